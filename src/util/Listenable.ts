@@ -3,6 +3,12 @@ export type Listener = () => void;
 /** A model that tells its listeners when it changed. */
 export class Listenable {
   private readonly listeners = new Set<Listener>();
+  private changes = 0;
+
+  /** Counts notifications; a view's snapshot, since the models change in place. */
+  get version(): number {
+    return this.changes;
+  }
 
   addListener(listener: Listener): void {
     this.listeners.add(listener);
@@ -13,6 +19,7 @@ export class Listenable {
   }
 
   notifyListeners(): void {
+    this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,0 +1,76 @@
+/** What the link needs of a Bluetooth LE central; the real and the simulated clients both provide it. */
+
+export type DeviceType = 'le' | 'classic' | 'dual' | 'unknown';
+
+export interface BleDevice {
+  readonly deviceId: string;
+  /** Advertised name; empty or absent when the device advertises none. */
+  readonly name?: string;
+  readonly type: DeviceType;
+}
+
+export interface ScanResult {
+  readonly device: BleDevice;
+  readonly rssi?: number;
+}
+
+export type DeviceConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
+
+export interface CharacteristicProperties {
+  readonly write: boolean;
+  readonly writeWithoutResponse: boolean;
+  readonly notify: boolean;
+  readonly indicate: boolean;
+  readonly read: boolean;
+}
+
+export interface BleCharacteristic {
+  readonly deviceId: string;
+  readonly serviceUuid: string;
+  readonly uuid: string;
+  readonly properties: CharacteristicProperties;
+}
+
+export interface BleService {
+  readonly uuid: string;
+  readonly characteristics: readonly BleCharacteristic[];
+}
+
+/** Cancels a stream subscription; calling it twice is harmless. */
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface BleCentral {
+  /** Whether the adapter is on (false where the platform has no Bluetooth at all). */
+  isAdapterOn(): Promise<boolean>;
+  /** Calls `onChange` whenever a scan starts or stops; the current value first. */
+  onScanningChanged(onChange: (scanning: boolean) => void): Subscription;
+  /**
+   * Scans with no filter; every result goes to `onResult` (a device may come many times).
+   * The scan ends by itself when the time-out passes; a failed scan reports nothing.
+   */
+  scan(timeoutMs: number, onResult: (result: ScanResult) => void): void;
+  /** Delivers the device's present state first, then every change. */
+  onDeviceState(device: BleDevice, onState: (state: DeviceConnectionState) => void): Subscription;
+  /**
+   * Starts connecting; `onOutcome(true)` once connected, `onOutcome(false)` when the
+   * time-out passes first (the attempt is then dropped). Called exactly once.
+   */
+  connect(device: BleDevice, timeoutMs: number, onOutcome: (connected: boolean) => void): void;
+  disconnect(device: BleDevice): Promise<void>;
+  discoverServices(device: BleDevice): Promise<BleService[]>;
+  /** Switches notifications on; rejects when the device refuses. */
+  setNotifyValue(characteristic: BleCharacteristic, enabled: boolean): Promise<void>;
+  /** Delivers the last known value first (empty after discovery), then one value per notification. */
+  onValue(characteristic: BleCharacteristic, onValue: (value: number[]) => void): Subscription;
+  writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void>;
+  /** Opens the system Bluetooth settings where the platform can; resolves false where it cannot. */
+  openBluetoothSettings(): Promise<boolean>;
+  /**
+   * Only on platforms that cannot scan in the background (the browser): opens the platform's own
+   * device chooser (needs a user gesture) and gives the chosen device as a scan result, or null
+   * when the user cancelled. A chosen device is listed by every later scan.
+   */
+  readonly requestDevice?: () => Promise<ScanResult | null>;
+}
