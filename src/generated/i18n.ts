@@ -1,0 +1,334 @@
+/** Invented maker details, the same in every language. */
+const MAKER_ADDRESS = '100 Example Street, Sampletown 00000\nwww.example.com';
+const MAKER_PHONES = 'Tel: +1 (201) 555-0142\nFax: +1 (201) 555-0143';
+
+export type TextDirection = 'ltr' | 'rtl';
+
+/** The English string set; every other set replaces its texts. */
+export class S {
+  // Connection and Bluetooth
+  readonly ble: string = 'Bluetooth';
+  readonly connecting: string = 'connecting';
+  readonly connect_succ: string = 'Connect Success';
+  readonly connect_fail: string = 'Connect Fail';
+  readonly connected: string = 'connected!';
+  readonly not_connected: string = 'not connected';
+  readonly disconnect: string = 'Disconnected';
+  readonly closeble: string = 'Whether to disconnect the Bluetooth connection';
+  readonly yes: string = 'Yes';
+  readonly no: string = 'No';
+  readonly choose_device: string = 'Choose Device';
+  readonly refresh: string = 'Refresh';
+  readonly cancel: string = 'Cancel';
+  readonly bluetoothSettingText: string =
+    'Your device does not have Bluetooth enabled, go to Settings to turn on Bluetooth';
+
+  // Home, menus and status panel
+  readonly label: string = 'Orvina Nine';
+  readonly manual: string = 'MANUAL';
+  readonly option: string = 'FUNCTIONS';
+  readonly setting: string = 'SETTING';
+  readonly start: string = 'START';
+  readonly stop: string = 'STOP';
+  readonly await1: string = 'Ready';
+  readonly resetting: string = 'Resetting';
+  readonly body_sensing: string = 'body sensing';
+  readonly back1: string = 'back';
+  readonly heat: string = 'Heat';
+  readonly cmd: string = '';
+
+  // Automatic programmes
+  readonly sports_refresh: string = 'Sports Refresh';
+  readonly extension: string = 'Extension';
+  readonly rest_sleep: string = 'Rest & Sleep';
+  readonly working_relief: string = 'Working Relief';
+  readonly neck_shoulder: string = 'Neck & Shoulder';
+  readonly waist_spine: string = 'Waist & Spine';
+  readonly demo: string = 'DEMO';
+
+  // Manual techniques
+  readonly manual_kneading: string = 'Kneading';
+  readonly manual_tapping: string = 'Tapping';
+  readonly manual_knocking: string = 'Knocking';
+  readonly manual_sync: string = 'Sync';
+  readonly manual_shiatsu: string = 'Shiatsu';
+  readonly manual_4dshiatsu: string = '4D Shiatsu';
+
+  // Massage parameters
+  readonly kneadWidth: string = 'WIDTH';
+  readonly kneadWidth_1: string = 'Narrow';
+  readonly kneadWidth_2: string = 'Medium';
+  readonly kneadWidth_3: string = 'Wide';
+  readonly partial: string = 'PART';
+  readonly partial_1: string = 'Whole';
+  readonly partial_2: string = 'Partial';
+  readonly partial_3: string = 'Point';
+  readonly kneadSpeed: string = 'SPEED';
+  readonly rock: string = 'Swing';
+
+  // Airbags, roller, zero gravity, time, ionizer, on/off, motion keys
+  readonly airBagOpen: string = 'Airbag';
+  readonly airBagOpenPart: string = 'ZONE';
+  readonly airBagOpen_1: string = 'Full';
+  readonly airBagOpen_2: string = 'Arm\nShoulder';
+  readonly airBagOpen_3: string = 'Back\nWaist';
+  readonly airBagOpen_4: string = 'Buttock';
+  readonly airBagOpen_5: string = 'Leg\nFoot';
+  readonly airBag_Strength: string = 'FORCE';
+  readonly footRoller_Speed: string = 'Roller';
+  readonly zeroGravity: string = 'Zero-G';
+  readonly setTime: string = 'Time';
+  readonly setTime_10_1: string = '10\nmins';
+  readonly setTime_10_2: string = '10mins';
+  readonly setTime_20_1: string = '20\nmins';
+  readonly setTime_20_2: string = '20mins';
+  readonly setTime_30_1: string = '30\nmins';
+  readonly setTime_30_2: string = '30mins';
+  readonly anion: string = 'IONIZER';
+  readonly on: string = 'On';
+  readonly off: string = 'Off';
+  readonly backUp: string = 'Backrest\nUp';
+  readonly backDown: string = 'Backrest\nDown';
+  readonly legUp: string = 'Foot\nUp';
+  readonly legDown: string = 'Foot\nDown';
+  readonly legStretch: string = 'Foot\nExtend';
+  readonly legShrink: string = 'Foot\nRetract';
+
+  // Lights
+  readonly themes: string = 'LIGHT THEMES';
+  readonly solid: string = 'Solid';
+  readonly solid1: string = 'Solid';
+  readonly breathe: string = 'Breathe';
+  readonly breathe1: string = 'Breathe';
+  readonly wake_up: string = 'Wake Up';
+  readonly wake_up1: string = 'Wake Up';
+  readonly wind_down: string = 'Wind Down';
+  readonly wind_down1: string = 'Wind Down';
+  readonly wind_rotate: string = 'Multi Rotate';
+  readonly wind_rotate1: string = 'Multi Rotate';
+  readonly wind_wava: string = 'Multi Wava';
+  readonly wind_wava1: string = 'Multi Wava';
+  readonly colors: string = 'COLOR';
+  readonly red: string = 'Red';
+  readonly orange: string = 'Yellow';
+  readonly yellow: string = 'Lime';
+  readonly green: string = 'Green';
+  readonly cyan: string = 'Cyan';
+  readonly blue: string = 'Blue';
+  readonly purple: string = 'Purple';
+  readonly white: string = 'Ice Blue';
+  readonly brightness: string = 'BRIGHTNESS';
+
+  // Sound
+  readonly sounds: string = 'Sounds';
+  readonly nature: string = 'Nature';
+  readonly rain: string = 'Rain';
+  readonly ocean_surf: string = 'Ocean Surf';
+  readonly crickets: string = 'Crickets';
+  readonly white_noise: string = 'White Noise';
+  readonly widy_night: string = 'Windy Night';
+  readonly thunderstorm: string = 'Thunder Storm';
+  readonly fireplace: string = 'Fireplace';
+  readonly airplane: string = 'Airplane';
+  readonly car_ride: string = 'Car Ride';
+  readonly volume: string = 'Volume';
+  readonly d_voice: string = 'Demo Voice';
+
+  // Settings and About
+  readonly languages: string = 'LANGUAGE';
+  readonly about: string = 'About';
+  readonly about1: string = 'Kavora Massage Chairs';
+  readonly about2: string = MAKER_ADDRESS;
+  readonly about3: string = MAKER_PHONES;
+
+  readonly textDirection: TextDirection = 'ltr';
+
+  /** The set for the locale the context carries; English when it carries none. */
+  static of(context: { readonly locale?: Intl.Locale } | null | undefined): S {
+    return sharedDelegate.load(context?.locale);
+  }
+}
+
+export type TextKey = Exclude<keyof S, 'textDirection'>;
+
+// Typed by key so that a missing or misspelt Chinese text fails to compile instead of falling back to English.
+const zhCNTexts: { readonly [K in TextKey]: string } = {
+  // Connection and Bluetooth
+  ble: '蓝牙',
+  connecting: '连接中',
+  connect_succ: '连接成功',
+  connect_fail: '连接失败',
+  connected: '已连接',
+  not_connected: '未连接',
+  disconnect: '未连接!',
+  closeble: '是否断开蓝牙连接',
+  yes: '是',
+  no: '否',
+  choose_device: '选择设备',
+  refresh: '刷新',
+  cancel: '取消',
+  bluetoothSettingText: '您的设备未开启"蓝牙"功能,前往"设置"打开蓝牙',
+
+  // Home, menus and status panel
+  label: 'Orvina Nine',
+  manual: '手动按摩',
+  option: '功能',
+  setting: '设置',
+  start: '开机',
+  stop: '停止',
+  await1: '待机中',
+  resetting: '复位中',
+  body_sensing: '肩部检测中',
+  back1: '返回',
+  heat: '加热',
+  cmd: '',
+
+  // Automatic programmes
+  sports_refresh: '运动恢复',
+  extension: '舒展活络',
+  rest_sleep: '休憩促眠',
+  working_relief: '工作减压',
+  neck_shoulder: '肩颈重点',
+  waist_spine: '腰椎舒缓',
+  demo: '演示',
+
+  // Manual techniques
+  manual_kneading: '揉捏',
+  manual_tapping: '叩击',
+  manual_knocking: '敲击',
+  manual_sync: '揉敲',
+  manual_shiatsu: '指压',
+  manual_4dshiatsu: '4D指压',
+
+  // Massage parameters
+  kneadWidth: '按摩幅度',
+  kneadWidth_1: '窄',
+  kneadWidth_2: '中',
+  kneadWidth_3: '宽',
+  partial: '按摩部位',
+  partial_1: '全身',
+  partial_2: '局部',
+  partial_3: '定点',
+  kneadSpeed: '按摩速度',
+  rock: '摇摆',
+
+  // Airbags, roller, zero gravity, time, ionizer, on/off, motion keys
+  airBagOpen: '气囊',
+  airBagOpenPart: '部位',
+  airBagOpen_1: '全身',
+  airBagOpen_2: '臂肩',
+  airBagOpen_3: '颈背',
+  airBagOpen_4: '臀部',
+  airBagOpen_5: '腿脚',
+  airBag_Strength: '力度',
+  footRoller_Speed: '滚轮速度',
+  zeroGravity: '零重力',
+  setTime: '按摩时间',
+  setTime_10_1: '10\n分钟',
+  setTime_10_2: '10分钟',
+  setTime_20_1: '20\n分钟',
+  setTime_20_2: '20分钟',
+  setTime_30_1: '30\n分钟',
+  setTime_30_2: '30分钟',
+  anion: '负离子',
+  on: '开',
+  off: '关',
+  backUp: '靠背升',
+  backDown: '靠背降',
+  legUp: '小腿升',
+  legDown: '小腿降',
+  legStretch: '小腿伸',
+  legShrink: '小腿缩',
+
+  // Lights
+  themes: '模式',
+  solid: '单色常亮',
+  solid1: '单色\n常亮',
+  breathe: '单色呼吸',
+  breathe1: '单色\n呼吸',
+  wake_up: '单色渐强',
+  wake_up1: '单色\n渐强',
+  wind_down: '单色渐暗',
+  wind_down1: '单色\n渐暗',
+  wind_rotate: '单色跳变',
+  wind_rotate1: '单色\n跳变',
+  wind_wava: '彩虹渐变',
+  wind_wava1: '彩虹\n渐变',
+  colors: '颜色',
+  red: '红色',
+  orange: '橙色',
+  yellow: '黄色',
+  green: '绿色',
+  cyan: '青色',
+  blue: '蓝色',
+  purple: '紫色',
+  white: '白色',
+  brightness: '亮度',
+
+  // Sound
+  sounds: '音乐',
+  nature: '自然',
+  rain: '雨',
+  ocean_surf: '海浪',
+  crickets: '蟋蟀',
+  white_noise: '白噪声',
+  widy_night: '夜风',
+  thunderstorm: '雷暴',
+  fireplace: '壁炉',
+  airplane: '飞机',
+  car_ride: '汽车',
+  volume: '音量',
+  d_voice: '演示语音',
+
+  // Settings and About
+  languages: '语言',
+  about: 'About',
+  about1: 'Kavora Massage Chairs',
+  about2: MAKER_ADDRESS,
+  about3: MAKER_PHONES,
+};
+
+class ZhCN extends S {
+  constructor() {
+    super();
+    Object.assign(this, zhCNTexts);
+  }
+}
+
+const english: S = Object.freeze(new S());
+const chinese: S = Object.freeze(new ZhCN());
+
+const setsByTag: ReadonlyMap<string, S> = new Map([
+  ['en', english],
+  ['zh_CN', chinese],
+]);
+
+/** The tag `load` picks a set by: "en", "zh_CN", … in the canonical codes of `Intl.Locale`. */
+export function getLang(locale: Intl.Locale | null | undefined): string | null {
+  if (!locale) return null;
+  if (!locale.region) return locale.language;
+  return `${locale.language}_${locale.region}`;
+}
+
+export class GeneratedLocalizationsDelegate {
+  readonly supportedLocales: readonly Intl.Locale[] = [new Intl.Locale('en'), new Intl.Locale('zh-CN')];
+
+  isSupported(locale: Intl.Locale | null | undefined): boolean {
+    if (!locale) return false;
+    return this.supportedLocales.some(
+      (supported) =>
+        supported.language === locale.language && (supported.region ?? '') === (locale.region ?? ''),
+    );
+  }
+
+  /** Sets are constants, so loading is synchronous and hands out the shared instance. */
+  load(locale: Intl.Locale | null | undefined): S {
+    return setsByTag.get(getLang(locale) ?? '') ?? english;
+  }
+
+  shouldReload(): boolean {
+    return false;
+  }
+}
+
+const sharedDelegate = new GeneratedLocalizationsDelegate();
