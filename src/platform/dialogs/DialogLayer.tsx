@@ -1,0 +1,66 @@
+import { type CSSProperties, type MouseEvent, useEffect, useRef } from 'react';
+import { ScreenContextProvider, useListenable } from '../react/hooks';
+import type { ScreenContext } from '../ScreenContext';
+import type { DialogStack, OpenDialog } from './DialogStack';
+
+const surface: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  maxWidth: 'none',
+  maxHeight: 'none',
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  overflow: 'hidden',
+};
+
+function NativeDialog({ stack, dialog }: { stack: DialogStack<ScreenContext>; dialog: OpenDialog<ScreenContext> }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    if (!element.open) element.showModal();
+    return () => {
+      if (element.open) element.close();
+    };
+  }, []);
+
+  const onCancel = (event: { preventDefault(): void }) => {
+    // The back key: our stack decides, so a refusing dialog stays open.
+    event.preventDefault();
+    if (dialog.options.canPop !== false) stack.close(dialog.id);
+  };
+
+  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+    // The dialog fills the screen; a tap that reaches it directly fell outside the content.
+    if (event.target === event.currentTarget && dialog.options.barrierDismissible) stack.close(dialog.id);
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className={dialog.options.dimmed === false ? 'app-dialog clear' : 'app-dialog'}
+      style={surface}
+      aria-label={dialog.options.label}
+      onCancel={onCancel}
+      onClick={onClick}
+    >
+      <ScreenContextProvider value={dialog.context}>{dialog.build(dialog.context)}</ScreenContextProvider>
+    </dialog>
+  );
+}
+
+/** Draws the open dialogs as native modal <dialog> elements, newest on top. */
+export function DialogLayer({ stack }: { stack: DialogStack<ScreenContext> }) {
+  useListenable(stack);
+  return (
+    <>
+      {stack.dialogs.map((dialog) => (
+        <NativeDialog key={dialog.id} stack={stack} dialog={dialog} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,52 @@
+import { log } from '../../util/log';
+
+/** The app's key-value store of integers; "language" is the only key it keeps. */
+export interface PreferenceStore {
+  getInt(key: string): number | null;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+/** The platform's persistence, behind a store that answers reads at once from what it loaded. */
+export interface PreferenceBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** Loads every stored value up front, so reads are synchronous like the rest of a build. */
+export class CachedPreferenceStore implements PreferenceStore {
+  private constructor(
+    private readonly values: Map<string, string>,
+    private readonly backend: PreferenceBackend | null,
+  ) {}
+
+  static async open(backend: PreferenceBackend): Promise<CachedPreferenceStore> {
+    const values = new Map<string, string>();
+    for (const key of await backend.keys()) {
+      const value = await backend.get(key);
+      if (value !== null) values.set(key, value);
+    }
+    return new CachedPreferenceStore(values, backend);
+  }
+
+  /** A store that keeps values for this session only (when the platform store cannot be opened). */
+  static inMemory(): CachedPreferenceStore {
+    return new CachedPreferenceStore(new Map(), null);
+  }
+
+  getInt(key: string): number | null {
+    const raw = this.values.get(key);
+    if (raw === undefined) return null;
+    const value = Number(raw);
+    return Number.isInteger(value) ? value : null;
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    this.values.set(key, String(value));
+    try {
+      await this.backend?.set(key, String(value));
+    } catch (e) {
+      log(`保存设置失败 ${key} ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { R } from '../../Constant';
+import { S } from '../../generated/i18n';
+import type { ScreenContext } from '../../platform/ScreenContext';
+import { h, sp, w } from '../../platform/scaling';
+import { log } from '../../util/log';
+
+/** Tells the user to switch Bluetooth on and takes them to the system settings. */
+export function BluetoothSetting({ context }: { context: ScreenContext }) {
+  // The panel may come before the home page was ever drawn.
+  R.context ??= context;
+  const strings = S.of(context);
+
+  const openSettings = () => {
+    context.bleModel.bleClient.openBluetoothSettings().catch((e) => log(`打开蓝牙设置失败 ${String(e)}`));
+    context.close?.();
+  };
+
+  return (
+    <div style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
+      <section
+        aria-label={strings.ble}
+        style={{
+          boxSizing: 'border-box',
+          width: w(300),
+          height: h(150),
+          background: '#FFFFFF',
+          border: '1px solid #000000',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <p style={{ width: w(200), margin: `${h(10)} 0 0`, textAlign: 'center', fontSize: sp(14), color: '#000000' }}>
+          {strings.bluetoothSettingText}
+        </p>
+        <div style={{ height: h(60), marginTop: h(25), display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+          <button
+            type="button"
+            onClick={openSettings}
+            style={{
+              width: w(90),
+              height: h(40),
+              background: '#848891',
+              color: '#FFFFFF',
+              fontSize: sp(20),
+              border: 'none',
+              cursor: 'pointer',
+            }}
+          >
+            {strings.setting}
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}
