@@ -1,0 +1,124 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { RColor, RDrawable } from './resources';
+
+const WEB_ROOT = fileURLToPath(new URL('../public/', import.meta.url));
+const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+const drawable = new RDrawable();
+const fields = Object.entries(drawable) as [string, string][];
+
+const PROGRAMMES = ['auto-1', 'auto-2', 'auto-3', 'auto-5', 'auto-12', 'auto-neck', 'auto-waist'];
+const TECHNIQUES = [
+  'manual-kneading',
+  'manual-tapping',
+  'manual-knocking',
+  'manual-sync',
+  'manual-shiatsu',
+  'manual-3dshiatsu',
+];
+const HOME_ICONS = ['FR', 'HT', 'HT-R', 'ZG', 'Rock'];
+const OPTION_ICONS = ['AIRBAG', 'IONIZER', 'LIGHTS', 'LIGHTS1', 'LIGHTS2', 'MUSIC', 'TIME', 'VOLUME'];
+
+/** Display size each screen lays the picture out at; the file must be exactly three times that. */
+function displaySize(path: string): [number, number] | null {
+  const family = /^images\/(.+)-(hig|sel|big)@3x\.png$/.exec(path);
+  if (family) {
+    if (family[2] === 'big') return [64, 39];
+    return PROGRAMMES.includes(family[1]) ? [40, 40] : [33, 20];
+  }
+  const fixed: Record<string, [number, number]> = {
+    'images/autp-scan-man@3x.png': [76, 105],
+    'images/auto-scan-on@3x.png': [15, 2],
+    'images/auto-scan-off@3x.png': [15, 2],
+    'images/arrow-up@3x.png': [14, 14],
+    'images/arrow-down@3x.png': [14, 14],
+  };
+  return fixed[path] ?? null;
+}
+
+function pngSize(file: string): [number, number] {
+  const bytes = readFileSync(file);
+  expect([...bytes.subarray(0, 8)], file).toEqual(PNG_SIGNATURE);
+  expect(bytes.toString('latin1', 12, 16), file).toBe('IHDR');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('RDrawable', () => {
+  it('names every image by its file name, hyphens as underscores', () => {
+    const exceptions: Record<string, string> = {
+      logo: 'images/Kavora-logo_White_tag.png',
+      auto_scan_man: 'images/autp-scan-man@3x.png',
+    };
+    const icons = new Map<string, string>([
+      ...HOME_ICONS.map((n) => [`home_${n.replace(/-/g, '_')}`, `images/${n}.png`] as const),
+      ...OPTION_ICONS.map((n) => [`option_${n}`, `images/${n}.png`] as const),
+    ]);
+    for (const [name, path] of fields) {
+      const expected = exceptions[name] ?? icons.get(name) ?? `images/${name.replace(/_/g, '-')}@3x.png`;
+      expect(path, name).toBe(expected);
+    }
+    for (const name of [...Object.keys(exceptions), ...icons.keys()])
+      expect(fields.map(([n]) => n)).toContain(name);
+  });
+
+  it('has the three pictures of every programme and technique family', () => {
+    const paths = new Map(fields);
+    for (const family of [...PROGRAMMES, ...TECHNIQUES]) {
+      for (const variant of ['hig', 'sel', 'big']) {
+        const name = `${family.replace(/-/g, '_')}_${variant}`;
+        expect(paths.get(name), name).toBe(`images/${family}-${variant}@3x.png`);
+      }
+    }
+    expect(fields).toHaveLength(12 + 13 + 3 * (PROGRAMMES.length + TECHNIQUES.length));
+  });
+
+  it('looks the body-sensing picture up under the "autp" spelling', () => {
+    expect(drawable.auto_scan_man).toBe('images/autp-scan-man@3x.png');
+    expect(existsSync(WEB_ROOT + drawable.auto_scan_man)).toBe(true);
+    expect(fields.filter(([, path]) => path.startsWith('images/auto-scan-man'))).toEqual([]);
+  });
+
+  it('points every field at a PNG three times its display size', () => {
+    for (const [name, path] of fields) {
+      const file = WEB_ROOT + path;
+      expect(existsSync(file), `${name}: ${path}`).toBe(true);
+      const [width, height] = pngSize(file);
+      const expected = displaySize(path);
+      if (expected) {
+        expect([width, height], path).toEqual([expected[0] * 3, expected[1] * 3]);
+      } else {
+        expect([width % 3, height % 3], path).toEqual([0, 0]);
+        expect(Math.min(width, height) / 3, path).toBeGreaterThanOrEqual(14);
+        expect(Math.max(width, height) / 3, path).toBeLessThanOrEqual(100);
+      }
+    }
+  });
+
+  it('has a rendered PNG for every drawing source', () => {
+    const images = new Set(readdirSync(`${WEB_ROOT}images`));
+    const unrendered = readdirSync(ASSETS)
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => f.replace(/\.svg$/, ''))
+      .filter((base) => !images.has(`${base}.png`) && !images.has(`${base}@3x.png`));
+    expect(unrendered).toEqual([]);
+  });
+});
+
+describe('RColor', () => {
+  it('holds exactly the palette', () => {
+    expect({ ...new RColor() }).toEqual({
+      background_black: '#0C233F',
+      text_gray: '#919DA8',
+      bar_dark: '#222A2D',
+      item_unselected: '#4C5A63',
+      panel_background: '#2E373F',
+      highlight: '#FFE9C2',
+      text_blue: '#41C1D6',
+      black: '#000000',
+      white: '#FFFFFF',
+    });
+  });
+});

@@ -1,0 +1,86 @@
+// Image and colour catalogues. Image references are paths under the web root (files in public/images).
+
+/** Every image the screens draw, by name. */
+export class RDrawable {
+  readonly logo = 'images/Kavora-logo_White_tag.png';
+  readonly auto_logo = 'images/auto-logo@3x.png';
+  readonly btn_back = 'images/btn-back@3x.png';
+  readonly btn_start = 'images/btn-start@3x.png';
+  // The asset really is spelled "autp".
+  readonly auto_scan_man = 'images/autp-scan-man@3x.png';
+  readonly auto_scan_on = 'images/auto-scan-on@3x.png';
+  readonly auto_scan_off = 'images/auto-scan-off@3x.png';
+  readonly arrow_up = 'images/arrow-up@3x.png';
+  readonly arrow_down = 'images/arrow-down@3x.png';
+  readonly home_manual = 'images/home-manual@3x.png';
+  readonly home_adjust = 'images/home-adjust@3x.png';
+  readonly home_setting = 'images/home-setting@3x.png';
+
+  readonly home_FR = 'images/FR.png';
+  readonly home_HT = 'images/HT.png';
+  readonly home_HT_R = 'images/HT-R.png';
+  readonly home_ZG = 'images/ZG.png';
+  readonly home_Rock = 'images/Rock.png';
+  readonly option_AIRBAG = 'images/AIRBAG.png';
+  readonly option_IONIZER = 'images/IONIZER.png';
+  readonly option_LIGHTS = 'images/LIGHTS.png';
+  readonly option_LIGHTS1 = 'images/LIGHTS1.png';
+  readonly option_LIGHTS2 = 'images/LIGHTS2.png';
+  readonly option_MUSIC = 'images/MUSIC.png';
+  readonly option_TIME = 'images/TIME.png';
+  readonly option_VOLUME = 'images/VOLUME.png';
+
+  readonly auto_1_hig = 'images/auto-1-hig@3x.png';
+  readonly auto_1_sel = 'images/auto-1-sel@3x.png';
+  readonly auto_1_big = 'images/auto-1-big@3x.png';
+  readonly auto_2_hig = 'images/auto-2-hig@3x.png';
+  readonly auto_2_sel = 'images/auto-2-sel@3x.png';
+  readonly auto_2_big = 'images/auto-2-big@3x.png';
+  readonly auto_3_hig = 'images/auto-3-hig@3x.png';
+  readonly auto_3_sel = 'images/auto-3-sel@3x.png';
+  readonly auto_3_big = 'images/auto-3-big@3x.png';
+  readonly auto_5_hig = 'images/auto-5-hig@3x.png';
+  readonly auto_5_sel = 'images/auto-5-sel@3x.png';
+  readonly auto_5_big = 'images/auto-5-big@3x.png';
+  readonly auto_12_hig = 'images/auto-12-hig@3x.png';
+  readonly auto_12_sel = 'images/auto-12-sel@3x.png';
+  readonly auto_12_big = 'images/auto-12-big@3x.png';
+  readonly auto_neck_hig = 'images/auto-neck-hig@3x.png';
+  readonly auto_neck_sel = 'images/auto-neck-sel@3x.png';
+  readonly auto_neck_big = 'images/auto-neck-big@3x.png';
+  readonly auto_waist_hig = 'images/auto-waist-hig@3x.png';
+  readonly auto_waist_sel = 'images/auto-waist-sel@3x.png';
+  readonly auto_waist_big = 'images/auto-waist-big@3x.png';
+
+  readonly manual_kneading_hig = 'images/manual-kneading-hig@3x.png';
+  readonly manual_kneading_sel = 'images/manual-kneading-sel@3x.png';
+  readonly manual_kneading_big = 'images/manual-kneading-big@3x.png';
+  readonly manual_tapping_hig = 'images/manual-tapping-hig@3x.png';
+  readonly manual_tapping_sel = 'images/manual-tapping-sel@3x.png';
+  readonly manual_tapping_big = 'images/manual-tapping-big@3x.png';
+  readonly manual_knocking_hig = 'images/manual-knocking-hig@3x.png';
+  readonly manual_knocking_sel = 'images/manual-knocking-sel@3x.png';
+  readonly manual_knocking_big = 'images/manual-knocking-big@3x.png';
+  readonly manual_sync_hig = 'images/manual-sync-hig@3x.png';
+  readonly manual_sync_sel = 'images/manual-sync-sel@3x.png';
+  readonly manual_sync_big = 'images/manual-sync-big@3x.png';
+  readonly manual_shiatsu_hig = 'images/manual-shiatsu-hig@3x.png';
+  readonly manual_shiatsu_sel = 'images/manual-shiatsu-sel@3x.png';
+  readonly manual_shiatsu_big = 'images/manual-shiatsu-big@3x.png';
+  readonly manual_3dshiatsu_hig = 'images/manual-3dshiatsu-hig@3x.png';
+  readonly manual_3dshiatsu_sel = 'images/manual-3dshiatsu-sel@3x.png';
+  readonly manual_3dshiatsu_big = 'images/manual-3dshiatsu-big@3x.png';
+}
+
+/** The palette, as CSS colours. All are opaque. */
+export class RColor {
+  readonly background_black = '#0C233F';
+  readonly text_gray = '#919DA8';
+  readonly bar_dark = '#222A2D';
+  readonly item_unselected = '#4C5A63';
+  readonly panel_background = '#2E373F';
+  readonly highlight = '#FFE9C2';
+  readonly text_blue = '#41C1D6';
+  readonly black = '#000000';
+  readonly white = '#FFFFFF';
+}
