@@ -1,0 +1,457 @@
+import {
+  checkByte,
+  commandTable,
+  FRAME_END,
+  FRAME_START,
+  FRAME_TYPE_COMMAND,
+} from '../constant/commandTable';
+import { STATUS_FIELDS, type StatusFields } from '../protocol/statusLayout';
+import { log } from '../util/log';
+import { longStatusFrame, shortStatusFrame } from './statusRecord';
+
+/*
+ * The chair sees only the code byte (the low eight bits of a table code), and several table entries
+ * share one. Each byte has one meaning here; where entries collide, the one the app's screens send wins:
+ *
+ * | code byte        | this chair does                      | other entries with that byte (not understood) |
+ * |------------------|--------------------------------------|-----------------------------------------------|
+ * | 0x01             | power on / off (PowerSwitch)         | PowerStop 1                                   |
+ * | 0x04             | programme 12, the demo               |                                               |
+ * | 0x10 – 0x15      | programmes 1 – 6                     | AutoProgram 16 – 21 (same programmes),        |
+ * |                  |                                      | BodySensingUP/DOWN, HeatLeg 0 – 1             |
+ * | 0x1A, 0x1B       | leg rest stretch / shrink pressed    | AutoProgram 26, 27                            |
+ * | 0x1C             | leg rest stretch or shrink released  | (LegStretch 0 and LegShrink 0 are one byte)   |
+ * | 0x20 – 0x24      | manual techniques 1 – 5              | kneeMove 0 – 2, FootRoller_Speed 99 (0x22)    |
+ * | 0x27             | back heat on / off                   | volume 7                                      |
+ * | 0x44             | airbag zone Full                     | AutoProgram 68                                |
+ * | 0x50 – 0x52      | massage time 10 / 20 / 30 min        | 3DSpeed 0 – 2                                 |
+ * | 0x55             | music 1                              | 3DSpeed 5                                     |
+ * | 0x66             | back rest down pressed               | Anion: no page shows the ionizer, so this     |
+ * |                  |                                      | chair can never be told to switch it          |
+ *
+ * Every other byte of the table has the single meaning the table gives it. Bytes whose command has no
+ * status field (lights 0x84 – 0x96, 3DSpeed 3 – 4, AutoProgram 7 – 9, 13 – 15 and 22 – 25, HeatLeg,
+ * kneeAutoMove) are accepted, answered and recorded (`recorded`) but change nothing reported. A byte
+ * the table does not know is recorded in `received` and otherwise ignored, without an answer.
+ *
+ * While the chair is off it ignores everything but the power key, as a real chair does; it also
+ * ignores the power key while it is resetting. Commands given during the power-on reset count: the
+ * app sends its command half a second after waking the chair.
+ */
+
+export type ReportAs = 'short' | 'long';
+export type Motion = 'up' | 'down' | 'stretch' | 'shrink' | null;
+
+export interface CodeMeaning {
+  readonly command: string;
+  readonly value: number;
+}
+
+export const POWER_RESET_MS = 1500;
+export const BODY_SCAN_MS = 8000;
+export const REPORT_INTERVAL_MS = 1000;
+export const PROGRAMMES = [1, 2, 3, 4, 5, 6, 12] as const;
+const SHOULDER_MAX = 15;
+const MINUTES_PER_TIME_SETTING = 10;
+
+const WORK_OFF = 0;
+const WORK_RESETTING = 1;
+const WORK_READY = 2;
+const WORK_WORKING = 3;
+
+const AIRBAG_ZONES: Readonly<Record<number, keyof StatusFields>> = {
+  1: 'airBagFull',
+  2: 'airBagArmShoulder',
+  3: 'airBagBackWaist',
+  4: 'airBagButtock',
+  5: 'airBagLegFoot',
+};
+
+// Which entry a shared byte means: these first, in this order, then the rest of the table in its order.
+const PRECEDENCE: readonly (readonly [command: string, values?: readonly number[]])[] = [
+  ['PowerSwitch'],
+  ['AutoProgram', PROGRAMMES],
+  ['ManualMode'],
+  ['KneadSpeed'],
+  ['Width'],
+  ['Partial'],
+  ['Rock'],
+  ['AirBagOpen'],
+  ['AirBag_Strength'],
+  ['HeatBack'],
+  ['FootRoller_Speed', [0, 1, 2, 3]],
+  ['ZeroGravity'],
+  ['setTime'],
+  ['MusicId'],
+  ['volume'],
+  ['d_voice'],
+  ['MotorUp'],
+  ['MotorDown'],
+  ['BackUp'],
+  ['BackDown'],
+  ['LegUp'],
+  ['LegDown'],
+  ['LegStretch'],
+  ['LegShrink'],
+  ['LightMode'],
+  ['LightColor'],
+  ['LightBrightness'],
+];
+
+function buildCodeMap(): ReadonlyMap<number, CodeMeaning> {
+  const map = new Map<number, CodeMeaning>();
+  const claim = (command: string, values?: readonly number[]) => {
+    for (const [value, code] of commandTable.get(command) ?? []) {
+      if (values !== undefined && !values.includes(value)) continue;
+      if (!map.has(code & 0xff)) map.set(code & 0xff, { command, value });
+    }
+  };
+  for (const [command, values] of PRECEDENCE) claim(command, values);
+  for (const command of commandTable.keys()) claim(command);
+  return map;
+}
+
+const CODE_MAP = buildCodeMap();
+
+/** What this chair takes a code byte to mean, or undefined for a byte it does not know. */
+export function codeMeaning(codeByte: number): CodeMeaning | undefined {
+  return CODE_MAP.get(codeByte);
+}
+
+function isCommandFrame(frame: readonly number[]): boolean {
+  if (frame.length !== 5) return false;
+  if (!frame.every((b) => Number.isInteger(b) && b >= 0 && b <= 0xff)) return false;
+  return (
+    frame[0] === FRAME_START &&
+    frame[1] === FRAME_TYPE_COMMAND &&
+    frame[4] === FRAME_END &&
+    frame[3] === checkByte(frame[2])
+  );
+}
+
+function initialState(): StatusFields {
+  const state = Object.fromEntries(STATUS_FIELDS.map(([name]) => [name, 0])) as StatusFields;
+  state.kneadWidth = 2;
+  state.kneadSpeed = 3;
+  state.partial = 1;
+  state.airBagStrength = 3;
+  state.volume = 3;
+  state.setTime = 2;
+  state.shoulderLevel = 8;
+  return state;
+}
+
+export interface ChairMoves {
+  back: Motion;
+  leg: Motion;
+  legLength: Motion;
+  shoulder: Motion;
+}
+
+export interface ChairLights {
+  mode: number | null;
+  color: number | null;
+  brightness: number | null;
+}
+
+/** A massage chair as a protocol peer: takes command frames, answers with status frames. */
+export class SimChair {
+  readonly reportAs: ReportAs;
+  /** Every well-formed frame received, in order. */
+  readonly received: number[][] = [];
+  /** Every status frame sent, in order. */
+  readonly sent: number[][] = [];
+  /** Accepted commands that change no reported field (lights and the like). */
+  readonly recorded: CodeMeaning[] = [];
+  badFrames = 0;
+
+  private readonly fields: StatusFields = initialState();
+  private readonly moves: ChairMoves = { back: null, leg: null, legLength: null, shoulder: null };
+  private readonly lightState: ChairLights = { mode: null, color: null, brightness: null };
+  private readonly listeners = new Set<(frame: number[]) => void>();
+  private powerTimer: ReturnType<typeof setTimeout> | undefined;
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  private clock: ReturnType<typeof setInterval> | undefined;
+  private reportTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(options: { reportAs?: ReportAs } = {}) {
+    this.reportAs = options.reportAs ?? 'short';
+  }
+
+  get state(): Readonly<StatusFields> {
+    return this.fields;
+  }
+
+  get moving(): Readonly<ChairMoves> {
+    return this.moves;
+  }
+
+  get lights(): Readonly<ChairLights> {
+    return this.lightState;
+  }
+
+  get isReporting(): boolean {
+    return this.reportTimer !== undefined;
+  }
+
+  onStatus(listener: (frame: number[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Starts the once-a-second status reports (the link is up). */
+  start(): void {
+    if (this.reportTimer !== undefined) return;
+    this.reportTimer = setInterval(() => this.report(), REPORT_INTERVAL_MS);
+  }
+
+  /** Stops the reports (the link is down); whatever the chair is doing goes on. */
+  stop(): void {
+    clearInterval(this.reportTimer);
+    this.reportTimer = undefined;
+  }
+
+  /** Stops every timer; the chair is being thrown away. */
+  dispose(): void {
+    this.stop();
+    clearTimeout(this.powerTimer);
+    clearTimeout(this.scanTimer);
+    clearInterval(this.clock);
+    this.listeners.clear();
+  }
+
+  /** One written value. */
+  receive(frame: readonly number[]): void {
+    if (!Array.isArray(frame) || !isCommandFrame(frame)) {
+      this.badFrames++;
+      log(`sim chair: bad frame ${String(frame)}`);
+      return;
+    }
+    this.received.push([...frame]);
+    const meaning = codeMeaning(frame[2]);
+    if (meaning === undefined) {
+      log(`sim chair: unknown code byte ${frame[2]}`);
+      return;
+    }
+    if (this.act(meaning)) this.report();
+  }
+
+  /** Sends the present state as one status frame. */
+  report(): void {
+    const frame = this.reportAs === 'long' ? longStatusFrame(this.fields) : shortStatusFrame(this.fields);
+    this.sent.push(frame);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener([...frame]);
+      } catch (e) {
+        log(`sim chair: status listener failed ${String(e)}`);
+      }
+    }
+  }
+
+  private get isOn(): boolean {
+    return this.fields.power === 1;
+  }
+
+  /** Applies one command; false when the chair ignores it. */
+  private act({ command, value }: CodeMeaning): boolean {
+    if (command === 'PowerSwitch') return this.togglePower();
+    if (!this.isOn) return false;
+    const s = this.fields;
+    switch (command) {
+      case 'AutoProgram':
+        if (!(PROGRAMMES as readonly number[]).includes(value)) break;
+        this.startProgramme(value);
+        return true;
+      case 'ManualMode':
+        this.startTechnique(value);
+        return true;
+      case 'KneadSpeed':
+        s.kneadSpeed = value;
+        return true;
+      case 'Width':
+        s.kneadWidth = value;
+        return true;
+      case 'Partial':
+        s.partial = value;
+        return true;
+      case 'Rock':
+        s.rock = value;
+        return true;
+      case 'AirBagOpen':
+        this.toggleAirBag(value);
+        return true;
+      case 'AirBag_Strength':
+        s.airBagStrength = value;
+        return true;
+      case 'HeatBack':
+        s.heatBack ^= 1;
+        return true;
+      case 'FootRoller_Speed':
+        s.footRollerSpeed = value;
+        return true;
+      case 'ZeroGravity':
+        s.zeroGravity ^= 1;
+        return true;
+      case 'setTime':
+        s.setTime = value;
+        if (s.workState === WORK_WORKING) s.remainingTime = this.sessionSeconds();
+        return true;
+      case 'MusicId':
+        s.musicId = value;
+        return true;
+      case 'volume':
+        s.volume = value;
+        return true;
+      case 'd_voice':
+        s.demoVoice ^= 1;
+        return true;
+      case 'MotorUp':
+      case 'MotorDown':
+        this.moveShoulder(command === 'MotorUp' ? 'up' : 'down', value === 1);
+        return true;
+      case 'BackUp':
+      case 'BackDown':
+        this.moves.back = value === 1 ? (command === 'BackUp' ? 'up' : 'down') : null;
+        return true;
+      case 'LegUp':
+      case 'LegDown':
+        this.moves.leg = value === 1 ? (command === 'LegUp' ? 'up' : 'down') : null;
+        return true;
+      case 'LegStretch':
+      case 'LegShrink':
+        this.moves.legLength = value === 1 ? (command === 'LegStretch' ? 'stretch' : 'shrink') : null;
+        return true;
+      case 'LightMode':
+        this.lightState.mode = value;
+        break;
+      case 'LightColor':
+        this.lightState.color = value;
+        break;
+      case 'LightBrightness':
+        this.lightState.brightness = value;
+        break;
+    }
+    this.recorded.push({ command, value });
+    return true;
+  }
+
+  private togglePower(): boolean {
+    const s = this.fields;
+    if (s.workState === WORK_RESETTING) return false;
+    clearTimeout(this.powerTimer);
+    if (!this.isOn) {
+      s.power = 1;
+      s.workState = WORK_RESETTING;
+      this.powerTimer = setTimeout(() => {
+        // A programme may have started during the reset; only an idle reset ends in ready.
+        if (s.power === 1 && s.workState === WORK_RESETTING) {
+          s.workState = WORK_READY;
+          this.report();
+        }
+      }, POWER_RESET_MS);
+    } else {
+      this.endSession();
+      s.power = 0;
+      s.workState = WORK_RESETTING;
+      s.heatBack = 0;
+      s.footRollerSpeed = 0;
+      s.zeroGravity = 0;
+      s.rock = 0;
+      for (const zone of Object.values(AIRBAG_ZONES)) s[zone] = 0;
+      this.moves.back = this.moves.leg = this.moves.legLength = this.moves.shoulder = null;
+      this.powerTimer = setTimeout(() => {
+        s.workState = WORK_OFF;
+        this.report();
+      }, POWER_RESET_MS);
+    }
+    return true;
+  }
+
+  private sessionSeconds(): number {
+    return this.fields.setTime * MINUTES_PER_TIME_SETTING * 60;
+  }
+
+  private startProgramme(programme: number): void {
+    const s = this.fields;
+    this.endSession();
+    s.program = programme;
+    s.workState = WORK_WORKING;
+    s.bodyScan = 1;
+    s.shoulderAdjust = 1;
+    s.remainingTime = this.sessionSeconds();
+    this.scanTimer = setTimeout(() => {
+      this.scanTimer = undefined;
+      s.bodyScan = 0;
+      s.shoulderAdjust = 0;
+      this.moves.shoulder = null;
+      this.startCountdown();
+      this.report();
+    }, BODY_SCAN_MS);
+  }
+
+  private startTechnique(technique: number): void {
+    const s = this.fields;
+    this.endSession();
+    s.program = 7;
+    s.manualMode = technique;
+    s.workState = WORK_WORKING;
+    s.remainingTime = this.sessionSeconds();
+    this.startCountdown();
+  }
+
+  private startCountdown(): void {
+    clearInterval(this.clock);
+    this.clock = setInterval(() => {
+      const s = this.fields;
+      s.remainingTime = Math.max(0, s.remainingTime - 1);
+      if (s.remainingTime === 0) {
+        this.endSession();
+        s.workState = WORK_READY;
+        this.report();
+      }
+    }, 1000);
+  }
+
+  /** Ends a running programme or technique; the chair stays on. */
+  private endSession(): void {
+    clearTimeout(this.scanTimer);
+    clearInterval(this.clock);
+    this.scanTimer = undefined;
+    this.clock = undefined;
+    const s = this.fields;
+    s.program = 0;
+    s.manualMode = 0;
+    s.remainingTime = 0;
+    s.bodyScan = 0;
+    s.shoulderAdjust = 0;
+    this.moves.shoulder = null;
+  }
+
+  private moveShoulder(direction: 'up' | 'down', pressed: boolean): void {
+    const s = this.fields;
+    if (!pressed) {
+      this.moves.shoulder = null;
+      return;
+    }
+    this.moves.shoulder = direction;
+    // Only while the body scan lets the user correct the detected shoulder height.
+    if (s.shoulderAdjust !== 1) return;
+    const step = direction === 'up' ? 1 : -1;
+    s.shoulderLevel = Math.min(SHOULDER_MAX, Math.max(0, s.shoulderLevel + step));
+  }
+
+  private toggleAirBag(zone: number): void {
+    const s = this.fields;
+    const field = AIRBAG_ZONES[zone];
+    if (field === undefined) return;
+    s[field] ^= 1;
+    if (s[field] === 0) return;
+    // Full covers every zone; a single zone ends Full.
+    if (zone === 1) {
+      for (const other of Object.values(AIRBAG_ZONES)) if (other !== field) s[other] = 0;
+    } else {
+      s.airBagFull = 0;
+    }
+  }
+}
