@@ -1,0 +1,122 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { R } from './Constant';
+import { DialogLayer } from './platform/dialogs/DialogLayer';
+import { type LifecycleState, onLifecycle } from './platform/lifecycle';
+import type { RouteName } from './platform/navigation/AppNavigator';
+import { installBackKey } from './platform/navigation/backKey';
+import { ScreenContextProvider, useListenable } from './platform/react/hooks';
+import type { AppServices, ScreenContext } from './platform/ScreenContext';
+import { designUnits, frameSize } from './platform/scaling';
+import { capTextScale } from './platform/textScale';
+import { ToastLayer } from './platform/toast/ToastLayer';
+import type { BLEModel } from './ui/bean/BLEModel';
+import { HomePage } from './ui/page/home_page';
+import { ManualPage } from './ui/page/manual_page';
+import { OptionPage } from './ui/page/option_page';
+import { SettingPage } from './ui/page/setting_page';
+import { log } from './util/log';
+
+export const ENGLISH = new Intl.Locale('en');
+export const SIMPLIFIED_CHINESE = new Intl.Locale('zh-CN');
+
+/** 1 is Simplified Chinese; anything else, or nothing stored, is English. */
+export function localeOfLanguage(value: number | null): Intl.Locale {
+  return value === 1 ? SIMPLIFIED_CHINESE : ENGLISH;
+}
+
+const routes: Record<RouteName, () => React.JSX.Element> = {
+  home: HomePage,
+  manualPage: ManualPage,
+  optionPage: OptionPage,
+  settingPage: SettingPage,
+};
+
+/** Pauses the write loop in the background and closes a stale connecting dialog. */
+export function handleLifecycle(bleModel: BLEModel, state: LifecycleState): void {
+  log(`APP生命周期  ${state}`);
+  if (state === 'inactive') {
+    bleModel.closeLoadingDialog();
+  } else if (state === 'paused') {
+    bleModel.writeLoopEnabled = false;
+  } else if (state === 'resumed') {
+    bleModel.writeLoopEnabled = true;
+    void bleModel.writeThread();
+  }
+}
+
+/** Keeps the design units in step with the app frame: the whole phone screen, or a portrait column. */
+function useAppFrame(): CSSProperties {
+  const measure = () => frameSize(window.innerWidth, window.innerHeight);
+  const [size, setSize] = useState(measure);
+  useEffect(() => {
+    const onResize = () => setSize(measure());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  useLayoutEffect(() => {
+    const units = designUnits(size.width, size.height);
+    const root = document.documentElement.style;
+    root.setProperty('--dw', `${units.dw}px`);
+    root.setProperty('--dh', `${units.dh}px`);
+    root.setProperty('--df', `${units.df}px`);
+  }, [size]);
+  return { width: size.width, height: size.height };
+}
+
+function PageStack({ services }: { services: AppServices }) {
+  useListenable(services.navigator);
+  return (
+    <>
+      {services.navigator.stack.map((entry, index) => {
+        const Page = routes[entry.name];
+        const context: ScreenContext = { ...services, locale: MyApp.appLocale };
+        return (
+          <div
+            key={entry.key}
+            className={index === 0 ? 'page' : 'page page-pushed'}
+            lang={MyApp.appLocale.toString()}
+            inert={index < services.navigator.stack.length - 1}
+          >
+            <ScreenContextProvider value={context}>
+              <Page />
+            </ScreenContextProvider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+/** The application root: language, catalogue, pages, dialogs, toasts and the app lifecycle. */
+export function MyApp({ services }: { services: AppServices }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const initialised = useRef(false);
+  if (!initialised.current) {
+    initialised.current = true;
+    R.sp = services.store;
+    R.localeChange = (value: number) => {
+      void services.store.setInt('language', value);
+      MyApp.appLocale = localeOfLanguage(value);
+      rebuild();
+    };
+    MyApp.appLocale = localeOfLanguage(services.store.getInt('language'));
+  }
+
+  useEffect(() => onLifecycle((state) => handleLifecycle(services.bleModel, state)), [services]);
+  useEffect(() => installBackKey(services.dialogs, services.navigator), [services]);
+  useEffect(() => {
+    void capTextScale();
+  }, []);
+  const frame = useAppFrame();
+
+  R.init();
+  return (
+    <div className="app-frame" style={frame}>
+      <PageStack services={services} />
+      <DialogLayer stack={services.dialogs} />
+      <ToastLayer host={services.toasts} />
+    </div>
+  );
+}
+
+MyApp.appLocale = ENGLISH;

@@ -1,0 +1,373 @@
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import { R } from '../../Constant';
+import { S } from '../../generated/i18n';
+import { onLifecycle } from '../../platform/lifecycle';
+import type { RouteName } from '../../platform/navigation/AppNavigator';
+import { useListenable, useScreenContext } from '../../platform/react/hooks';
+import type { ScreenContext } from '../../platform/ScreenContext';
+import { h, sp, w } from '../../platform/scaling';
+import { log } from '../../util/log';
+import type { AutoItem, OnTapParamListItem, ParamItem } from '../bean/ProgramItem';
+import { HoldKey } from '../view/HoldKey';
+import { grid, PageFrame, useBottomBar } from './page_frame';
+import { _createAutoDot, Pager } from './pager';
+import { _paramBtnPressed } from './param_popup';
+
+const GUARD_DELAY_MS = 1000;
+
+const tileButton: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  margin: 0,
+  padding: 0,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+function _createAutoItem({ index }: { index: number }) {
+  const context = useScreenContext();
+  useListenable(context.chairModel);
+  const item: AutoItem | undefined = R.autoList[index];
+  if (item === undefined) return <div style={{ height: h(65) }} />;
+  const selected = item.getIsSelect(context);
+  const color = R.color;
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={() => item.onTap(context)}
+      style={{
+        ...tileButton,
+        height: h(65),
+        background: selected ? color.highlight : color.item_unselected,
+        border: `${h(2)} solid ${color.highlight}`,
+      }}
+    >
+      <img src={selected ? item.sel : item.hig} alt="" style={{ width: w(40), height: w(40) }} />
+      <span style={{ fontSize: sp(12), color: selected ? color.panel_background : color.highlight }}>{item.name}</span>
+    </button>
+  );
+}
+
+function _createAutoPage({ page }: { page: number }) {
+  return (
+    <div style={{ ...grid, gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}>
+      {[0, 1, 2, 3, 4, 5].map((slot) => (
+        <_createAutoItem key={slot} index={page * 6 + slot} />
+      ))}
+    </div>
+  );
+}
+
+function Dots({ index }: { index: number }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(10) }}>
+      <_createAutoDot active={index === 0} color={R.color.text_gray} />
+      <_createAutoDot active={index === 1} color={R.color.text_gray} />
+    </div>
+  );
+}
+
+/** The home page's parameter tile: the row's picture, its current value and its title. */
+export function HomeParamTile({ item, onTap, raised }: { item: ParamItem; onTap: () => void; raised: boolean }) {
+  const context = useScreenContext();
+  useListenable(context.chairModel);
+  const color = R.color;
+  const icon = item.iconFun?.(item.getSelectedItem(context), context);
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-haspopup="dialog"
+      style={{
+        ...tileButton,
+        height: h(75),
+        flexDirection: 'row',
+        alignItems: 'stretch',
+        background: raised ? color.text_gray : color.item_unselected,
+        border: raised ? 'none' : `${h(1)} solid ${color.black}`,
+      }}
+    >
+      <span style={{ flex: 2, display: 'flex', alignItems: 'center', paddingLeft: w(5) }}>
+        {icon != null && <img src={icon} alt="" style={{ height: h(25) }} />}
+      </span>
+      <span
+        style={{
+          flex: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingLeft: w(5),
+          paddingTop: h(3),
+          color: color.highlight,
+        }}
+      >
+        <span style={{ fontSize: sp(19), whiteSpace: 'nowrap' }}>{item.getSelectedItemName(context)}</span>
+        <span style={{ fontSize: sp(12), marginTop: h(5) }}>{item.name}</span>
+      </span>
+    </button>
+  );
+}
+
+function _createParamItem({
+  item,
+  tileRef,
+  onTap,
+}: {
+  item: ParamItem;
+  tileRef: RefObject<HTMLDivElement | null>;
+  onTap: () => void;
+}) {
+  return (
+    <div ref={tileRef}>
+      <HomeParamTile item={item} onTap={onTap} raised={false} />
+    </div>
+  );
+}
+
+function _createParamPage2Item({
+  entry,
+  pressed,
+  setPressed,
+}: {
+  entry: OnTapParamListItem;
+  pressed: boolean;
+  setPressed: (entry: OnTapParamListItem | null) => void;
+}) {
+  const context = useScreenContext();
+  useListenable(context.chairModel);
+  const color = R.color;
+  const name = entry.getName({ context });
+  return (
+    <HoldKey
+      label={name.replace('\n', ' ')}
+      onDown={() => {
+        setPressed(entry);
+        entry.onDown(context);
+      }}
+      onUp={() => {
+        setPressed(null);
+        entry.onUp(context);
+      }}
+      style={{
+        ...tileButton,
+        height: h(75),
+        background: pressed ? color.text_gray : color.item_unselected,
+        border: pressed ? 'none' : `${h(1)} solid ${color.white}`,
+      }}
+    >
+      <img src={entry.icon} alt="" style={{ width: w(14), height: w(14) }} />
+      <span
+        style={{
+          marginTop: h(5),
+          fontSize: sp(14),
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          color: pressed ? color.panel_background : color.text_gray,
+        }}
+      >
+        {name}
+      </span>
+    </HoldKey>
+  );
+}
+
+function MenuButton({
+  image,
+  size,
+  label,
+  labelColor,
+  route,
+  context,
+}: {
+  image: string;
+  size: number;
+  label: string;
+  labelColor: string;
+  route: RouteName;
+  context: ScreenContext;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={() => context.navigator.pushNamed(route)}
+      style={{
+        ...tileButton,
+        width: w(111.5),
+        height: w(100),
+        justifyContent: 'stretch',
+        border: 'none',
+        background: R.color.item_unselected,
+      }}
+    >
+      <span style={{ flex: 6, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+        <img src={image} alt="" style={{ width: w(size), height: w(size), objectFit: 'contain' }} />
+      </span>
+      <span style={{ flex: 4, display: 'flex', alignItems: 'center', fontSize: sp(14), color: labelColor }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function menuList(context: ScreenContext) {
+  const strings = S.of(context);
+  const d = R.drawable;
+  const color = R.color;
+  return (
+    <nav style={{ display: 'flex', columnGap: w(10) }}>
+      <MenuButton
+        context={context}
+        image={d.home_manual}
+        size={36}
+        label={strings.manual}
+        labelColor={color.text_blue}
+        route="manualPage"
+      />
+      <MenuButton
+        context={context}
+        image={d.home_adjust}
+        size={30}
+        label={strings.option}
+        labelColor={color.text_gray}
+        route="optionPage"
+      />
+      <MenuButton
+        context={context}
+        image={d.home_setting}
+        size={30}
+        label={strings.setting}
+        labelColor={color.text_gray}
+        route="settingPage"
+      />
+    </nav>
+  );
+}
+
+/** The first page: programmes, parameter tiles, hold buttons and the menu; it checks the link. */
+export function HomePage() {
+  const context = useScreenContext();
+  R.context = context;
+  const [autoPageIndex, setAutoPageIndex] = useState(0);
+  const [paramPageIndex, setParamPageIndex] = useState(0);
+  const [pressedItem, setPressedItem] = useState<OnTapParamListItem | null>(null);
+  const tileKey1 = useRef<HTMLDivElement>(null);
+  const tileKey2 = useRef<HTMLDivElement>(null);
+  const tileKey3 = useRef<HTMLDivElement>(null);
+  const tileKey4 = useRef<HTMLDivElement>(null);
+  const contextRef = useRef(context);
+  contextRef.current = context;
+
+  useEffect(() => {
+    const guard = setTimeout(() => R.checkBle(contextRef.current), GUARD_DELAY_MS);
+    const unsubscribe = onLifecycle((state) => {
+      log(`HomePage 生命周期  ${state}`);
+      if (state === 'resumed') R.checkBle(contextRef.current);
+    });
+    return () => {
+      clearTimeout(guard);
+      unsubscribe();
+    };
+  }, []);
+
+  const strings = S.of(context);
+  const body = (
+    <>
+      <section aria-label={strings.label} data-key="HomePageAutoList" style={{ height: h(235) }}>
+        <Pager
+          label="HomePageAutoPage"
+          height={h(215)}
+          onPageChanged={setAutoPageIndex}
+          pages={[<_createAutoPage key={0} page={0} />, <_createAutoPage key={1} page={1} />]}
+        />
+        <Dots index={autoPageIndex} />
+      </section>
+      <ParamArea
+        context={context}
+        tileKeys={[tileKey1, tileKey2, tileKey3, tileKey4]}
+        pressedItem={pressedItem}
+        setPressedItem={setPressedItem}
+        paramPageIndex={paramPageIndex}
+        setParamPageIndex={setParamPageIndex}
+      />
+    </>
+  );
+  return (
+    <PageFrame
+      name={strings.label}
+      titleBarColor={R.color.item_unselected}
+      showBack={false}
+      contentStyle={{ top: h(10), height: h(460), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
+      content={body}
+      bottomBar={menuList(context)}
+    />
+  );
+}
+
+function ParamArea({
+  context,
+  tileKeys,
+  pressedItem,
+  setPressedItem,
+  paramPageIndex,
+  setParamPageIndex,
+}: {
+  context: ScreenContext;
+  tileKeys: RefObject<HTMLDivElement | null>[];
+  pressedItem: OnTapParamListItem | null;
+  setPressedItem: (entry: OnTapParamListItem | null) => void;
+  paramPageIndex: number;
+  setParamPageIndex: (index: number) => void;
+}) {
+  const bottomBar = useBottomBar();
+  const tiles: [ParamItem, RefObject<HTMLDivElement | null>][] = [
+    [R.paramList[3], tileKeys[0]],
+    [R.optionList[1], tileKeys[1]],
+    [R.optionList[2], tileKeys[2]],
+    [R.optionList[3], tileKeys[3]],
+  ];
+  const open = (item: ParamItem, key: RefObject<HTMLDivElement | null>) =>
+    _paramBtnPressed(context, item, key, {
+      tileBuilder: (raisedItem, onTap, raised) => <HomeParamTile item={raisedItem} onTap={onTap} raised={raised} />,
+      boxColor: '#F44336',
+      selectColor: R.color.highlight,
+      bottomBar,
+    });
+  const _createParamPage1 = (
+    <div style={{ ...grid, rowGap: h(10) }}>
+      {tiles.map(([item, key]) => (
+        <_createParamItem key={item.name} item={item} tileRef={key} onTap={() => open(item, key)} />
+      ))}
+    </div>
+  );
+  const keys = [0, 1, 3, 4].map((position) => R.optionParamItemList[position] as OnTapParamListItem);
+  const _createParamPage2 = (
+    <div style={{ ...grid, rowGap: h(10) }}>
+      {keys.map((entry, position) => (
+        <_createParamPage2Item
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
+          key={position}
+          entry={entry}
+          pressed={pressedItem === entry}
+          setPressed={setPressedItem}
+        />
+      ))}
+    </div>
+  );
+  return (
+    <section data-key="HomePageParamList" style={{ height: h(180) }}>
+      <Pager
+        label="HomePageParamPage"
+        height={h(160)}
+        onPageChanged={setParamPageIndex}
+        pages={[_createParamPage1, _createParamPage2]}
+      />
+      <Dots index={paramPageIndex} />
+    </section>
+  );
+}

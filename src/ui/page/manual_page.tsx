@@ -1,0 +1,114 @@
+import { type RefObject, useRef } from 'react';
+import { R } from '../../Constant';
+import { useListenable, useScreenContext } from '../../platform/react/hooks';
+import type { ScreenContext } from '../../platform/ScreenContext';
+import { h, sp, w } from '../../platform/scaling';
+import type { ManualItem, ParamItem } from '../bean/ProgramItem';
+import { grid, PageFrame, useBottomBar } from './page_frame';
+import { _paramBtnPressed } from './param_popup';
+import { showSelectParamItem as SelectPanel, tileFace } from './select_panel';
+
+function _createManualItem({ item }: { item: ManualItem | undefined }) {
+  const context = useScreenContext();
+  useListenable(context.chairModel);
+  if (item === undefined) return <div style={{ height: h(65) }} />;
+  const selected = item.getIsSelect(context);
+  const color = R.color;
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={() => item.onTap(context)}
+      style={{
+        ...tileFace,
+        height: h(65),
+        background: selected ? color.text_blue : color.item_unselected,
+        border: `${h(2)} solid ${color.text_blue}`,
+      }}
+    >
+      <img src={selected ? item.sel : item.hig} alt="" style={{ width: w(33), height: h(20) }} />
+      <span style={{ fontSize: sp(14), color: selected ? color.panel_background : color.text_blue }}>{item.name}</span>
+    </button>
+  );
+}
+
+/** The manual page's parameter tile: the current value over the row's title, in blue. */
+export function ManualParamTile({ item, onTap, raised }: { item: ParamItem; onTap: () => void; raised: boolean }) {
+  const context = useScreenContext();
+  useListenable(context.chairModel);
+  const color = R.color;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-haspopup="dialog"
+      style={{
+        ...tileFace,
+        height: h(75),
+        background: raised ? color.text_gray : color.item_unselected,
+        border: raised ? 'none' : `${h(1)} solid ${color.black}`,
+        color: color.text_blue,
+        fontSize: sp(14),
+      }}
+    >
+      <span style={{ whiteSpace: 'nowrap' }}>{item.getSelectedItemName(context)}</span>
+      <span>{item.name}</span>
+    </button>
+  );
+}
+
+function ParamArea({ context, tileKeys }: { context: ScreenContext; tileKeys: RefObject<HTMLDivElement | null>[] }) {
+  const bottomBar = useBottomBar();
+  const open = (item: ParamItem, key: RefObject<HTMLDivElement | null>) =>
+    _paramBtnPressed(context, item, key, {
+      tileBuilder: (raisedItem, onTap, raised) => <ManualParamTile item={raisedItem} onTap={onTap} raised={raised} />,
+      boxColor: null,
+      selectColor: R.color.text_blue,
+      bottomBar,
+    });
+  return (
+    <section data-key="ManualPageParamList" style={{ ...grid, rowGap: h(10) }}>
+      {[0, 1, 2, 3].map((position) => {
+        const item = R.paramList[position];
+        const key = tileKeys[position];
+        return (
+          <div key={position} ref={key}>
+            <ManualParamTile item={item} onTap={() => open(item, key)} raised={false} />
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+/** Manual techniques and the width, region, speed and swing parameters. */
+export function ManualPage() {
+  const context = useScreenContext();
+  const tileKey1 = useRef<HTMLDivElement>(null);
+  const tileKey2 = useRef<HTMLDivElement>(null);
+  const tileKey3 = useRef<HTMLDivElement>(null);
+  const tileKey4 = useRef<HTMLDivElement>(null);
+  const body = (
+    <>
+      <section data-key="ManualPageProgramList" style={{ height: h(235) }}>
+        <div style={{ ...grid, height: h(215), gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}>
+          {[0, 1, 2, 3, 4].map((position) => (
+            <_createManualItem key={position} item={R.manualList[position]} />
+          ))}
+          <div style={{ height: h(65) }} />
+        </div>
+      </section>
+      <ParamArea context={context} tileKeys={[tileKey1, tileKey2, tileKey3, tileKey4]} />
+    </>
+  );
+  return (
+    <PageFrame
+      name={R.manualList[0]?.name ?? ''}
+      titleBarColor={R.color.bar_dark}
+      showBack
+      contentStyle={{ top: h(10), height: h(440), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
+      content={body}
+      bottomBar={<SelectPanel context={context} selectedItem={null} />}
+    />
+  );
+}

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { R } from '../../Constant';
+import { S } from '../../generated/i18n';
+import { useScreenContext } from '../../platform/react/hooks';
+import { h } from '../../platform/scaling';
+import type { ParamItem } from '../bean/ProgramItem';
+import { grid, PageFrame } from './page_frame';
+import { _createOptionItem as OptionTile, showSelectParamItem as SelectPanel } from './select_panel';
+
+/** Airbags, time, demo voice, sounds and volume; a chosen tile shows its choices below. */
+export function OptionPage() {
+  const context = useScreenContext();
+  const [selectedItem, setSelectedItem] = useState<ParamItem | null>(null);
+  const slots: (ParamItem | undefined)[] = [
+    R.optionList[0],
+    R.optionList[4],
+    R.settingList[5],
+    R.settingList[3],
+    R.settingList[4],
+    undefined,
+  ];
+  const body = (
+    <section
+      data-key="OptionPageProgramList"
+      style={{ ...grid, gridTemplateRows: `${h(103)} ${h(103)} ${h(103)}`, rowGap: h(10) }}
+    >
+      {slots.map((item, position) =>
+        item === undefined ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed slots
+          <div key={position} />
+        ) : (
+          <OptionTile
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed slots
+            key={position}
+            context={context}
+            item={item}
+            chosen={item === selectedItem}
+            onChoose={() => setSelectedItem(item)}
+            height={103}
+            withImage
+          />
+        ),
+      )}
+    </section>
+  );
+  return (
+    <PageFrame
+      name={S.of(context).option}
+      titleBarColor={R.color.bar_dark}
+      showBack
+      contentStyle={{ top: h(9), bottom: h(110) }}
+      content={body}
+      bottomBar={<SelectPanel context={context} selectedItem={selectedItem} />}
+    />
+  );
+}

@@ -1,0 +1,66 @@
+import { createContext, type CSSProperties, type ReactNode, type RefObject, useContext, useRef } from 'react';
+import { R } from '../../Constant';
+import { h, w } from '../../platform/scaling';
+import { LeftView } from '../view/LeftView';
+
+/** Lets a page's popup find the bottom bar it lays its choices over. */
+const BottomBarScope = createContext<RefObject<HTMLDivElement | null> | null>(null);
+
+export function useBottomBar(): RefObject<HTMLDivElement | null> | null {
+  return useContext(BottomBarScope);
+}
+
+export interface PageFrameProps {
+  readonly titleBarColor: string;
+  readonly showBack: boolean;
+  /** The content area's own placement and size (it always sits 10 from the right). */
+  readonly contentStyle: CSSProperties;
+  readonly content: ReactNode;
+  readonly bottomBar: ReactNode;
+  readonly name: string;
+}
+
+export const TITLE_BAR_HEIGHT = 56;
+
+/** The frame every page shares: logo title bar, status panel, content area and bottom bar. */
+export function PageFrame({ titleBarColor, showBack, contentStyle, content, bottomBar, name }: PageFrameProps) {
+  const bottomBarRef = useRef<HTMLDivElement>(null);
+  return (
+    <BottomBarScope.Provider value={bottomBarRef}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <header
+          style={{
+            flex: 'none',
+            background: titleBarColor,
+            paddingTop: 'env(safe-area-inset-top)',
+            boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
+            zIndex: 1,
+          }}
+        >
+          <div style={{ height: h(TITLE_BAR_HEIGHT), display: 'flex', justifyContent: 'center' }}>
+            <img src={R.drawable.logo} alt={name} style={{ width: w(100), marginTop: h(7), objectFit: 'contain', alignSelf: 'flex-start' }} />
+          </div>
+        </header>
+        <main style={{ position: 'relative', flex: 1, background: R.color.background_black }}>
+          <div style={{ position: 'absolute', left: w(10), top: h(10), width: w(85), height: h(440) }}>
+            <LeftView showBack={showBack} />
+          </div>
+          <div style={{ position: 'absolute', right: w(10), width: w(260), ...contentStyle }}>{content}</div>
+          <div
+            ref={bottomBarRef}
+            style={{ position: 'absolute', left: w(10), bottom: h(10), width: w(355), height: h(100) }}
+          >
+            {bottomBar}
+          </div>
+        </main>
+      </div>
+    </BottomBarScope.Provider>
+  );
+}
+
+/** The two-column grid of the pages: 125, a gap of 10, 125. */
+export const grid: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: `${w(125)} ${w(125)}`,
+  columnGap: w(10),
+};

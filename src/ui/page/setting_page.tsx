@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { R } from '../../Constant';
+import { S } from '../../generated/i18n';
+import { useListenable, useScreenContext } from '../../platform/react/hooks';
+import { h, sp } from '../../platform/scaling';
+import { log } from '../../util/log';
+import type { ParamItem } from '../bean/ProgramItem';
+import { grid, PageFrame } from './page_frame';
+import { _createOptionItem as OptionTile, showSelectParamItem as SelectPanel } from './select_panel';
+
+/** The Bluetooth link, the interface language and the About box. */
+export function SettingPage() {
+  const context = useScreenContext();
+  useListenable(context.bleModel);
+  const [selectedItem, setSelectedItem] = useState<ParamItem | null>(null);
+  const strings = S.of(context);
+  const color = R.color;
+  const choose = (item: ParamItem) => {
+    log(`onPressed ${item.constructor.name}(${item.name})`);
+    setSelectedItem(item);
+  };
+  const tile = (item: ParamItem) => (
+    <OptionTile
+      context={context}
+      item={item}
+      chosen={item === selectedItem}
+      onChoose={() => choose(item)}
+      height={85}
+      withImage={false}
+    />
+  );
+  const text = { margin: 0, color: color.text_gray, whiteSpace: 'pre-line' } as const;
+  const _createMenu = (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={grid}>
+        {tile(R.settingBluetooth)}
+        {tile(R.settingLanguage)}
+      </div>
+      <section
+        aria-label={strings.about}
+        style={{
+          marginTop: h(10),
+          background: color.item_unselected,
+          border: `${h(1)} solid ${color.black}`,
+          padding: h(10),
+          textAlign: 'left',
+        }}
+      >
+        <h2 style={{ ...text, fontSize: sp(18), fontWeight: 'normal' }}>{strings.about}</h2>
+        <p style={{ ...text, fontSize: sp(12), fontWeight: 700 }}>{strings.about1}</p>
+        <p style={{ ...text, fontSize: sp(12) }}>{strings.about2}</p>
+        <p style={{ ...text, fontSize: sp(12) }}>{strings.about3}</p>
+      </section>
+    </div>
+  );
+  return (
+    <PageFrame
+      name={strings.setting}
+      titleBarColor={color.bar_dark}
+      showBack
+      contentStyle={{ top: h(10), bottom: h(110) }}
+      content={_createMenu}
+      bottomBar={<SelectPanel context={context} selectedItem={selectedItem} />}
+    />
+  );
+}

@@ -1,0 +1,300 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { R } from '../../Constant';
+import { sendCommand } from '../../constant/sendCommand';
+import { S } from '../../generated/i18n';
+import { useListenable, useScreenContext } from '../../platform/react/hooks';
+import type { ScreenContext } from '../../platform/ScreenContext';
+import { h, sp, w } from '../../platform/scaling';
+import { log } from '../../util/log';
+import { sprintf } from '../../util/sprintf';
+import type { ProgramItem } from '../bean/ProgramItem';
+import { HoldKey } from './HoldKey';
+
+/** Which view the panel shows: 0 start, 1 ready, 2 body sensing, 3 running, 4 resetting. */
+export function getChairStateIndex(context: ScreenContext): number {
+  const chair = context.chairModel;
+  switch (chair.workState) {
+    case 1:
+      return 4;
+    case 2:
+      return 1;
+    case 3:
+      if (chair.bodyScan === 1) return 2;
+      log('执行1');
+      return 3;
+    default:
+      return 0;
+  }
+}
+
+/** The item the chair reports running: a programme by number, or the manual technique. */
+export function runningItem(context: ScreenContext): { item: ProgramItem; manual: boolean } | null {
+  const chair = context.chairModel;
+  const auto = R.autoList.find((item) => item.value === chair.program);
+  if (auto !== undefined) return { item: auto, manual: false };
+  if (chair.program === 7) {
+    const manual = R.manualList.find((item) => item.value === chair.manualMode);
+    if (manual !== undefined) return { item: manual, manual: true };
+  }
+  return null;
+}
+
+const AIRBAG_ZONES = [
+  ['airBagFull', 'airBagOpen_1'],
+  ['airBagButtock', 'airBagOpen_4'],
+  ['airBagArmShoulder', 'airBagOpen_2'],
+  ['airBagBackWaist', 'airBagOpen_3'],
+  ['airBagLegFoot', 'airBagOpen_5'],
+] as const;
+
+/** The functions view's title: the one airbag zone running, several airbags, heat or manual. */
+export function functionsText(context: ScreenContext): string {
+  const chair = context.chairModel;
+  const strings = S.of(context);
+  const on = AIRBAG_ZONES.filter(([field]) => chair[field] === 1);
+  if (on.length === 0) return chair.heatBack !== undefined && chair.heatBack > 0 ? strings.heat : strings.manual;
+  if (on.length === 1) return `${strings[on[0][1]]} ${strings.airBagOpen}`;
+  return ` ${strings.airBagOpen}`;
+}
+
+function anyFunctionActive(context: ScreenContext): boolean {
+  const chair = context.chairModel;
+  return (
+    AIRBAG_ZONES.some(([field]) => chair[field] === 1) ||
+    chair.heatBack === 1 ||
+    chair.byte7Bits5to6 === 1 ||
+    (chair.footRollerSpeed ?? 0) > 0 ||
+    (chair.rock ?? 0) > 0
+  );
+}
+
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  width: '100%',
+  height: '100%',
+};
+
+const plainButton: CSSProperties = {
+  border: 'none',
+  padding: 0,
+  margin: 0,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};
+
+function stopChair(context: ScreenContext): void {
+  sendCommand(context, 'PowerSwitch', 0, { checkPower: false });
+}
+
+function StopKey({ context }: { context: ScreenContext }) {
+  const strings = S.of(context);
+  return (
+    <button
+      type="button"
+      onClick={() => stopChair(context)}
+      style={{
+        ...plainButton,
+        position: 'absolute',
+        left: w(8),
+        bottom: h(8),
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color: R.color.highlight,
+        fontSize: sp(12),
+      }}
+    >
+      <span aria-hidden style={{ width: w(15), height: w(15), background: '#F44336' }} />
+      <span style={{ marginTop: h(3) }}>{strings.stop}</span>
+    </button>
+  );
+}
+
+function StateBox({ children, border, context }: { children: ReactNode; border?: string; context: ScreenContext }) {
+  return (
+    <div
+      style={{
+        ...column,
+        position: 'relative',
+        background: R.color.panel_background,
+        border: border === undefined ? undefined : `${w(1)} solid ${border}`,
+        paddingBottom: h(40),
+      }}
+    >
+      {children}
+      <StopKey context={context} />
+    </div>
+  );
+}
+
+function _createTop({ context, showBack }: { context: ScreenContext; showBack: boolean }) {
+  const strings = S.of(context);
+  const d = R.drawable;
+  const box: CSSProperties = { ...column, background: R.color.item_unselected };
+  if (showBack) {
+    return (
+      <button type="button" onClick={() => context.navigator.pop()} style={{ ...plainButton, ...box }}>
+        <img src={d.btn_back} alt="" style={{ width: w(40), height: w(40) }} />
+        <span style={{ color: R.color.text_gray, fontSize: sp(12), marginTop: h(2) }}>{strings.back1}</span>
+      </button>
+    );
+  }
+  return (
+    <div style={box}>
+      <img src={d.auto_logo} alt="" style={{ width: w(55), height: h(48) }} />
+      <span style={{ color: R.color.text_gray, fontSize: sp(11), marginTop: h(2), whiteSpace: 'nowrap' }}>
+        {strings.label}
+      </span>
+    </div>
+  );
+}
+
+function _createState0({ context }: { context: ScreenContext }) {
+  return (
+    <button
+      type="button"
+      onClick={() => sendCommand(context, 'PowerSwitch', 1, { checkPower: false })}
+      style={{ ...plainButton, ...column, background: R.color.item_unselected }}
+    >
+      <img src={R.drawable.btn_start} alt="" style={{ width: w(35), height: h(37) }} />
+      <span style={{ color: R.color.highlight, fontSize: sp(14), marginTop: h(6) }}>{S.of(context).start}</span>
+    </button>
+  );
+}
+
+function _createState1({ context, text }: { context: ScreenContext; text: string }) {
+  return (
+    <StateBox context={context}>
+      <span style={{ color: R.color.highlight, fontSize: sp(14), textAlign: 'center' }}>{text}</span>
+    </StateBox>
+  );
+}
+
+function _createAutoScanLine({ lit }: { lit: boolean }) {
+  const d = R.drawable;
+  return <img src={lit ? d.auto_scan_on : d.auto_scan_off} alt="" style={{ width: w(15), height: h(2), marginTop: h(3) }} />;
+}
+
+const SCAN_LINE_LEVELS = [15, 13, 10, 7, 4, 1];
+
+function _createState2({ context }: { context: ScreenContext }) {
+  const chair = context.chairModel;
+  const level = chair.shoulderLevel ?? 0;
+  const arrow: CSSProperties = {
+    ...plainButton,
+    width: w(30),
+    height: h(22),
+    background: R.color.item_unselected,
+    display: 'grid',
+    placeItems: 'center',
+    marginTop: h(4),
+  };
+  const motor = (command: 'MotorUp' | 'MotorDown') => ({
+    onDown: () => sendCommand(context, command, 1),
+    onUp: () => sendCommand(context, command, 0),
+  });
+  return (
+    <StateBox context={context}>
+      <div style={{ position: 'relative', width: w(76), height: h(105) }}>
+        <img src={R.drawable.auto_scan_man} alt="" style={{ width: '100%', height: '100%' }} />
+        <div
+          style={{ position: 'absolute', top: h(52), left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          {SCAN_LINE_LEVELS.map((threshold) => (
+            <_createAutoScanLine key={threshold} lit={level >= threshold} />
+          ))}
+        </div>
+      </div>
+      <span style={{ color: R.color.highlight, fontSize: sp(12), marginTop: h(6), textAlign: 'center' }}>
+        {S.of(context).body_sensing}
+      </span>
+      {chair.shoulderAdjust === 1 && (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <HoldKey label="MotorUp" {...motor('MotorUp')} style={arrow}>
+            <img src={R.drawable.arrow_up} alt="" style={{ width: w(14), height: w(14) }} />
+          </HoldKey>
+          <HoldKey label="MotorDown" {...motor('MotorDown')} style={arrow}>
+            <img src={R.drawable.arrow_down} alt="" style={{ width: w(14), height: w(14) }} />
+          </HoldKey>
+        </div>
+      )}
+    </StateBox>
+  );
+}
+
+function TimeBox({ text }: { text: string }) {
+  return (
+    <span
+      style={{
+        marginTop: h(8),
+        padding: `${h(2)} ${w(6)}`,
+        borderRadius: w(6),
+        background: R.color.text_gray,
+        color: R.color.white,
+        fontSize: sp(13),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function _createState3({ context }: { context: ScreenContext }) {
+  const running = runningItem(context);
+  if (running === null) {
+    if (!anyFunctionActive(context)) return <_createState1 context={context} text={S.of(context).await1} />;
+    return <_createState5 context={context} />;
+  }
+  const color = running.manual ? R.color.text_blue : R.color.highlight;
+  const minutes = Math.ceil((context.chairModel.remainingTime ?? 0) / 60);
+  return (
+    <StateBox context={context} border={color}>
+      <img src={running.item.bigImage} alt="" style={{ width: w(64), height: h(39) }} />
+      <span style={{ color, fontSize: sp(13), marginTop: h(6), textAlign: 'center' }}>{running.item.name}</span>
+      <TimeBox text={sprintf('%02i min', minutes)} />
+    </StateBox>
+  );
+}
+
+function _createState5({ context }: { context: ScreenContext }) {
+  const time = context.chairModel.remainingTime ?? 0;
+  return (
+    <StateBox context={context} border={R.color.text_blue}>
+      <span style={{ color: R.color.text_blue, fontSize: sp(13), textAlign: 'center', whiteSpace: 'pre' }}>
+        {functionsText(context)}
+      </span>
+      <TimeBox text={sprintf('%02i : %02i', Math.floor(time / 60), time % 60)} />
+    </StateBox>
+  );
+}
+
+/** The status panel at the left of every page. */
+export function LeftView({ showBack }: { showBack: boolean }) {
+  const context = useScreenContext();
+  useListenable(context.chairModel);
+  const index = getChairStateIndex(context);
+  const strings = S.of(context);
+  const views = [
+    () => <_createState0 context={context} />,
+    () => <_createState1 context={context} text={strings.await1} />,
+    () => <_createState2 context={context} />,
+    () => <_createState3 context={context} />,
+    () => <_createState1 context={context} text={strings.resetting} />,
+  ];
+  return (
+    <aside aria-label={strings.label} style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+      <div style={{ height: h(85), flex: 'none' }}>
+        <_createTop context={context} showBack={showBack} />
+      </div>
+      <div style={{ flex: 1, marginTop: h(10), minHeight: 0 }} aria-live="polite">
+        {views[index]()}
+      </div>
+    </aside>
+  );
+}
