@@ -173,10 +173,16 @@ export class BLEModel extends Listenable {
     this.toasts.show(connected ? strings.connect_succ : strings.connect_fail, { position: 'bottom', offset: 30 });
   }
 
-  private closeLoadingDialog(): void {
+  /** Closes the connecting dialog if it is open; the attempt itself goes on. */
+  closeLoadingDialog(): void {
+    if (this.loadingContext === undefined) return;
+    log('关闭loadding');
+    this.dismissLoadingDialog();
+  }
+
+  private dismissLoadingDialog(): void {
     const context = this.loadingContext;
     if (context === undefined) return;
-    log('关闭loadding');
     this.loadingContext = undefined;
     try {
       context.close?.();
@@ -386,7 +392,7 @@ export class BLEModel extends Listenable {
       await this.nextCycle();
       if (!this.loopEnabled) break;
       if (!this.isConnected) continue;
-      if (this.loadingContext !== undefined) this.closeLoadingDialog();
+      this.dismissLoadingDialog();
       const frame = this.writeQueue.shift();
       if (frame === undefined) continue;
       this.lastWriteAt = Date.now();
