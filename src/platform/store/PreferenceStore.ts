@@ -36,7 +36,7 @@ export class CachedPreferenceStore implements PreferenceStore {
 
   getInt(key: string): number | null {
     const raw = this.values.get(key);
-    if (raw === undefined) return null;
+    if (raw === undefined || raw.trim() === '') return null;
     const value = Number(raw);
     return Number.isInteger(value) ? value : null;
   }

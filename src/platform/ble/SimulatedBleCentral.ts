@@ -1,0 +1,437 @@
+import { type ReportAs, SimChair } from '../../sim/SimChair';
+import { log } from '../../util/log';
+import type {
+  BleCentral,
+  BleCharacteristic,
+  BleDevice,
+  BleService,
+  CharacteristicProperties,
+  DeviceConnectionState,
+  DeviceType,
+  ScanResult,
+  Subscription,
+} from './BleCentral';
+
+/** How a device answers a connection request. */
+export type ConnectBehaviour = 'normal' | 'hang' | 'fail';
+
+/** Which characteristics a chair offers. */
+export type GattLayout = 'standard' | 'noNotify' | 'twoWrite' | 'twoNotify' | 'combined';
+
+export interface SimulatedDeviceOptions {
+  readonly deviceId: string;
+  readonly name?: string;
+  readonly type: DeviceType;
+  readonly rssi?: number;
+  /** A chair behind the device's serial service, speaking short or long status frames. */
+  readonly chair?: ReportAs;
+  readonly connectDelayMs?: number;
+}
+
+export const SCAN_REPORT_INTERVAL_MS = 250;
+export const DISCOVERY_MS = 120;
+export const NOTIFY_SWITCH_MS = 60;
+export const WRITE_MS = 20;
+export const DISCONNECT_MS = 80;
+export const SETTINGS_ADAPTER_ON_MS = 1000;
+
+export const DEFAULT_SIMULATED_DEVICES: readonly SimulatedDeviceOptions[] = [
+  { deviceId: 'sim-chair-1', name: 'Demo Chair', type: 'le', rssi: -48, chair: 'short', connectDelayMs: 400 },
+  { deviceId: 'sim-chair-2', name: 'Demo Chair 2', type: 'le', rssi: -71, chair: 'long', connectDelayMs: 750 },
+  { deviceId: 'sim-band', name: 'Demo Fitness Band', type: 'le', rssi: -80 },
+  { deviceId: 'sim-headset', name: 'Demo Headset', type: 'classic', rssi: -62 },
+  { deviceId: 'sim-speaker', name: 'Demo Speaker', type: 'dual', rssi: -66 },
+  { deviceId: 'sim-unnamed-le', type: 'le', rssi: -85 },
+  { deviceId: 'sim-unnamed-classic', name: '', type: 'classic', rssi: -90 },
+  { deviceId: 'sim-unnamed-dual', type: 'dual', rssi: -77 },
+];
+
+const uuid16 = (n: number) => `0000${n.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`;
+
+export const SIM_UUIDS = {
+  deviceInfo: uuid16(0x180a),
+  manufacturerName: uuid16(0x2a29),
+  serial: uuid16(0xffe0),
+  write: uuid16(0xffe1),
+  notify: uuid16(0xffe2),
+  secondWrite: uuid16(0xffe3),
+  secondNotify: uuid16(0xffe4),
+  battery: uuid16(0x180f),
+  batteryLevel: uuid16(0x2a19),
+} as const;
+
+function props(flags: Partial<CharacteristicProperties>): CharacteristicProperties {
+  return { write: false, writeWithoutResponse: false, notify: false, indicate: false, read: false, ...flags };
+}
+
+const WRITE = props({ write: true, writeWithoutResponse: true });
+const NOTIFY = props({ notify: true });
+
+function chairServices(layout: GattLayout): [string, [string, CharacteristicProperties][]][] {
+  const serial: [string, CharacteristicProperties][] = {
+    standard: [
+      [SIM_UUIDS.write, WRITE],
+      [SIM_UUIDS.notify, NOTIFY],
+    ],
+    noNotify: [[SIM_UUIDS.write, WRITE]],
+    twoWrite: [
+      [SIM_UUIDS.write, WRITE],
+      [SIM_UUIDS.notify, NOTIFY],
+      [SIM_UUIDS.secondWrite, WRITE],
+    ],
+    twoNotify: [
+      [SIM_UUIDS.write, WRITE],
+      [SIM_UUIDS.notify, NOTIFY],
+      [SIM_UUIDS.secondNotify, NOTIFY],
+    ],
+    combined: [[SIM_UUIDS.write, props({ write: true, writeWithoutResponse: true, notify: true })]],
+  }[layout];
+  return [
+    [SIM_UUIDS.deviceInfo, [[SIM_UUIDS.manufacturerName, props({ read: true })]]],
+    [SIM_UUIDS.serial, serial],
+  ];
+}
+
+const OTHER_DEVICE_SERVICES: [string, [string, CharacteristicProperties][]][] = [
+  [SIM_UUIDS.battery, [[SIM_UUIDS.batteryLevel, props({ read: true, notify: true })]]],
+];
+
+const key = (serviceUuid: string, uuid: string) => `${serviceUuid}|${uuid}`;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+interface Attempt {
+  readonly outcomes: ((connected: boolean) => void)[];
+  readonly timers: ReturnType<typeof setTimeout>[];
+}
+
+/** One simulated device; its methods are the test hooks. */
+export class SimulatedDevice {
+  readonly device: BleDevice;
+  readonly rssi: number;
+  /** The chair behind the device, or null for a device that is no chair. */
+  readonly chair: SimChair | null;
+  connectBehaviour: ConnectBehaviour;
+  connectDelayMs: number;
+  /** Takes effect at the next discovery. */
+  layout: GattLayout = 'standard';
+  refuseNotifications = false;
+  /** Every write that reached the device, with the characteristic it went to. */
+  readonly writes: { readonly characteristicUuid: string; readonly value: number[] }[] = [];
+
+  private connectionState: DeviceConnectionState = 'disconnected';
+  private readonly stateListeners = new Set<(state: DeviceConnectionState) => void>();
+  /** The characteristics found by the last discovery, by service|uuid. */
+  private discovered = new Map<string, BleCharacteristic>();
+  private readonly notifying = new Set<string>();
+  private readonly lastValues = new Map<string, number[]>();
+  private readonly valueListeners = new Map<string, Set<(value: number[]) => void>>();
+  private attempt: Attempt | null = null;
+
+  constructor(options: SimulatedDeviceOptions) {
+    this.device = { deviceId: options.deviceId, name: options.name, type: options.type };
+    this.rssi = options.rssi ?? -70;
+    this.chair = options.chair === undefined ? null : new SimChair({ reportAs: options.chair });
+    // An LE central cannot reach a classic-only device: its attempts run into the time-out.
+    this.connectBehaviour = options.type === 'classic' ? 'hang' : 'normal';
+    this.connectDelayMs = options.connectDelayMs ?? 500;
+    this.chair?.onStatus((frame) => this.notify(frame));
+  }
+
+  get state(): DeviceConnectionState {
+    return this.connectionState;
+  }
+
+  /** The chair side drops the link, as when it is switched off at the wall or goes out of range. */
+  dropLink(): void {
+    if (this.attempt !== null) this.finishAttempt(false);
+    else if (this.connectionState !== 'disconnected') this.linkDown();
+  }
+
+  onState(listener: (state: DeviceConnectionState) => void): Subscription {
+    this.stateListeners.add(listener);
+    listener(this.connectionState);
+    return { cancel: () => this.stateListeners.delete(listener) };
+  }
+
+  setState(state: DeviceConnectionState): void {
+    if (state === this.connectionState) return;
+    this.connectionState = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+
+  get isConnecting(): boolean {
+    return this.attempt !== null;
+  }
+
+  /** Starts an attempt, or joins the one in progress; every caller hears the outcome once. */
+  beginAttempt(timeoutMs: number, onOutcome: (connected: boolean) => void): void {
+    if (this.attempt !== null) {
+      this.attempt.outcomes.push(onOutcome);
+      return;
+    }
+    const attempt: Attempt = { outcomes: [onOutcome], timers: [] };
+    this.attempt = attempt;
+    this.setState('connecting');
+    attempt.timers.push(setTimeout(() => this.finishAttempt(false), timeoutMs));
+    if (this.connectBehaviour === 'hang') return;
+    const succeeds = this.connectBehaviour === 'normal';
+    attempt.timers.push(setTimeout(() => this.finishAttempt(succeeds), this.connectDelayMs));
+  }
+
+  finishAttempt(connected: boolean): void {
+    const attempt = this.attempt;
+    if (attempt === null) return;
+    this.attempt = null;
+    for (const timer of attempt.timers) clearTimeout(timer);
+    if (connected) this.linkUp();
+    else this.linkDown();
+    for (const outcome of attempt.outcomes) outcome(connected);
+  }
+
+  private linkUp(): void {
+    this.setState('connected');
+    this.chair?.start();
+  }
+
+  linkDown(): void {
+    this.chair?.stop();
+    this.notifying.clear();
+    this.setState('disconnected');
+  }
+
+  discover(): BleService[] {
+    const services = this.chair !== null ? chairServices(this.layout) : OTHER_DEVICE_SERVICES;
+    this.discovered = new Map();
+    this.lastValues.clear();
+    return services.map(([serviceUuid, characteristics]) => ({
+      uuid: serviceUuid,
+      characteristics: characteristics.map(([uuid, properties]) => {
+        const characteristic = { deviceId: this.device.deviceId, serviceUuid, uuid, properties };
+        this.discovered.set(key(serviceUuid, uuid), characteristic);
+        return characteristic;
+      }),
+    }));
+  }
+
+  characteristic(c: BleCharacteristic): BleCharacteristic | undefined {
+    return this.discovered.get(key(c.serviceUuid, c.uuid));
+  }
+
+  setNotifying(c: BleCharacteristic, on: boolean): void {
+    if (on) this.notifying.add(key(c.serviceUuid, c.uuid));
+    else this.notifying.delete(key(c.serviceUuid, c.uuid));
+  }
+
+  onValue(c: BleCharacteristic, listener: (value: number[]) => void): Subscription {
+    const k = key(c.serviceUuid, c.uuid);
+    let listeners = this.valueListeners.get(k);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this.valueListeners.set(k, listeners);
+    }
+    listeners.add(listener);
+    listener([...(this.lastValues.get(k) ?? [])]);
+    return { cancel: () => listeners.delete(listener) };
+  }
+
+  write(c: BleCharacteristic, value: readonly number[]): void {
+    this.writes.push({ characteristicUuid: c.uuid, value: [...value] });
+    this.chair?.receive(value);
+  }
+
+  private notify(frame: number[]): void {
+    if (this.connectionState !== 'connected') return;
+    for (const k of this.notifying) {
+      this.lastValues.set(k, frame);
+      for (const listener of [...(this.valueListeners.get(k) ?? [])]) listener([...frame]);
+    }
+  }
+}
+
+/**
+ * A Bluetooth LE central that hosts simulated devices in-process, driven only by timers, so that the
+ * app runs without hardware and tests run under fake timers. Opening the Bluetooth settings stands for
+ * the user switching the adapter on there: it resolves true and the adapter comes on a second later.
+ */
+export class SimulatedBleCentral implements BleCentral {
+  private readonly devices = new Map<string, SimulatedDevice>();
+  private adapterOn = true;
+  private scanning = false;
+  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
+  private scanTimers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(devices: readonly SimulatedDeviceOptions[] = DEFAULT_SIMULATED_DEVICES) {
+    for (const options of devices) this.devices.set(options.deviceId, new SimulatedDevice(options));
+  }
+
+  /** The hooks of one device. */
+  device(deviceId: string): SimulatedDevice {
+    const device = this.devices.get(deviceId);
+    if (device === undefined) throw new Error(`no simulated device ${deviceId}`);
+    return device;
+  }
+
+  /** The chair behind a device. */
+  chair(deviceId: string): SimChair {
+    const chair = this.device(deviceId).chair;
+    if (chair === null) throw new Error(`simulated device ${deviceId} is no chair`);
+    return chair;
+  }
+
+  get allDevices(): readonly SimulatedDevice[] {
+    return [...this.devices.values()];
+  }
+
+  /** Switching the adapter off ends the scan, fails every attempt and drops every link. */
+  setAdapterOn(on: boolean): void {
+    if (on === this.adapterOn) return;
+    this.adapterOn = on;
+    log(`sim central: adapter ${on ? 'on' : 'off'}`);
+    if (on) return;
+    this.endScan();
+    for (const device of this.devices.values()) device.dropLink();
+  }
+
+  /** Stops every timer of the simulation. */
+  dispose(): void {
+    this.endScan();
+    for (const device of this.devices.values()) {
+      device.finishAttempt(false);
+      device.chair?.dispose();
+    }
+  }
+
+  async isAdapterOn(): Promise<boolean> {
+    return this.adapterOn;
+  }
+
+  onScanningChanged(onChange: (scanning: boolean) => void): Subscription {
+    this.scanningListeners.add(onChange);
+    onChange(this.scanning);
+    return { cancel: () => this.scanningListeners.delete(onChange) };
+  }
+
+  private setScanning(scanning: boolean): void {
+    if (scanning === this.scanning) return;
+    this.scanning = scanning;
+    for (const listener of [...this.scanningListeners]) listener(scanning);
+  }
+
+  /** Reports the devices one after another, a few hundred ms apart, round and round until the time-out. */
+  scan(timeoutMs: number, onResult: (result: ScanResult) => void): void {
+    this.endScan();
+    if (!this.adapterOn) {
+      log('sim central: scan refused, adapter off');
+      return;
+    }
+    this.setScanning(true);
+    const devices = [...this.devices.values()];
+    const reports = Math.floor((timeoutMs - 1) / SCAN_REPORT_INTERVAL_MS);
+    for (let i = 0; i < reports; i++) {
+      const device = devices[i % devices.length];
+      // A little deterministic wobble, as a real signal strength has.
+      const rssi = device.rssi - (i % 3);
+      this.scanTimers.push(
+        setTimeout(() => onResult({ device: device.device, rssi }), (i + 1) * SCAN_REPORT_INTERVAL_MS),
+      );
+    }
+    this.scanTimers.push(setTimeout(() => this.endScan(), timeoutMs));
+  }
+
+  private endScan(): void {
+    for (const timer of this.scanTimers) clearTimeout(timer);
+    this.scanTimers = [];
+    this.setScanning(false);
+  }
+
+  onDeviceState(device: BleDevice, onState: (state: DeviceConnectionState) => void): Subscription {
+    const simulated = this.devices.get(device.deviceId);
+    if (simulated === undefined) {
+      onState('disconnected');
+      return { cancel: () => {} };
+    }
+    return simulated.onState(onState);
+  }
+
+  connect(device: BleDevice, timeoutMs: number, onOutcome: (connected: boolean) => void): void {
+    const simulated = this.devices.get(device.deviceId);
+    if (simulated === undefined || !this.adapterOn) {
+      setTimeout(() => onOutcome(false), 0);
+      return;
+    }
+    if (simulated.state === 'connected') {
+      setTimeout(() => onOutcome(true), 0);
+      return;
+    }
+    simulated.beginAttempt(timeoutMs, onOutcome);
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    const simulated = this.devices.get(device.deviceId);
+    if (simulated === undefined) return;
+    if (simulated.isConnecting) {
+      simulated.finishAttempt(false);
+      return;
+    }
+    if (simulated.state !== 'connected') return;
+    simulated.setState('disconnecting');
+    await delay(DISCONNECT_MS);
+    if (simulated.state === 'disconnecting') simulated.linkDown();
+  }
+
+  async discoverServices(device: BleDevice): Promise<BleService[]> {
+    const simulated = this.connected(device.deviceId);
+    await delay(DISCOVERY_MS);
+    if (simulated.state !== 'connected') throw new Error('link lost during discovery');
+    return simulated.discover();
+  }
+
+  async setNotifyValue(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
+    const simulated = this.connected(characteristic.deviceId);
+    const found = simulated.characteristic(characteristic);
+    if (found === undefined) throw new Error(`unknown characteristic ${characteristic.uuid}`);
+    if (!found.properties.notify && !found.properties.indicate) {
+      throw new Error(`characteristic ${characteristic.uuid} cannot notify`);
+    }
+    await delay(NOTIFY_SWITCH_MS);
+    if (simulated.state !== 'connected') throw new Error('link lost');
+    if (enabled && simulated.refuseNotifications) throw new Error('device refused notifications');
+    simulated.setNotifying(found, enabled);
+  }
+
+  onValue(characteristic: BleCharacteristic, onValue: (value: number[]) => void): Subscription {
+    const simulated = this.devices.get(characteristic.deviceId);
+    if (simulated === undefined) {
+      onValue([]);
+      return { cancel: () => {} };
+    }
+    return simulated.onValue(characteristic, onValue);
+  }
+
+  async writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
+    const simulated = this.connected(characteristic.deviceId);
+    const found = simulated.characteristic(characteristic);
+    if (found === undefined || !found.properties.write) {
+      throw new Error(`characteristic ${characteristic.uuid} takes no write with response`);
+    }
+    const frame = [...value];
+    await delay(WRITE_MS);
+    if (simulated.state !== 'connected') throw new Error('link lost before the write');
+    simulated.write(found, frame);
+  }
+
+  async openBluetoothSettings(): Promise<boolean> {
+    setTimeout(() => this.setAdapterOn(true), SETTINGS_ADAPTER_ON_MS);
+    return true;
+  }
+
+  private connected(deviceId: string): SimulatedDevice {
+    const simulated = this.devices.get(deviceId);
+    if (simulated === undefined) throw new Error(`no device ${deviceId}`);
+    if (simulated.state !== 'connected') throw new Error(`device ${deviceId} is not connected`);
+    return simulated;
+  }
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { setLogSink } from '../../util/log';
+import { CachedPreferenceStore, type PreferenceBackend } from './PreferenceStore';
+
+function memoryBackend(initial: Record<string, string> = {}): PreferenceBackend & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    keys: async () => [...data.keys()],
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => {
+      data.set(key, value);
+    },
+  };
+}
+
+describe('CachedPreferenceStore', () => {
+  it('reads what the platform stored and writes through', async () => {
+    const backend = memoryBackend({ language: '1' });
+    const store = await CachedPreferenceStore.open(backend);
+    expect(store.getInt('language')).toBe(1);
+    await store.setInt('language', 0);
+    expect(store.getInt('language')).toBe(0);
+    expect(backend.data.get('language')).toBe('0');
+  });
+
+  it.each([['abc'], ['1.5'], ['']])('treats a stored %j as no integer', async (raw) => {
+    const store = await CachedPreferenceStore.open(memoryBackend({ language: raw }));
+    expect(store.getInt('language')).toBeNull();
+  });
+
+  it('keeps the value for the session when the platform refuses to write', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const backend = memoryBackend();
+    backend.set = async () => {
+      throw new Error('disk full');
+    };
+    const store = await CachedPreferenceStore.open(backend);
+    await store.setInt('language', 1);
+    restore();
+    expect(store.getInt('language')).toBe(1);
+    expect(lines.some((line) => line.includes('disk full'))).toBe(true);
+  });
+});
