@@ -37,7 +37,14 @@ export const SETTINGS_ADAPTER_ON_MS = 1000;
 
 export const DEFAULT_SIMULATED_DEVICES: readonly SimulatedDeviceOptions[] = [
   { deviceId: 'sim-chair-1', name: 'Demo Chair', type: 'le', rssi: -48, chair: 'short', connectDelayMs: 400 },
-  { deviceId: 'sim-chair-2', name: 'Demo Chair 2', type: 'le', rssi: -71, chair: 'long', connectDelayMs: 750 },
+  {
+    deviceId: 'sim-chair-2',
+    name: 'Demo Chair 2',
+    type: 'le',
+    rssi: -71,
+    chair: 'long',
+    connectDelayMs: 750,
+  },
   { deviceId: 'sim-band', name: 'Demo Fitness Band', type: 'le', rssi: -80 },
   { deviceId: 'sim-headset', name: 'Demo Headset', type: 'classic', rssi: -62 },
   { deviceId: 'sim-speaker', name: 'Demo Speaker', type: 'dual', rssi: -66 },
