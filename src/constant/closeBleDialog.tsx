@@ -1,0 +1,50 @@
+import { R } from '../Constant';
+import { S } from '../generated/i18n';
+import type { ScreenContext } from '../platform/ScreenContext';
+import { h, sp, w } from '../platform/scaling';
+
+const DIALOG_BACKGROUND = '#3B4651';
+
+/** Asks whether to drop the link to the chair. */
+export function CloseBleDialog({ context }: { context: ScreenContext }) {
+  const strings = S.of(R.context ?? context);
+  const text = R.color.text_gray;
+  const button = {
+    background: 'none',
+    border: 'none',
+    padding: `${h(8)} ${w(12)}`,
+    color: text,
+    fontSize: sp(14),
+    fontFamily: 'inherit',
+    cursor: 'pointer',
+  } as const;
+
+  const yes = () => {
+    context.bleModel.disconnect();
+    context.close?.();
+  };
+
+  return (
+    <div style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
+      <section
+        style={{
+          boxSizing: 'border-box',
+          width: w(280),
+          padding: `${h(20)} ${w(24)} ${h(8)}`,
+          background: DIALOG_BACKGROUND,
+          borderRadius: w(4),
+        }}
+      >
+        <h2 style={{ margin: 0, color: text, fontSize: sp(18), fontWeight: 'normal' }}>{strings.closeble}</h2>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(16) }}>
+          <button type="button" style={button} onClick={yes}>
+            {strings.yes}
+          </button>
+          <button type="button" style={button} onClick={() => context.close?.()}>
+            {strings.no}
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
+import { R } from '../../Constant';
+import { useListenable } from '../../platform/react/hooks';
+import type { ScreenContext } from '../../platform/ScreenContext';
+import { h, sp, w } from '../../platform/scaling';
+import { HoldKey } from '../view/HoldKey';
+import { OnTapParamListItem, type ParamListItem } from './ProgramItem';
+
+/** Redraws its content whenever the chair or the link reports a change. */
+export function FollowModels({ context, children }: { context: ScreenContext; children: () => ReactNode }) {
+  useListenable(context.chairModel);
+  useListenable(context.bleModel);
+  return children();
+}
+
+/** A parameter row, named by its title for assistive technology. */
+export function Row({
+  label,
+  horizontal,
+  children,
+}: {
+  label: string;
+  horizontal?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <fieldset
+      aria-label={label}
+      style={{
+        border: 0,
+        margin: 0,
+        padding: 0,
+        minWidth: 0,
+        ...(horizontal ? { display: 'flex', alignItems: 'center' } : {}),
+      }}
+    >
+      {children}
+    </fieldset>
+  );
+}
+
+/** One line of cells, after an optional label. */
+export function CellLine({
+  items,
+  build,
+  margin,
+  children,
+}: {
+  items: readonly ParamListItem[];
+  build: (item: ParamListItem) => ReactElement;
+  margin?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', margin }}>
+      {children}
+      {items.map((item, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a row's choices are fixed, so a position is a stable key
+        <Fragment key={i}>{build(item)}</Fragment>
+      ))}
+    </div>
+  );
+}
+
+export function RowTitle({ text }: { text: string }) {
+  return (
+    <div
+      style={{
+        color: R.color.text_gray,
+        fontSize: sp(14),
+        margin: `${h(5)} 0 ${h(5)} ${w(10)}`,
+        whiteSpace: 'pre-line',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** The label box at the start of each line of a two-line row. */
+export function LineLabel({ text }: { text: string }) {
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        flex: 'none',
+        width: w(47),
+        height: h(46.5),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        color: R.color.text_gray,
+        fontSize: sp(14),
+        whiteSpace: 'pre-line',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+export interface ChoiceCellShape {
+  /** Design units. */
+  readonly width: number;
+  readonly height: number;
+  readonly fontSize: number;
+  /** Whether the lines of a two-line label are centred on each other. */
+  readonly centreText: boolean;
+  /** Inner margin in design units. */
+  readonly padding: number;
+}
+
+const resetButton: CSSProperties = {
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** One choice's cell: filled when the chair reports it current; a motion key is held instead of tapped. */
+export function ChoiceCell({
+  context,
+  item,
+  selectColor,
+  shape,
+}: {
+  context: ScreenContext;
+  item: ParamListItem;
+  selectColor: string;
+  shape: ChoiceCellShape;
+}) {
+  const color = R.color;
+  const current = item.equal(context);
+  const name = item.getName({ context });
+  const style: CSSProperties = {
+    ...resetButton,
+    boxSizing: 'border-box',
+    flex: 'none',
+    marginLeft: w(5),
+    width: w(shape.width),
+    height: h(shape.height),
+    padding: `${h(shape.padding)} ${w(shape.padding)}`,
+    background: current ? selectColor : color.item_unselected,
+    borderStyle: 'solid',
+    borderColor: color.text_gray,
+    borderWidth: current ? 0 : w(2),
+    color: current ? color.panel_background : color.text_gray,
+    fontSize: sp(shape.fontSize),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  const label = (
+    <span style={{ whiteSpace: 'pre-line', textAlign: shape.centreText ? 'center' : 'start' }}>{name}</span>
+  );
+  if (item instanceof OnTapParamListItem) {
+    return (
+      <HoldKey label={name} style={style} onDown={() => item.onDown(context)} onUp={() => item.onUp(context)}>
+        {label}
+      </HoldKey>
+    );
+  }
+  return (
+    <button type="button" aria-pressed={current} style={style} onClick={() => item.onTap(context)}>
+      {label}
+    </button>
+  );
+}
+
+/** An arrow key of the partial row's point adjustment. */
+export function ArrowKey({
+  label,
+  image,
+  onDown,
+  onUp,
+}: {
+  label: string;
+  image: string;
+  onDown: () => void;
+  onUp: () => void;
+}) {
+  const color = R.color;
+  return (
+    <HoldKey
+      label={label}
+      onDown={onDown}
+      onUp={onUp}
+      style={{
+        ...resetButton,
+        boxSizing: 'content-box',
+        display: 'block',
+        padding: 0,
+        margin: `${h(13.5)} ${w(13.5)}`,
+        background: color.item_unselected,
+        border: `${w(1)} solid ${color.white}`,
+      }}
+    >
+      <img src={image} alt="" draggable={false} style={{ display: 'block', width: w(14), height: h(14) }} />
+    </HoldKey>
+  );
+}
