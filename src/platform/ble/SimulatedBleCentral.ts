@@ -74,8 +74,10 @@ function props(flags: Partial<CharacteristicProperties>): CharacteristicProperti
 const WRITE = props({ write: true, writeWithoutResponse: true });
 const NOTIFY = props({ notify: true });
 
-function chairServices(layout: GattLayout): [string, [string, CharacteristicProperties][]][] {
-  const serial: [string, CharacteristicProperties][] = {
+type ServiceLayout = [serviceUuid: string, characteristics: [string, CharacteristicProperties][]][];
+
+function chairServices(layout: GattLayout): ServiceLayout {
+  const serials: Record<GattLayout, [string, CharacteristicProperties][]> = {
     standard: [
       [SIM_UUIDS.write, WRITE],
       [SIM_UUIDS.notify, NOTIFY],
@@ -92,14 +94,14 @@ function chairServices(layout: GattLayout): [string, [string, CharacteristicProp
       [SIM_UUIDS.secondNotify, NOTIFY],
     ],
     combined: [[SIM_UUIDS.write, props({ write: true, writeWithoutResponse: true, notify: true })]],
-  }[layout];
+  };
   return [
     [SIM_UUIDS.deviceInfo, [[SIM_UUIDS.manufacturerName, props({ read: true })]]],
-    [SIM_UUIDS.serial, serial],
+    [SIM_UUIDS.serial, serials[layout]],
   ];
 }
 
-const OTHER_DEVICE_SERVICES: [string, [string, CharacteristicProperties][]][] = [
+const OTHER_DEVICE_SERVICES: ServiceLayout = [
   [SIM_UUIDS.battery, [[SIM_UUIDS.batteryLevel, props({ read: true, notify: true })]]],
 ];
 
@@ -386,7 +388,8 @@ export class SimulatedBleCentral implements BleCentral {
     if (simulated.state !== 'connected') return;
     simulated.setState('disconnecting');
     await delay(DISCONNECT_MS);
-    if (simulated.state === 'disconnecting') simulated.linkDown();
+    // A new attempt may have begun meanwhile; it is not ours to end.
+    if (!simulated.isConnecting) simulated.linkDown();
   }
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {
