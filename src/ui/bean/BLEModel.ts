@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { R } from '../../Constant';
+import { S } from '../../generated/i18n';
 import type {
   BleCentral,
   BleCharacteristic,
@@ -11,7 +12,6 @@ import type {
 } from '../../platform/ble/BleCentral';
 import { type ScreenContext, showDialog } from '../../platform/ScreenContext';
 import type { ToastHost } from '../../platform/toast/ToastHost';
-import { S } from '../../generated/i18n';
 import { formatList } from '../../util/format';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
@@ -170,7 +170,10 @@ export class BLEModel extends Listenable {
     log(`收到连接回调 : ${connected}`);
     this.closeLoadingDialog();
     const strings = S.of(R.context);
-    this.toasts.show(connected ? strings.connect_succ : strings.connect_fail, { position: 'bottom', offset: 30 });
+    this.toasts.show(connected ? strings.connect_succ : strings.connect_fail, {
+      position: 'bottom',
+      offset: 30,
+    });
   }
 
   /** Closes the connecting dialog if it is open; the attempt itself goes on. */
@@ -332,7 +335,11 @@ export class BLEModel extends Listenable {
    * Queues a frame for the chair, behind (PowerSwitch, 1) when the chair is off and `checkPower` is on.
    * False when nothing was queued because the link is down; the connection guard runs in every case.
    */
-  write(context: ScreenContext, frame: number[] | null, { checkPower = true }: { checkPower?: boolean } = {}): boolean {
+  write(
+    context: ScreenContext,
+    frame: number[] | null,
+    { checkPower = true }: { checkPower?: boolean } = {},
+  ): boolean {
     R.checkBle(context);
     if (!this.isConnected) {
       log('未发出   因为没连接');
@@ -367,7 +374,10 @@ export class BLEModel extends Listenable {
 
   /** Whether the loop has anything to do right now. */
   private hasWork(): boolean {
-    return !this.loopEnabled || (this.isConnected && (this.writeQueue.length > 0 || this.loadingContext !== undefined));
+    return (
+      !this.loopEnabled ||
+      (this.isConnected && (this.writeQueue.length > 0 || this.loadingContext !== undefined))
+    );
   }
 
   /**
@@ -399,9 +409,7 @@ export class BLEModel extends Listenable {
       log(`cWrite长度 ${this.cWrite.length}`);
       for (const characteristic of this.cWrite) {
         try {
-          this.bleClient
-            .writeWithResponse(characteristic, frame)
-            .catch((e) => log(`发送失败 ${String(e)}`));
+          this.bleClient.writeWithResponse(characteristic, frame).catch((e) => log(`发送失败 ${String(e)}`));
           log(`发送数据1${formatList(frame)}`);
         } catch (e) {
           log(`发送失败 ${String(e)}`);

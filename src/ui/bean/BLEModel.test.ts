@@ -1,0 +1,428 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { R } from '../../Constant';
+import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { BLEModel } from './BLEModel';
+
+let t: LinkHarness;
+afterEach(() => t.dispose());
+
+const POWER_ON = [0xf0, 0x83, 0x01, 0x7b, 0xf1];
+const frameOf = (name: string, value: number) => R.getHex(name, value)!;
+const dialogLabels = () => t.dialogs.dialogs.map((d) => d.options.label ?? 'guard');
+
+describe('scanning', () => {
+  it('lists every named device once, with its latest result, and does not restart a running scan', async () => {
+    t = linkHarness();
+    t.bleModel.startScan();
+    await t.advance(5000);
+    const names = [...t.bleModel.scanResults.values()].map((r) => r.device.name);
+    expect(names).toEqual([
+      'Demo Chair',
+      'Demo Chair 2',
+      'Demo Fitness Band',
+      'Demo Headset',
+      'Demo Speaker',
+    ]);
+    const before = t.bleModel.scanResults;
+    t.bleModel.startScan();
+    expect(t.bleModel.scanResults).toBe(before);
+    await t.advance(5000);
+    expect(t.bleModel.isScanning).toBe(false);
+    t.bleModel.startScan();
+    expect(t.bleModel.scanResults.size).toBe(0);
+  });
+});
+
+describe('connecting', () => {
+  it('connects behind the connecting dialog, says so, and feeds the chair model', async () => {
+    t = linkHarness();
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    expect(dialogLabels()).toEqual(['connecting']);
+    expect(t.bleModel.loadingContext).toBeDefined();
+    await t.advance(2000);
+    expect(t.bleModel.deviceState).toBe('connected');
+    expect(t.dialogs.dialogs).toEqual([]);
+    expect(t.bleModel.loadingContext).toBeUndefined();
+    expect(t.toasts.toast).toMatchObject({ text: 'Connect Success', position: 'bottom', offset: 30 });
+    expect(t.bleModel.cWrite).toHaveLength(1);
+    expect(t.bleModel.isNotifying).toBe(true);
+    expect(t.lines).toContain('连接上了');
+    expect(t.lines).toContain('收到连接回调 : true');
+    expect(t.lines).toContain('loadding已关闭');
+    // The chair reports once a second; the model takes it.
+    expect(t.chairModel.workState).toBe(0);
+    expect(t.chairModel.power).toBe(0);
+  });
+
+  it('refuses the back key while connecting', async () => {
+    t = linkHarness();
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    expect(t.dialogs.back()).toBe(true);
+    expect(dialogLabels()).toEqual(['connecting']);
+  });
+
+  it('gives up after 15 s with "Connect Fail", keeps the device, and the next command opens the picker', async () => {
+    t = linkHarness();
+    t.central.device('sim-chair-1').connectBehaviour = 'hang';
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    await t.advance(14_999);
+    expect(t.toasts.toast).toBeNull();
+    await t.advance(1);
+    expect(t.toasts.toast?.text).toBe('Connect Fail');
+    expect(t.dialogs.dialogs).toEqual([]);
+    expect(BLEModel.currentDevice?.deviceId).toBe('sim-chair-1');
+    expect(t.bleModel.write(t.context, frameOf('AutoProgram', 5))).toBe(false);
+    await t.advance(0);
+    expect(R.dialogShowing).toBe(true);
+    expect(t.lines).toContain('未发出   因为没连接');
+    expect(t.lines).toContain('需要连接');
+  });
+
+  it('does nothing when the connected device is picked again', async () => {
+    t = linkHarness();
+    await t.connect();
+    const toast = t.toasts.toast;
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    expect(t.dialogs.dialogs).toEqual([]);
+    expect(t.toasts.toast).toBe(toast);
+    expect(t.bleModel.deviceState).toBe('connected');
+  });
+
+  it('drops the old link, its queue and characteristics before connecting another device', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.bleModel.writeLoopEnabled = false;
+    t.bleModel.write(t.context, frameOf('Width', 1), { checkPower: false });
+    expect(t.bleModel.writeQueue).toHaveLength(1);
+    t.bleModel.connect(t.device('sim-chair-2'), t.chairModel.bleCallback);
+    expect(t.bleModel.writeQueue).toEqual([]);
+    expect(t.bleModel.cWrite).toEqual([]);
+    expect(dialogLabels()).toEqual(['connecting']);
+    t.bleModel.writeLoopEnabled = true;
+    void t.bleModel.writeThread();
+    await t.advance(2000);
+    expect(t.central.device('sim-chair-1').state).toBe('disconnected');
+    expect(t.bleModel.cWrite[0]?.deviceId).toBe('sim-chair-2');
+    expect(t.central.chair('sim-chair-1').received).toEqual([]);
+  });
+
+  it('shows a chair-side drop at once and lets no later value of the old link reach the chair model', async () => {
+    t = linkHarness();
+    await t.connect();
+    const chair = t.central.chair('sim-chair-1');
+    t.central.device('sim-chair-1').dropLink();
+    expect(t.bleModel.deviceState).toBe('disconnected');
+    expect(t.bleModel.valueChangedSubscription).toEqual([]);
+    expect(t.lines).toContain('解除1个监听1');
+    // Even if the chair still sends, nothing arrives.
+    const listener = () => expect.unreachable('a value of a dropped link reached the chair model');
+    t.chairModel.addListener(listener);
+    chair.receive([]);
+    chair.report();
+    await t.advance(3000);
+    t.chairModel.removeListener(listener);
+  });
+});
+
+describe('notification set-up', () => {
+  it('drops a device with no notify characteristic about 6 s after it connected', async () => {
+    t = linkHarness();
+    t.central.device('sim-chair-1').layout = 'noNotify';
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    await t.advance(400 + 120);
+    expect(t.bleModel.deviceState).toBe('connected');
+    await t.advance(5_900);
+    expect(t.bleModel.deviceState).toBe('connected');
+    await t.advance(200);
+    expect(t.bleModel.deviceState).toBe('disconnected');
+    expect(BLEModel.currentDevice).toBeNull();
+    const checks = t.lines.filter((line) => line.startsWith('检查'));
+    expect(checks).toEqual([
+      '检查',
+      '检查 - 未连接',
+      '检查 - 未连接 - 重试',
+      '检查',
+      '检查 - 未连接',
+      '检查 - 未连接 - 断开',
+    ]);
+  });
+
+  it('subscribes even when the device refuses to switch notifications on', async () => {
+    t = linkHarness();
+    t.central.device('sim-chair-1').refuseNotifications = true;
+    await t.connect();
+    expect(t.lines).toContain('标记失败');
+    expect(t.bleModel.isNotifying).toBe(true);
+    await t.advance(7000);
+    expect(t.bleModel.deviceState).toBe('connected');
+  });
+
+  it.each([
+    ['twoWrite', 1, 1],
+    ['twoNotify', 1, 2],
+    ['combined', 1, 1],
+  ] as const)(
+    'with layout %s: one write characteristic, the later one; every notify switched on',
+    async (layout, writes, notifies) => {
+      t = linkHarness();
+      t.central.device('sim-chair-1').layout = layout;
+      await t.connect();
+      expect(t.bleModel.cWrite).toHaveLength(writes);
+      expect(t.bleModel.cNotify).toHaveLength(notifies);
+      expect(t.bleModel.valueChangedSubscription).toHaveLength(1);
+      expect(t.lines.filter((line) => line.startsWith('设置监听 '))).toHaveLength(notifies);
+      const writeUuids = t.lines
+        .filter((l) => l.startsWith('找到cWrite '))
+        .map((l) => l.slice('找到cWrite '.length));
+      expect(t.bleModel.cWrite[0].uuid).toBe(writeUuids.at(-1));
+      if (layout === 'combined') expect(t.bleModel.cWrite[0]).toBe(t.bleModel.cNotify[0]);
+    },
+  );
+
+  it('delivers the values of only one of two notify characteristics', async () => {
+    t = linkHarness();
+    t.central.device('sim-chair-1').layout = 'twoNotify';
+    await t.connect();
+    const before = t.lines.filter((l) => l.startsWith('数据长度')).length;
+    t.central.chair('sim-chair-1').report();
+    expect(t.lines.filter((l) => l.startsWith('数据长度')).length - before).toBe(1);
+  });
+
+  it('keeps one live value subscription across reconnects of the same chair', async () => {
+    t = linkHarness();
+    await t.connect();
+    for (let i = 0; i < 3; i++) {
+      t.central.device('sim-chair-1').dropLink();
+      t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+      await t.advance(2000);
+    }
+    expect(t.bleModel.valueChangedSubscription).toHaveLength(1);
+    const before = t.lines.filter((l) => l.startsWith('数据长度')).length;
+    t.central.chair('sim-chair-1').report();
+    expect(t.lines.filter((l) => l.startsWith('数据长度')).length - before).toBe(1);
+  });
+
+  it('stops every value after disconnect, even one the old subscription still delivers', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.bleModel.disconnect();
+    expect(t.lines).toContain('解除valueChangedSubscription中的1个监听2');
+    expect(t.lines).toContain('视图取消流2');
+    const before = t.lines.filter((l) => l.startsWith('数据长度')).length;
+    t.central.chair('sim-chair-1').report();
+    await t.advance(3000);
+    expect(t.lines.filter((l) => l.startsWith('数据长度')).length).toBe(before);
+    expect(t.bleModel.deviceState).toBe('disconnected');
+  });
+});
+
+describe('the write queue', () => {
+  const chairFrames = () => t.written.map((w) => w.frame);
+
+  it('wakes an off chair first: power frame at once, the command 500 ms later', async () => {
+    t = linkHarness();
+    await t.connect();
+    const start = Date.now();
+    expect(t.bleModel.write(t.context, frameOf('AutoProgram', 5))).toBe(true);
+    await t.advance(0);
+    expect(chairFrames()).toEqual([POWER_ON]);
+    expect(t.written[0].at).toBe(start);
+    await t.advance(499);
+    expect(chairFrames()).toHaveLength(1);
+    await t.advance(1);
+    expect(chairFrames()).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
+    expect(t.lines.some((l) => l.startsWith('发送步骤：1[[240, 131, 1, 123, 241]]'))).toBe(true);
+    await t.advance(100);
+    expect(t.central.chair('sim-chair-1').received).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
+  });
+
+  it('counts an unset power state as off, and sends no preface with the power check off', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.chairModel.power = undefined;
+    t.bleModel.write(t.context, frameOf('Width', 1));
+    expect(t.bleModel.writeQueue[0] ?? t.written[0].frame).toEqual(POWER_ON);
+    await t.advance(1000);
+    t.written.length = 0;
+    t.bleModel.write(t.context, frameOf('PowerSwitch', 0), { checkPower: false });
+    await t.advance(200);
+    expect(chairFrames()).toEqual([frameOf('PowerSwitch', 0)]);
+  });
+
+  it('queues only the command when the chair is on', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.chairModel.power = 1;
+    t.bleModel.write(t.context, frameOf('AutoProgram', 5));
+    expect(t.lines.at(-1)).toBe('发送步骤：2 [[240, 131, 20, 104, 241]]');
+    await t.advance(600);
+    expect(chairFrames()).toEqual([frameOf('AutoProgram', 5)]);
+  });
+
+  it('spreads ten quick taps 100 ms apart, in tap order, the first at once', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.chairModel.power = 1;
+    const start = Date.now();
+    const values = [1, 2, 3, 4, 5, 6, 1, 2, 3, 4];
+    for (const value of values) t.bleModel.write(t.context, frameOf('KneadSpeed', value));
+    await t.advance(1000);
+    expect(chairFrames()).toEqual(values.map((v) => frameOf('KneadSpeed', v)));
+    expect(t.written.map((w) => w.at - start)).toEqual([0, 100, 200, 300, 400, 500, 600, 700, 800, 900]);
+  });
+
+  it('never writes two frames less than 100 ms apart, even when taps come just after a write', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.chairModel.power = 1;
+    t.bleModel.write(t.context, frameOf('Width', 1));
+    await t.advance(30);
+    t.bleModel.write(t.context, frameOf('Width', 2));
+    await t.advance(200);
+    t.bleModel.write(t.context, frameOf('Width', 3));
+    await t.advance(200);
+    const at = t.written.map((w) => w.at);
+    expect(at[1] - at[0]).toBe(100);
+    expect(at[2] - at[1]).toBeGreaterThanOrEqual(100);
+  });
+
+  it('keeps no timer running while idle, and wakes for a queued frame', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.advance(3000);
+    // Only the chair's own report timer is left; the write loop waits without one.
+    t.central.chair('sim-chair-1').stop();
+    expect(vi.getTimerCount()).toBe(0);
+    t.chairModel.power = 1;
+    t.bleModel.write(t.context, frameOf('Width', 1));
+    await t.advance(0);
+    expect(chairFrames()).toEqual([frameOf('Width', 1)]);
+  });
+
+  it('does not queue while the link is down, but frames that waited for a lost link leave when it returns', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.chairModel.power = 1;
+    t.bleModel.writeLoopEnabled = false;
+    t.bleModel.write(t.context, frameOf('Width', 2));
+    t.central.device('sim-chair-1').dropLink();
+    expect(t.bleModel.write(t.context, frameOf('Width', 3))).toBe(false);
+    t.bleModel.writeLoopEnabled = true;
+    void t.bleModel.writeThread();
+    await t.advance(500);
+    expect(t.written).toEqual([]);
+    // The client reconnects by itself, so the same link comes back.
+    t.central.device('sim-chair-1').beginAttempt(15_000, () => {});
+    await t.advance(2000);
+    expect(chairFrames()).toEqual([frameOf('Width', 2)]);
+  });
+
+  it('drops a delayed command when the link was dropped by disconnect in between', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.bleModel.write(t.context, frameOf('AutoProgram', 5));
+    t.bleModel.disconnect();
+    await t.advance(200);
+    t.bleModel.connect(t.device('sim-chair-2'), t.chairModel.bleCallback);
+    await t.advance(3000);
+    expect(t.central.chair('sim-chair-2').received).toEqual([]);
+  });
+
+  it('never queues a missing frame but still runs the guard', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.central.setAdapterOn(false);
+    await t.advance(200);
+    expect(t.bleModel.write(t.context, null)).toBe(false);
+    await t.advance(0);
+    expect(t.bleModel.writeQueue).toEqual([]);
+    expect(t.lines).toContain('需要打开蓝牙');
+  });
+
+  it('pauses within one cycle and resumes with one loop, sending what waited', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.chairModel.power = 1;
+    t.bleModel.writeLoopEnabled = false;
+    await t.advance(100);
+    expect(t.bleModel.writeLoopRunning).toBe(false);
+    t.bleModel.write(t.context, frameOf('Rock', 1));
+    t.bleModel.write(t.context, frameOf('Rock', 2));
+    await t.advance(500);
+    expect(t.written).toEqual([]);
+    t.bleModel.writeLoopEnabled = true;
+    void t.bleModel.writeThread();
+    void t.bleModel.writeThread();
+    expect(t.bleModel.writeLoopRunning).toBe(true);
+    await t.advance(300);
+    expect(chairFrames()).toEqual([frameOf('Rock', 1), frameOf('Rock', 2)]);
+    expect(t.written[1].at - t.written[0].at).toBe(100);
+  });
+
+  it('leaves the old loop running after a pause shorter than a cycle', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.chairModel.power = 1;
+    t.bleModel.write(t.context, frameOf('Rock', 1));
+    t.bleModel.write(t.context, frameOf('Rock', 2));
+    await t.advance(0);
+    t.bleModel.writeLoopEnabled = false;
+    t.bleModel.writeLoopEnabled = true;
+    void t.bleModel.writeThread();
+    await t.advance(300);
+    expect(chairFrames()).toEqual([frameOf('Rock', 1), frameOf('Rock', 2)]);
+  });
+
+  it('closes a connecting dialog still open once the link is up, within 100 ms', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.central.device('sim-chair-1').dropLink();
+    // A connecting dialog is up when the client brings the link back by itself.
+    const closed: string[] = [];
+    t.bleModel.loadingContext = { ...t.context, close: () => closed.push('closed') };
+    t.central.device('sim-chair-1').beginAttempt(15_000, () => {});
+    await t.advance(400);
+    expect(t.bleModel.deviceState).toBe('connected');
+    await t.advance(100);
+    expect(t.bleModel.loadingContext).toBeUndefined();
+    expect(closed).toEqual(['closed']);
+  });
+});
+
+describe('the connection guard', () => {
+  it('opens the picker once however many taps come while disconnected', async () => {
+    t = linkHarness();
+    BLEModel.currentDevice = t.device();
+    for (let i = 0; i < 5; i++) t.bleModel.write(t.context, frameOf('Rock', 1));
+    await t.advance(0);
+    expect(t.dialogs.dialogs).toHaveLength(1);
+    expect(R.dialogShowing).toBe(true);
+    t.dialogs.back();
+    expect(R.dialogShowing).toBe(false);
+    expect(R.dialogContext).toBeNull();
+    t.bleModel.write(t.context, frameOf('Rock', 1));
+    await t.advance(0);
+    expect(t.dialogs.dialogs).toHaveLength(1);
+  });
+
+  it('opens the Bluetooth setting panel, not the picker, with the adapter off', async () => {
+    t = linkHarness();
+    t.central.setAdapterOn(false);
+    R.checkBle(t.context);
+    await t.advance(0);
+    expect(t.lines).toContain('需要打开蓝牙');
+    expect(t.lines).not.toContain('需要连接');
+    expect(t.dialogs.dialogs).toHaveLength(1);
+  });
+
+  it('closes the picker when a connection is made while it is open', async () => {
+    t = linkHarness();
+    R.checkBle(t.context);
+    await t.advance(0);
+    expect(R.dialogShowing).toBe(true);
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    await t.advance(2000);
+    expect(R.dialogShowing).toBe(false);
+    expect(t.dialogs.dialogs).toEqual([]);
+  });
+});
