@@ -52,7 +52,8 @@ export function functionsText(context: ScreenContext): string {
   const chair = context.chairModel;
   const strings = S.of(context);
   const on = AIRBAG_ZONES.filter(([field]) => chair[field] === 1);
-  if (on.length === 0) return chair.heatBack !== undefined && chair.heatBack > 0 ? strings.heat : strings.manual;
+  if (on.length === 0)
+    return chair.heatBack !== undefined && chair.heatBack > 0 ? strings.heat : strings.manual;
   if (on.length === 1) return `${strings[on[0][1]]} ${strings.airBagOpen}`;
   return ` ${strings.airBagOpen}`;
 }
@@ -115,7 +116,15 @@ function StopKey({ context }: { context: ScreenContext }) {
   );
 }
 
-function StateBox({ children, border, context }: { children: ReactNode; border?: string; context: ScreenContext }) {
+function StateBox({
+  children,
+  border,
+  context,
+}: {
+  children: ReactNode;
+  border?: string;
+  context: ScreenContext;
+}) {
   return (
     <div
       style={{
@@ -162,7 +171,9 @@ function _createState0({ context }: { context: ScreenContext }) {
       style={{ ...plainButton, ...column, background: R.color.item_unselected }}
     >
       <img src={R.drawable.btn_start} alt="" style={{ width: w(35), height: h(37) }} />
-      <span style={{ color: R.color.highlight, fontSize: sp(14), marginTop: h(6) }}>{S.of(context).start}</span>
+      <span style={{ color: R.color.highlight, fontSize: sp(14), marginTop: h(6) }}>
+        {S.of(context).start}
+      </span>
     </button>
   );
 }
@@ -177,7 +188,13 @@ function _createState1({ context, text }: { context: ScreenContext; text: string
 
 function _createAutoScanLine({ lit }: { lit: boolean }) {
   const d = R.drawable;
-  return <img src={lit ? d.auto_scan_on : d.auto_scan_off} alt="" style={{ width: w(15), height: h(2), marginTop: h(3) }} />;
+  return (
+    <img
+      src={lit ? d.auto_scan_on : d.auto_scan_off}
+      alt=""
+      style={{ width: w(15), height: h(2), marginTop: h(3) }}
+    />
+  );
 }
 
 const SCAN_LINE_LEVELS = [15, 13, 10, 7, 4, 1];
@@ -203,7 +220,15 @@ function _createState2({ context }: { context: ScreenContext }) {
       <div style={{ position: 'relative', width: w(76), height: h(105) }}>
         <img src={R.drawable.auto_scan_man} alt="" style={{ width: '100%', height: '100%' }} />
         <div
-          style={{ position: 'absolute', top: h(52), left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          style={{
+            position: 'absolute',
+            top: h(52),
+            left: 0,
+            right: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
         >
           {SCAN_LINE_LEVELS.map((threshold) => (
             <_createAutoScanLine key={threshold} lit={level >= threshold} />
@@ -256,7 +281,9 @@ function _createState3({ context }: { context: ScreenContext }) {
   return (
     <StateBox context={context} border={color}>
       <img src={running.item.bigImage} alt="" style={{ width: w(64), height: h(39) }} />
-      <span style={{ color, fontSize: sp(13), marginTop: h(6), textAlign: 'center' }}>{running.item.name}</span>
+      <span style={{ color, fontSize: sp(13), marginTop: h(6), textAlign: 'center' }}>
+        {running.item.name}
+      </span>
       <TimeBox text={sprintf('%02i min', minutes)} />
     </StateBox>
   );
@@ -288,7 +315,10 @@ export function LeftView({ showBack }: { showBack: boolean }) {
     () => <_createState1 context={context} text={strings.resetting} />,
   ];
   return (
-    <aside aria-label={strings.label} style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+    <aside
+      aria-label={strings.label}
+      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}
+    >
       <div style={{ height: h(85), flex: 'none' }}>
         <_createTop context={context} showBack={showBack} />
       </div>

@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { R } from '../../Constant';
+import { ScreenContextProvider } from '../../platform/react/hooks';
+import type { StatusFields } from '../../protocol/statusLayout';
+import { encodeStatusRecord } from '../../sim/statusRecord';
+import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { LeftView } from './LeftView';
+
+let t: LinkHarness;
+beforeEach(() => {
+  t = linkHarness();
+  R.init();
+});
+afterEach(() => {
+  cleanup();
+  t.dispose();
+});
+
+function show(fields: Partial<StatusFields>, showBack = false) {
+  render(
+    <ScreenContextProvider value={t.context}>
+      <LeftView showBack={showBack} />
+    </ScreenContextProvider>,
+  );
+  act(() => t.chairModel.processData(encodeStatusRecord(fields)));
+  return screen.getByRole('complementary');
+}
+
+const working = { workState: 3, power: 1 };
+
+describe('LeftView shows what the chair reports', () => {
+  it.each([
+    ['off', {}, ['START']],
+    ['resetting', { workState: 1 }, ['Resetting', 'STOP']],
+    ['ready', { workState: 2 }, ['Ready', 'STOP']],
+    ['an unknown work state', { workState: 9 }, ['START']],
+    ['the demo programme', { ...working, program: 12, remainingTime: 61 }, ['DEMO', '02 min', 'STOP']],
+    ['no time left', { ...working, program: 5, remainingTime: 0 }, ['Neck & Shoulder', '00 min']],
+    ['manual technique 3', { ...working, program: 7, manualMode: 3, remainingTime: 600 }, ['Sync', '10 min']],
+    ['an unknown technique and nothing else', { ...working, program: 7, manualMode: 6 }, ['Ready']],
+    [
+      'only the roller',
+      { ...working, program: 0, footRollerSpeed: 2, remainingTime: 61 },
+      ['MANUAL', '01 : 01'],
+    ],
+    ['roller and heat', { ...working, program: 0, footRollerSpeed: 2, heatBack: 1 }, ['Heat', '00 : 00']],
+    ['buttock airbag', { ...working, program: 0, airBagButtock: 1 }, ['Buttock Airbag']],
+    ['two airbag zones', { ...working, program: 0, airBagButtock: 1, airBagLegFoot: 1 }, ['Airbag']],
+    ['body sensing during a programme', { ...working, program: 5, bodyScan: 1 }, ['body sensing', 'STOP']],
+  ])('%s', (_label, fields, texts) => {
+    const panel = show(fields);
+    for (const text of texts) expect(panel.textContent).toContain(text);
+  });
+
+  it('writes the running-view log line', () => {
+    show({ ...working, program: 5 });
+    expect(t.lines).toContain('执行1');
+  });
+
+  it('names two airbag zones with a space and the airbag word only', () => {
+    const panel = show({ ...working, program: 0, airBagButtock: 1, airBagLegFoot: 1 });
+    expect(panel.textContent).toContain(' Airbag');
+    expect(panel.textContent).not.toContain('Buttock');
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [3, 1],
+    [8, 3],
+    [14, 5],
+    [15, 6],
+  ])('lights the scan lines for shoulder level %i: %i lit', (shoulderLevel, lit) => {
+    const panel = show({ ...working, bodyScan: 1, shoulderLevel });
+    const lines = [...panel.querySelectorAll('img')].filter((img) => img.src.includes('auto-scan-'));
+    expect(lines).toHaveLength(6);
+    expect(lines.filter((img) => img.src.includes('auto-scan-on')).length).toBe(lit);
+  });
+
+  it('shows the logo and title without a back key on the home page, and a back key elsewhere', () => {
+    const home = show({});
+    expect(home.textContent).toContain('Orvina Nine');
+    expect(screen.queryByRole('button', { name: /back/ })).toBeNull();
+    cleanup();
+    t.navigator.pushNamed('manualPage');
+    show({}, true);
+    fireEvent.click(screen.getByRole('button', { name: /back/ }));
+    expect(t.navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('LeftView keys', () => {
+  const sent = () => t.central.chair('sim-chair-1').received;
+
+  it('sends START and STOP with no power-on preface', async () => {
+    await t.connect();
+    show({});
+    fireEvent.click(screen.getByRole('button', { name: 'START' }));
+    await t.advance(1600);
+    expect(sent()).toEqual([R.getHex('PowerSwitch', 1)]);
+    expect(t.chairModel.workState).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
+    await t.advance(200);
+    expect(sent()).toEqual([R.getHex('PowerSwitch', 1), R.getHex('PowerSwitch', 0)]);
+  });
+
+  it('moves the shoulder while a key is held and stops at once when the press is cancelled', async () => {
+    await t.connect();
+    show({ ...working, program: 5, bodyScan: 1, shoulderAdjust: 1 });
+    t.chairModel.power = 1;
+    const up = screen.getByRole('button', { name: 'MotorUp' });
+    fireEvent.pointerDown(up, { pointerId: 1 });
+    fireEvent.pointerCancel(up, { pointerId: 1 });
+    await t.advance(200);
+    expect(t.written.map((w) => w.frame)).toEqual([R.getHex('MotorUp', 1), R.getHex('MotorUp', 0)]);
+  });
+});
