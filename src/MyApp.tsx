@@ -45,8 +45,9 @@ export function handleLifecycle(bleModel: BLEModel, state: LifecycleState): void
 }
 
 /** Keeps the design units in step with the app frame: the whole phone screen, or a portrait column. */
+const measure = () => frameSize(window.innerWidth, window.innerHeight);
+
 function useAppFrame(): CSSProperties {
-  const measure = () => frameSize(window.innerWidth, window.innerHeight);
   const [size, setSize] = useState(measure);
   useEffect(() => {
     const onResize = () => setSize(measure());

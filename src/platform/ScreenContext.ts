@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { ChairModel } from '../ui/bean/ChairModel';
 import type { BLEModel } from '../ui/bean/BLEModel';
+import type { ChairModel } from '../ui/bean/ChairModel';
 import type { DialogOptions, DialogStack, OpenDialog } from './dialogs/DialogStack';
 import type { AppNavigator } from './navigation/AppNavigator';
 import type { PreferenceStore } from './store/PreferenceStore';

@@ -21,7 +21,10 @@ export function designUnits(width: number, height: number): DesignUnits {
 /** The app frame: the whole screen on a phone, a portrait column on a wide window. */
 export function frameSize(viewportWidth: number, viewportHeight: number): { width: number; height: number } {
   const portraitWidth = (viewportHeight * DESIGN_WIDTH) / DESIGN_HEIGHT;
-  return { width: Math.min(viewportWidth, Math.max(portraitWidth, DESIGN_WIDTH / 2)), height: viewportHeight };
+  return {
+    width: Math.min(viewportWidth, Math.max(portraitWidth, DESIGN_WIDTH / 2)),
+    height: viewportHeight,
+  };
 }
 
 /** A horizontal length in design units. */

@@ -17,7 +17,13 @@ const surface: CSSProperties = {
   overflow: 'hidden',
 };
 
-function NativeDialog({ stack, dialog }: { stack: DialogStack<ScreenContext>; dialog: OpenDialog<ScreenContext> }) {
+function NativeDialog({
+  stack,
+  dialog,
+}: {
+  stack: DialogStack<ScreenContext>;
+  dialog: OpenDialog<ScreenContext>;
+}) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = ref.current;
@@ -40,6 +46,7 @@ function NativeDialog({ stack, dialog }: { stack: DialogStack<ScreenContext>; di
   };
 
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's way out is Escape, the dialog's cancel event
     <dialog
       ref={ref}
       className={dialog.options.dimmed === false ? 'app-dialog clear' : 'app-dialog'}

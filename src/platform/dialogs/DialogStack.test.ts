@@ -3,8 +3,15 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { handleBack } from '../navigation/backKey';
 import { DialogStack } from './DialogStack';
 
-const open = (stack: DialogStack<{ close: () => void }>, options: { canPop?: boolean; onClosed?: () => void } = {}) =>
-  stack.show((close) => ({ close }), () => null, { barrierDismissible: false, ...options });
+const open = (
+  stack: DialogStack<{ close: () => void }>,
+  options: { canPop?: boolean; onClosed?: () => void } = {},
+) =>
+  stack.show(
+    (close) => ({ close }),
+    () => null,
+    { barrierDismissible: false, ...options },
+  );
 
 describe('DialogStack and the back key', () => {
   it('gives each dialog a context that closes it, once, and calls onClosed once', () => {

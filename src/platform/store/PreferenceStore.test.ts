@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { setLogSink } from '../../util/log';
 import { CachedPreferenceStore, type PreferenceBackend } from './PreferenceStore';
 
-function memoryBackend(initial: Record<string, string> = {}): PreferenceBackend & { data: Map<string, string> } {
+function memoryBackend(
+  initial: Record<string, string> = {},
+): PreferenceBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

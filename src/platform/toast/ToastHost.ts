@@ -22,7 +22,10 @@ export class ToastHost extends Listenable {
     return this.current;
   }
 
-  show(text: string, { position = 'center', offset = 0 }: { position?: ToastPosition; offset?: number } = {}): void {
+  show(
+    text: string,
+    { position = 'center', offset = 0 }: { position?: ToastPosition; offset?: number } = {},
+  ): void {
     clearTimeout(this.timer);
     this.current = { id: this.nextId++, text, position, offset };
     this.notifyListeners();

@@ -28,7 +28,7 @@ const tileButton: CSSProperties = {
   justifyContent: 'center',
 };
 
-function _createAutoItem({ index }: { index: number }) {
+function AutoTile({ index }: { index: number }) {
   const context = useScreenContext();
   useListenable(context.chairModel);
   const item: AutoItem | undefined = R.autoList[index];
@@ -48,16 +48,19 @@ function _createAutoItem({ index }: { index: number }) {
       }}
     >
       <img src={selected ? item.sel : item.hig} alt="" style={{ width: w(40), height: w(40) }} />
-      <span style={{ fontSize: sp(12), color: selected ? color.panel_background : color.highlight }}>{item.name}</span>
+      <span style={{ fontSize: sp(12), color: selected ? color.panel_background : color.highlight }}>
+        {item.name}
+      </span>
     </button>
   );
 }
 
-function _createAutoPage({ page }: { page: number }) {
+/** One page of six programme slots; slot s of page p shows entry p × 6 + s. */
+function _createAutoPage(page: number) {
   return (
     <div style={{ ...grid, gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}>
       {[0, 1, 2, 3, 4, 5].map((slot) => (
-        <_createAutoItem key={slot} index={page * 6 + slot} />
+        <AutoTile key={slot} index={page * 6 + slot} />
       ))}
     </div>
   );
@@ -73,7 +76,15 @@ function Dots({ index }: { index: number }) {
 }
 
 /** The home page's parameter tile: the row's picture, its current value and its title. */
-export function HomeParamTile({ item, onTap, raised }: { item: ParamItem; onTap: () => void; raised: boolean }) {
+export function HomeParamTile({
+  item,
+  onTap,
+  raised,
+}: {
+  item: ParamItem;
+  onTap: () => void;
+  raised: boolean;
+}) {
   const context = useScreenContext();
   useListenable(context.chairModel);
   const color = R.color;
@@ -130,7 +141,7 @@ function _createParamItem({
   );
 }
 
-function _createParamPage2Item({
+function HoldButton({
   entry,
   pressed,
   setPressed,
@@ -283,7 +294,7 @@ export function HomePage() {
           label="HomePageAutoPage"
           height={h(215)}
           onPageChanged={setAutoPageIndex}
-          pages={[<_createAutoPage key={0} page={0} />, <_createAutoPage key={1} page={1} />]}
+          pages={[_createAutoPage(0), _createAutoPage(1)]}
         />
         <Dots index={autoPageIndex} />
       </section>
@@ -302,7 +313,13 @@ export function HomePage() {
       name={strings.label}
       titleBarColor={R.color.item_unselected}
       showBack={false}
-      contentStyle={{ top: h(10), height: h(460), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
+      contentStyle={{
+        top: h(10),
+        height: h(460),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+      }}
       content={body}
       bottomBar={menuList(context)}
     />
@@ -333,7 +350,9 @@ function ParamArea({
   ];
   const open = (item: ParamItem, key: RefObject<HTMLDivElement | null>) =>
     _paramBtnPressed(context, item, key, {
-      tileBuilder: (raisedItem, onTap, raised) => <HomeParamTile item={raisedItem} onTap={onTap} raised={raised} />,
+      tileBuilder: (raisedItem, onTap, raised) => (
+        <HomeParamTile item={raisedItem} onTap={onTap} raised={raised} />
+      ),
       boxColor: '#F44336',
       selectColor: R.color.highlight,
       bottomBar,
@@ -349,7 +368,7 @@ function ParamArea({
   const _createParamPage2 = (
     <div style={{ ...grid, rowGap: h(10) }}>
       {keys.map((entry, position) => (
-        <_createParamPage2Item
+        <HoldButton
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
           key={position}
           entry={entry}

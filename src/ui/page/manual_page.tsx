@@ -6,9 +6,9 @@ import { h, sp, w } from '../../platform/scaling';
 import type { ManualItem, ParamItem } from '../bean/ProgramItem';
 import { grid, PageFrame, useBottomBar } from './page_frame';
 import { _paramBtnPressed } from './param_popup';
-import { showSelectParamItem as SelectPanel, tileFace } from './select_panel';
+import { SelectParamPanel, tileFace } from './select_panel';
 
-function _createManualItem({ item }: { item: ManualItem | undefined }) {
+function ManualTile({ item }: { item: ManualItem | undefined }) {
   const context = useScreenContext();
   useListenable(context.chairModel);
   if (item === undefined) return <div style={{ height: h(65) }} />;
@@ -27,13 +27,23 @@ function _createManualItem({ item }: { item: ManualItem | undefined }) {
       }}
     >
       <img src={selected ? item.sel : item.hig} alt="" style={{ width: w(33), height: h(20) }} />
-      <span style={{ fontSize: sp(14), color: selected ? color.panel_background : color.text_blue }}>{item.name}</span>
+      <span style={{ fontSize: sp(14), color: selected ? color.panel_background : color.text_blue }}>
+        {item.name}
+      </span>
     </button>
   );
 }
 
 /** The manual page's parameter tile: the current value over the row's title, in blue. */
-export function ManualParamTile({ item, onTap, raised }: { item: ParamItem; onTap: () => void; raised: boolean }) {
+export function ManualParamTile({
+  item,
+  onTap,
+  raised,
+}: {
+  item: ParamItem;
+  onTap: () => void;
+  raised: boolean;
+}) {
   const context = useScreenContext();
   useListenable(context.chairModel);
   const color = R.color;
@@ -57,11 +67,19 @@ export function ManualParamTile({ item, onTap, raised }: { item: ParamItem; onTa
   );
 }
 
-function ParamArea({ context, tileKeys }: { context: ScreenContext; tileKeys: RefObject<HTMLDivElement | null>[] }) {
+function ParamArea({
+  context,
+  tileKeys,
+}: {
+  context: ScreenContext;
+  tileKeys: RefObject<HTMLDivElement | null>[];
+}) {
   const bottomBar = useBottomBar();
   const open = (item: ParamItem, key: RefObject<HTMLDivElement | null>) =>
     _paramBtnPressed(context, item, key, {
-      tileBuilder: (raisedItem, onTap, raised) => <ManualParamTile item={raisedItem} onTap={onTap} raised={raised} />,
+      tileBuilder: (raisedItem, onTap, raised) => (
+        <ManualParamTile item={raisedItem} onTap={onTap} raised={raised} />
+      ),
       boxColor: null,
       selectColor: R.color.text_blue,
       bottomBar,
@@ -91,9 +109,11 @@ export function ManualPage() {
   const body = (
     <>
       <section data-key="ManualPageProgramList" style={{ height: h(235) }}>
-        <div style={{ ...grid, height: h(215), gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}>
+        <div
+          style={{ ...grid, height: h(215), gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}
+        >
           {[0, 1, 2, 3, 4].map((position) => (
-            <_createManualItem key={position} item={R.manualList[position]} />
+            <ManualTile key={position} item={R.manualList[position]} />
           ))}
           <div style={{ height: h(65) }} />
         </div>
@@ -106,9 +126,15 @@ export function ManualPage() {
       name={R.manualList[0]?.name ?? ''}
       titleBarColor={R.color.bar_dark}
       showBack
-      contentStyle={{ top: h(10), height: h(440), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
+      contentStyle={{
+        top: h(10),
+        height: h(440),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+      }}
       content={body}
-      bottomBar={<SelectPanel context={context} selectedItem={null} />}
+      bottomBar={<SelectParamPanel context={context} selectedItem={null} />}
     />
   );
 }

@@ -5,7 +5,7 @@ import { useScreenContext } from '../../platform/react/hooks';
 import { h } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
 import { grid, PageFrame } from './page_frame';
-import { _createOptionItem as OptionTile, showSelectParamItem as SelectPanel } from './select_panel';
+import { OptionTile, SelectParamPanel } from './select_panel';
 
 /** Airbags, time, demo voice, sounds and volume; a chosen tile shows its choices below. */
 export function OptionPage() {
@@ -50,7 +50,7 @@ export function OptionPage() {
       showBack
       contentStyle={{ top: h(9), bottom: h(110) }}
       content={body}
-      bottomBar={<SelectPanel context={context} selectedItem={selectedItem} />}
+      bottomBar={<SelectParamPanel context={context} selectedItem={selectedItem} />}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, type CSSProperties, type ReactNode, type RefObject, useContext, useRef } from 'react';
+import { type CSSProperties, createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import { R } from '../../Constant';
 import { h, w } from '../../platform/scaling';
 import { LeftView } from '../view/LeftView';
@@ -23,7 +23,14 @@ export interface PageFrameProps {
 export const TITLE_BAR_HEIGHT = 56;
 
 /** The frame every page shares: logo title bar, status panel, content area and bottom bar. */
-export function PageFrame({ titleBarColor, showBack, contentStyle, content, bottomBar, name }: PageFrameProps) {
+export function PageFrame({
+  titleBarColor,
+  showBack,
+  contentStyle,
+  content,
+  bottomBar,
+  name,
+}: PageFrameProps) {
   const bottomBarRef = useRef<HTMLDivElement>(null);
   return (
     <BottomBarScope.Provider value={bottomBarRef}>
@@ -38,7 +45,11 @@ export function PageFrame({ titleBarColor, showBack, contentStyle, content, bott
           }}
         >
           <div style={{ height: h(TITLE_BAR_HEIGHT), display: 'flex', justifyContent: 'center' }}>
-            <img src={R.drawable.logo} alt={name} style={{ width: w(100), marginTop: h(7), objectFit: 'contain', alignSelf: 'flex-start' }} />
+            <img
+              src={R.drawable.logo}
+              alt={name}
+              style={{ width: w(100), marginTop: h(7), objectFit: 'contain', alignSelf: 'flex-start' }}
+            />
           </div>
         </header>
         <main style={{ position: 'relative', flex: 1, background: R.color.background_black }}>

@@ -13,7 +13,7 @@ export function Pager({
   label: string;
   onPageChanged: (index: number) => void;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const current = useRef(0);
   const onScroll = () => {
     const element = ref.current;
@@ -25,9 +25,8 @@ export function Pager({
     }
   };
   return (
-    <div
+    <section
       ref={ref}
-      role="region"
       aria-label={label}
       onScroll={onScroll}
       className="pager"
@@ -50,7 +49,7 @@ export function Pager({
           {page}
         </div>
       ))}
-    </div>
+    </section>
   );
 }
 

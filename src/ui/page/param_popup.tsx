@@ -16,7 +16,15 @@ export interface ParamPopupOptions {
   readonly bottomBar: RefObject<HTMLElement | null> | null;
 }
 
-function ChoicePanel({ context, item, selectColor }: { context: ScreenContext; item: ParamItem; selectColor: string }) {
+function ChoicePanel({
+  context,
+  item,
+  selectColor,
+}: {
+  context: ScreenContext;
+  item: ParamItem;
+  selectColor: string;
+}) {
   useListenable(context.chairModel);
   return <>{item.getWidget(context, selectColor)}</>;
 }

@@ -7,7 +7,7 @@ import { h, sp, w } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
 
 /** The bottom choice panel: the chosen tile's choices, or the (empty) command hint. */
-export function showSelectParamItem({
+export function SelectParamPanel({
   context,
   selectedItem,
 }: {
@@ -43,7 +43,7 @@ export const tileFace: CSSProperties = {
 };
 
 /** A tile of the option and setting pages: tapping it chooses it for the bottom panel. */
-export function _createOptionItem({
+export function OptionTile({
   context,
   item,
   chosen,

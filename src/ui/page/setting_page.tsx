@@ -6,7 +6,7 @@ import { h, sp } from '../../platform/scaling';
 import { log } from '../../util/log';
 import type { ParamItem } from '../bean/ProgramItem';
 import { grid, PageFrame } from './page_frame';
-import { _createOptionItem as OptionTile, showSelectParamItem as SelectPanel } from './select_panel';
+import { OptionTile, SelectParamPanel } from './select_panel';
 
 /** The Bluetooth link, the interface language and the About box. */
 export function SettingPage() {
@@ -60,7 +60,7 @@ export function SettingPage() {
       showBack
       contentStyle={{ top: h(10), bottom: h(110) }}
       content={_createMenu}
-      bottomBar={<SelectPanel context={context} selectedItem={selectedItem} />}
+      bottomBar={<SelectParamPanel context={context} selectedItem={selectedItem} />}
     />
   );
 }

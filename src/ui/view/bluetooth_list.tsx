@@ -104,8 +104,20 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
           >
             {strings.choose_device}
           </h2>
-          <div style={{ height: h(30), flex: 'none', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
-            <button type="button" onClick={refresh} style={{ ...textButton, color: color.highlight, fontSize: sp(16) }}>
+          <div
+            style={{
+              height: h(30),
+              flex: 'none',
+              display: 'flex',
+              justifyContent: 'flex-end',
+              alignItems: 'center',
+            }}
+          >
+            <button
+              type="button"
+              onClick={refresh}
+              style={{ ...textButton, color: color.highlight, fontSize: sp(16) }}
+            >
               {strings.refresh}
             </button>
           </div>

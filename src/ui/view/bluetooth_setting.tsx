@@ -30,10 +30,26 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
           alignItems: 'center',
         }}
       >
-        <p style={{ width: w(200), margin: `${h(10)} 0 0`, textAlign: 'center', fontSize: sp(14), color: '#000000' }}>
+        <p
+          style={{
+            width: w(200),
+            margin: `${h(10)} 0 0`,
+            textAlign: 'center',
+            fontSize: sp(14),
+            color: '#000000',
+          }}
+        >
           {strings.bluetoothSettingText}
         </p>
-        <div style={{ height: h(60), marginTop: h(25), display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <div
+          style={{
+            height: h(60),
+            marginTop: h(25),
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+          }}
+        >
           <button
             type="button"
             onClick={openSettings}
