@@ -1,0 +1,479 @@
+import { Capacitor } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../util/log';
+import type { BleCharacteristic, BleDevice, DeviceConnectionState, ScanResult } from './BleCentral';
+import { CapacitorBleCentral, DEFAULT_WEB_SERVICES } from './CapacitorBleCentral';
+
+const plugin = vi.hoisted(() => ({
+  initialize: vi.fn(),
+  isEnabled: vi.fn(),
+  requestLEScan: vi.fn(),
+  stopLEScan: vi.fn(),
+  getDevices: vi.fn(),
+  requestDevice: vi.fn(),
+  connect: vi.fn(),
+  disconnect: vi.fn(),
+  getServices: vi.fn(),
+  startNotifications: vi.fn(),
+  stopNotifications: vi.fn(),
+  write: vi.fn(),
+  openBluetoothSettings: vi.fn(),
+  openAppSettings: vi.fn(),
+}));
+
+vi.mock('@capacitor-community/bluetooth-le', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor-community/bluetooth-le')>();
+  return { ...actual, BleClient: plugin };
+});
+
+const chair: BleDevice = { deviceId: 'AA:BB', name: 'Chair', type: 'le' };
+const SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
+const NOTIFY = '0000ffe2-0000-1000-8000-00805f9b34fb';
+const notifyCharacteristic: BleCharacteristic = {
+  deviceId: chair.deviceId,
+  serviceUuid: SERVICE,
+  uuid: NOTIFY,
+  properties: { write: false, writeWithoutResponse: false, notify: true, indicate: false, read: false },
+};
+
+let lines: string[];
+let restoreLog: () => void;
+
+function onPlatform(platform: 'android' | 'ios' | 'web'): CapacitorBleCentral {
+  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+  return new CapacitorBleCentral();
+}
+
+function dataView(bytes: number[]): DataView {
+  return new DataView(new Uint8Array(bytes).buffer);
+}
+
+/** A promise with its settle functions, for plugin calls the test answers itself. */
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+  for (const fn of Object.values(plugin)) fn.mockReset().mockResolvedValue(undefined);
+  plugin.isEnabled.mockResolvedValue(true);
+  plugin.getDevices.mockResolvedValue([]);
+  plugin.getServices.mockResolvedValue([]);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  restoreLog();
+});
+
+describe('CapacitorBleCentral initialisation and adapter', () => {
+  it('initialises once, lazily, without location; a failure is logged and tried again', async () => {
+    const central = onPlatform('android');
+    expect(plugin.initialize).not.toHaveBeenCalled();
+    plugin.initialize.mockRejectedValueOnce(new Error('BLE unsupported'));
+    await central.isAdapterOn();
+    expect(lines.some((l) => l.includes('BLE unsupported'))).toBe(true);
+    await central.isAdapterOn();
+    await central.isAdapterOn();
+    expect(plugin.initialize).toHaveBeenCalledTimes(2);
+    expect(plugin.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
+  });
+
+  it.each([
+    ['enabled', () => plugin.isEnabled.mockResolvedValue(true), true],
+    ['disabled', () => plugin.isEnabled.mockResolvedValue(false), false],
+    ['failing', () => plugin.isEnabled.mockRejectedValue(new Error('no adapter')), false],
+  ])('on a phone asks the plugin: %s gives %s', async (_label, arrange, expected) => {
+    arrange();
+    expect(await onPlatform('ios').isAdapterOn()).toBe(expected);
+  });
+
+  it.each([
+    ['no Web Bluetooth', undefined, false],
+    ['a radio', { getAvailability: () => Promise.resolve(true) }, true],
+    ['no radio', { getAvailability: () => Promise.resolve(false) }, false],
+    ['a failing query', { getAvailability: () => Promise.reject(new Error('x')) }, false],
+  ])('in a browser with %s asks navigator.bluetooth, not the plugin', async (_label, bluetooth, expected) => {
+    vi.stubGlobal('navigator', { bluetooth });
+    expect(await onPlatform('web').isAdapterOn()).toBe(expected);
+    expect(plugin.isEnabled).not.toHaveBeenCalled();
+  });
+});
+
+describe('CapacitorBleCentral scan on a phone', () => {
+  it('scans with no filter, maps results to LE devices and stops at the time-out on its own', async () => {
+    const central = onPlatform('android');
+    const flags: boolean[] = [];
+    central.onScanningChanged((f) => flags.push(f));
+    let emit: (result: unknown) => void = () => {};
+    plugin.requestLEScan.mockImplementation(async (_options, callback) => {
+      emit = callback;
+    });
+    const results: ScanResult[] = [];
+    central.scan(10_000, (r) => results.push(r));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.requestLEScan).toHaveBeenCalledWith({}, expect.any(Function));
+
+    emit({ device: { deviceId: 'A', name: 'cached' }, localName: 'Chair', rssi: -50 });
+    emit({ device: { deviceId: 'B' }, rssi: -70 });
+    emit({ device: { deviceId: 'C', name: 'Lamp' }, localName: '' });
+    emit({ device: {} });
+    emit(null);
+    expect(results).toEqual([
+      { device: { deviceId: 'A', name: 'Chair', type: 'le' }, rssi: -50 },
+      { device: { deviceId: 'B', name: undefined, type: 'le' }, rssi: -70 },
+      { device: { deviceId: 'C', name: 'Lamp', type: 'le' }, rssi: undefined },
+    ]);
+
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(plugin.stopLEScan).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(plugin.stopLEScan).toHaveBeenCalledTimes(1);
+    expect(flags).toEqual([false, true, false]);
+    emit({ device: { deviceId: 'D', name: 'Late' } });
+    expect(results.length).toBe(3);
+  });
+
+  it('a scan the plugin refuses reports nothing and drops the flag', async () => {
+    const central = onPlatform('android');
+    const flags: boolean[] = [];
+    central.onScanningChanged((f) => flags.push(f));
+    plugin.requestLEScan.mockRejectedValue(new Error('permission denied'));
+    central.scan(10_000, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flags).toEqual([false, true, false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(flags).toEqual([false, true, false]);
+  });
+});
+
+describe('CapacitorBleCentral in a browser', () => {
+  it('is the only platform with a chooser', () => {
+    expect(onPlatform('android').requestDevice).toBeUndefined();
+    expect(onPlatform('web').requestDevice).toBeTypeOf('function');
+  });
+
+  it('asks the chooser for every device with the serial services, and lists the choice in later scans', async () => {
+    vi.stubGlobal('navigator', { bluetooth: {} });
+    const central = onPlatform('web');
+    plugin.requestDevice.mockResolvedValue({ deviceId: 'w1', name: 'Chair' });
+    expect(await central.requestDevice?.()).toEqual({
+      device: { deviceId: 'w1', name: 'Chair', type: 'le' },
+    });
+    const options = plugin.requestDevice.mock.calls[0][0];
+    expect(Object.keys(options)).toEqual(['optionalServices']);
+    expect(options.optionalServices).toEqual(
+      expect.arrayContaining([
+        '0000ffe0-0000-1000-8000-00805f9b34fb',
+        '0000fff0-0000-1000-8000-00805f9b34fb',
+        '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
+      ]),
+    );
+
+    const results: ScanResult[] = [];
+    const flags: boolean[] = [];
+    central.onScanningChanged((f) => flags.push(f));
+    central.scan(10_000, (r) => results.push(r));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(results).toEqual([{ device: { deviceId: 'w1', name: 'Chair', type: 'le' } }]);
+    expect(flags).toEqual([false, true, false]);
+    expect(plugin.requestLEScan).not.toHaveBeenCalled();
+  });
+
+  it('lists the devices the browser granted earlier, through the plugin so it can connect them', async () => {
+    vi.stubGlobal('navigator', { bluetooth: { getDevices: async () => [{ id: 'g1' }, { id: 'g2' }] } });
+    plugin.getDevices.mockResolvedValue([
+      { deviceId: 'g1', name: 'Chair' },
+      { deviceId: 'g2', name: undefined },
+    ]);
+    const central = onPlatform('web');
+    const results: ScanResult[] = [];
+    central.scan(2_000, (r) => results.push(r));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.getDevices).toHaveBeenCalledWith(['g1', 'g2']);
+    expect(results.map((r) => r.device)).toEqual([
+      { deviceId: 'g1', name: 'Chair', type: 'le' },
+      { deviceId: 'g2', name: undefined, type: 'le' },
+    ]);
+  });
+
+  it('takes its service list from its settings', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
+    const central = new CapacitorBleCentral({ webServices: ['0000abcd-0000-1000-8000-00805f9b34fb'] });
+    plugin.requestDevice.mockResolvedValue({ deviceId: 'w1' });
+    await central.requestDevice?.();
+    expect(plugin.requestDevice).toHaveBeenCalledWith({
+      optionalServices: ['0000abcd-0000-1000-8000-00805f9b34fb'],
+    });
+    expect(DEFAULT_WEB_SERVICES.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('gives null when the chooser is cancelled, and passes other errors on', async () => {
+    const central = onPlatform('web');
+    plugin.requestDevice.mockRejectedValueOnce(
+      Object.assign(new Error('User cancelled the requestDevice() chooser.'), { name: 'NotFoundError' }),
+    );
+    expect(await central.requestDevice?.()).toBeNull();
+    plugin.requestDevice.mockRejectedValueOnce(
+      Object.assign(new Error('no gesture'), { name: 'SecurityError' }),
+    );
+    await expect(central.requestDevice?.()).rejects.toThrow('no gesture');
+  });
+});
+
+describe('CapacitorBleCentral connection', () => {
+  function watch(central: CapacitorBleCentral) {
+    const states: DeviceConnectionState[] = [];
+    const outcomes: boolean[] = [];
+    central.onDeviceState(chair, (s) => states.push(s));
+    return { states, outcomes, onOutcome: (ok: boolean) => outcomes.push(ok) };
+  }
+
+  it('connects with the time-out, then reports the plugin disconnect as a state event', async () => {
+    const central = onPlatform('android');
+    const { states, outcomes, onOutcome } = watch(central);
+    central.connect(chair, 15_000, onOutcome);
+    expect(states).toEqual(['disconnected', 'connecting']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.connect).toHaveBeenCalledWith(chair.deviceId, expect.any(Function), { timeout: 15_000 });
+    expect(outcomes).toEqual([true]);
+    expect(states).toEqual(['disconnected', 'connecting', 'connected']);
+
+    const late: DeviceConnectionState[] = [];
+    central.onDeviceState(chair, (s) => late.push(s));
+    expect(late).toEqual(['connected']);
+
+    plugin.connect.mock.calls[0][1](chair.deviceId);
+    expect(states.at(-1)).toBe('disconnected');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(outcomes).toEqual([true]);
+  });
+
+  it('a refused connection gives false once and goes back to disconnected', async () => {
+    const central = onPlatform('android');
+    const { states, outcomes, onOutcome } = watch(central);
+    plugin.connect.mockRejectedValue(new Error('GATT 133'));
+    central.connect(chair, 15_000, onOutcome);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(outcomes).toEqual([false]);
+    expect(states).toEqual(['disconnected', 'connecting', 'disconnected']);
+  });
+
+  it('gives false at the time-out when the plugin never answers, drops the attempt, and drops a late link', async () => {
+    const central = onPlatform('android');
+    const { states, outcomes, onOutcome } = watch(central);
+    const pending = deferred();
+    plugin.connect.mockReturnValue(pending.promise);
+    central.connect(chair, 15_000, onOutcome);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcomes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcomes).toEqual([false]);
+    expect(states).toEqual(['disconnected', 'connecting', 'disconnected']);
+    expect(plugin.disconnect).toHaveBeenCalledTimes(1);
+
+    pending.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual([false]);
+    expect(states.at(-1)).toBe('disconnected');
+    expect(plugin.disconnect).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second connect while connecting joins the attempt; a connected device answers true at once', async () => {
+    const central = onPlatform('android');
+    const pending = deferred();
+    plugin.connect.mockReturnValue(pending.promise);
+    const outcomes: string[] = [];
+    central.connect(chair, 15_000, (ok) => outcomes.push(`first ${ok}`));
+    central.connect(chair, 15_000, (ok) => outcomes.push(`second ${ok}`));
+    pending.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    central.connect(chair, 15_000, (ok) => outcomes.push(`third ${ok}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual(['first true', 'second true', 'third true']);
+    expect(plugin.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('a disconnect event that arrives during an attempt does not cut it short', async () => {
+    const central = onPlatform('web');
+    const { states, outcomes, onOutcome } = watch(central);
+    const pending = deferred();
+    plugin.connect.mockReturnValue(pending.promise);
+    central.connect(chair, 15_000, onOutcome);
+    await vi.advanceTimersByTimeAsync(0);
+    plugin.connect.mock.calls[0][1](chair.deviceId);
+    pending.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual(['disconnected', 'connecting', 'connected']);
+    expect(outcomes).toEqual([true]);
+  });
+
+  it('disconnect goes through disconnecting, and ends an attempt in progress with false', async () => {
+    const central = onPlatform('android');
+    const { states, outcomes, onOutcome } = watch(central);
+    central.connect(chair, 15_000, onOutcome);
+    await vi.advanceTimersByTimeAsync(0);
+    await central.disconnect(chair);
+    expect(states).toEqual(['disconnected', 'connecting', 'connected', 'disconnecting', 'disconnected']);
+
+    plugin.connect.mockReturnValue(deferred().promise);
+    central.connect(chair, 15_000, onOutcome);
+    await central.disconnect(chair);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(outcomes).toEqual([true, false]);
+    expect(states.at(-1)).toBe('disconnected');
+  });
+});
+
+describe('CapacitorBleCentral services and values', () => {
+  async function connected(): Promise<CapacitorBleCentral> {
+    const central = onPlatform('android');
+    central.connect(chair, 15_000, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    return central;
+  }
+
+  const disconnectFromChair = () => plugin.connect.mock.calls.at(-1)?.[1](chair.deviceId);
+
+  it('maps discovered services and properties, skipping malformed entries', async () => {
+    const central = await connected();
+    plugin.getServices.mockResolvedValue([
+      {
+        uuid: SERVICE,
+        characteristics: [
+          {
+            uuid: 'c1',
+            properties: { write: true, writeWithoutResponse: true, broadcast: false },
+            descriptors: [],
+          },
+          { uuid: 'c2', properties: { notify: true, read: true, indicate: true } },
+          { uuid: 'c3' },
+          { properties: { write: true } },
+        ],
+      },
+      { uuid: 'empty' },
+      null,
+    ]);
+    const services = await central.discoverServices(chair);
+    const flags = (w: boolean, wn: boolean, n: boolean, i: boolean, r: boolean) => ({
+      write: w,
+      writeWithoutResponse: wn,
+      notify: n,
+      indicate: i,
+      read: r,
+    });
+    expect(services).toEqual([
+      {
+        uuid: SERVICE,
+        characteristics: [
+          {
+            deviceId: chair.deviceId,
+            serviceUuid: SERVICE,
+            uuid: 'c1',
+            properties: flags(true, true, false, false, false),
+          },
+          {
+            deviceId: chair.deviceId,
+            serviceUuid: SERVICE,
+            uuid: 'c2',
+            properties: flags(false, false, true, true, true),
+          },
+          {
+            deviceId: chair.deviceId,
+            serviceUuid: SERVICE,
+            uuid: 'c3',
+            properties: flags(false, false, false, false, false),
+          },
+        ],
+      },
+      { uuid: 'empty', characteristics: [] },
+    ]);
+  });
+
+  it('switches notifications on once per link and fans values out, last value first', async () => {
+    const central = await connected();
+    const a: number[][] = [];
+    const b: number[][] = [];
+    central.onValue(notifyCharacteristic, (v) => a.push(v));
+    await central.setNotifyValue(notifyCharacteristic, true);
+    await central.setNotifyValue(notifyCharacteristic, true);
+    expect(plugin.startNotifications).toHaveBeenCalledTimes(1);
+    const push = plugin.startNotifications.mock.calls[0][3] as (view: DataView) => void;
+    push(dataView([0xf0, 1, 2]));
+    central.onValue(notifyCharacteristic, (v) => b.push(v));
+    push(dataView([3]));
+    expect(a).toEqual([[], [0xf0, 1, 2], [3]]);
+    expect(b).toEqual([[0xf0, 1, 2], [3]]);
+
+    push(undefined as unknown as DataView);
+    expect(a.length).toBe(3);
+
+    await central.discoverServices(chair);
+    const c: number[][] = [];
+    central.onValue(notifyCharacteristic, (v) => c.push(v));
+    expect(c).toEqual([[]]);
+  });
+
+  it('subscribes afresh after a disconnect, and the old handler delivers nothing', async () => {
+    const central = await connected();
+    const values: number[][] = [];
+    central.onValue(notifyCharacteristic, (v) => values.push(v));
+    await central.setNotifyValue(notifyCharacteristic, true);
+    const oldPush = plugin.startNotifications.mock.calls[0][3] as (view: DataView) => void;
+
+    disconnectFromChair();
+    central.connect(chair, 15_000, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    await central.setNotifyValue(notifyCharacteristic, true);
+    expect(plugin.startNotifications).toHaveBeenCalledTimes(2);
+    const newPush = plugin.startNotifications.mock.calls[1][3] as (view: DataView) => void;
+
+    oldPush(dataView([1]));
+    newPush(dataView([2]));
+    expect(values).toEqual([[], [2]]);
+  });
+
+  it('a refused switch-on rejects, and a later call tries again', async () => {
+    const central = await connected();
+    plugin.startNotifications.mockRejectedValueOnce(new Error('Not supported'));
+    await expect(central.setNotifyValue(notifyCharacteristic, true)).rejects.toThrow('Not supported');
+    await central.setNotifyValue(notifyCharacteristic, true);
+    expect(plugin.startNotifications).toHaveBeenCalledTimes(2);
+  });
+
+  it('writes the frame with response as a DataView of its bytes', async () => {
+    const central = await connected();
+    await central.writeWithResponse({ ...notifyCharacteristic, uuid: 'w' }, [0xf0, 0x83, 0x01, 0x7b, 0xf1]);
+    const [deviceId, service, characteristic, view] = plugin.write.mock.calls[0];
+    expect([deviceId, service, characteristic]).toEqual([chair.deviceId, SERVICE, 'w']);
+    expect([...new Uint8Array(view.buffer, view.byteOffset, view.byteLength)]).toEqual([
+      0xf0, 0x83, 1, 0x7b, 0xf1,
+    ]);
+  });
+});
+
+describe('CapacitorBleCentral settings', () => {
+  it.each([
+    ['android', 'openBluetoothSettings', true],
+    ['ios', 'openAppSettings', true],
+    ['web', null, false],
+  ] as const)('on %s opens %s', async (platform, call, expected) => {
+    expect(await onPlatform(platform).openBluetoothSettings()).toBe(expected);
+    expect(plugin.openBluetoothSettings).toHaveBeenCalledTimes(call === 'openBluetoothSettings' ? 1 : 0);
+    expect(plugin.openAppSettings).toHaveBeenCalledTimes(call === 'openAppSettings' ? 1 : 0);
+  });
+
+  it('resolves false when the platform refuses', async () => {
+    plugin.openBluetoothSettings.mockRejectedValue(new Error('not available'));
+    expect(await onPlatform('android').openBluetoothSettings()).toBe(false);
+  });
+});

@@ -1,0 +1,463 @@
+import { Capacitor } from '@capacitor/core';
+import {
+  BleClient,
+  dataViewToNumbers,
+  numbersToDataView,
+  numberToUUID,
+  type BleService as PluginService,
+} from '@capacitor-community/bluetooth-le';
+import { log } from '../../util/log';
+import type {
+  BleCentral,
+  BleCharacteristic,
+  BleDevice,
+  BleService,
+  CharacteristicProperties,
+  DeviceConnectionState,
+  ScanResult,
+  Subscription,
+} from './BleCentral';
+
+/** Common serial services of chairs; a browser reaches only services named before the chooser opens. */
+export const DEFAULT_WEB_SERVICES: readonly string[] = [
+  numberToUUID(0xffe0),
+  numberToUUID(0xfff0),
+  '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
+];
+
+export interface CapacitorBleCentralOptions {
+  /** Service UUIDs the web client asks the browser for (Web Bluetooth only). */
+  readonly webServices?: readonly string[];
+}
+
+/** The part of `navigator.bluetooth` used here; absent where the browser has no Web Bluetooth. */
+interface WebBluetooth {
+  getAvailability?: () => Promise<boolean>;
+  getDevices?: () => Promise<readonly { readonly id: string }[]>;
+}
+
+function webBluetooth(): WebBluetooth | undefined {
+  const nav = (globalThis as { navigator?: { bluetooth?: WebBluetooth } }).navigator;
+  return nav?.bluetooth;
+}
+
+interface Attempt {
+  readonly outcomes: ((connected: boolean) => void)[];
+  done: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+type ValueListener = (value: number[]) => void;
+
+const keyOf = (c: { deviceId: string; serviceUuid: string; uuid: string }) =>
+  `${c.deviceId}|${c.serviceUuid.toLowerCase()}|${c.uuid.toLowerCase()}`;
+
+function isCancel(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NotFoundError' || /cancel/i.test(String(error));
+}
+
+function callSafely<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value);
+  } catch (e) {
+    log(`蓝牙回调出错 ${String(e)}`);
+  }
+}
+
+function toScanResult(result: unknown): ScanResult | null {
+  const r = result as {
+    device?: { deviceId?: unknown; name?: unknown };
+    localName?: unknown;
+    rssi?: unknown;
+  };
+  const deviceId = r?.device?.deviceId;
+  if (typeof deviceId !== 'string' || deviceId === '') return null;
+  // The advertised name; the device name may be a cached one on iOS.
+  const localName = typeof r.localName === 'string' && r.localName !== '' ? r.localName : undefined;
+  const name = localName ?? (typeof r.device?.name === 'string' ? r.device.name : undefined);
+  const rssi = typeof r.rssi === 'number' ? r.rssi : undefined;
+  return { device: { deviceId, name, type: 'le' }, rssi };
+}
+
+function toProperties(p: unknown): CharacteristicProperties {
+  const flags = (p ?? {}) as Record<string, unknown>;
+  return {
+    write: flags.write === true,
+    writeWithoutResponse: flags.writeWithoutResponse === true,
+    notify: flags.notify === true,
+    indicate: flags.indicate === true,
+    read: flags.read === true,
+  };
+}
+
+function toServices(deviceId: string, services: unknown): BleService[] {
+  if (!Array.isArray(services)) {
+    log(`服务列表无效 ${String(services)}`);
+    return [];
+  }
+  const mapped: BleService[] = [];
+  for (const service of services as PluginService[]) {
+    if (typeof service?.uuid !== 'string') continue;
+    const characteristics: BleCharacteristic[] = [];
+    for (const c of Array.isArray(service.characteristics) ? service.characteristics : []) {
+      if (typeof c?.uuid !== 'string') continue;
+      characteristics.push({
+        deviceId,
+        serviceUuid: service.uuid,
+        uuid: c.uuid,
+        properties: toProperties(c.properties),
+      });
+    }
+    mapped.push({ uuid: service.uuid, characteristics });
+  }
+  return mapped;
+}
+
+/**
+ * The real client, on the Capacitor Bluetooth LE plugin: native on Android and iOS, Web Bluetooth in
+ * a browser. The plugin has no state stream, so the connection states are kept here, from the
+ * outcomes of its calls and its disconnect callback.
+ */
+export class CapacitorBleCentral implements BleCentral {
+  readonly requestDevice?: () => Promise<ScanResult | null>;
+
+  private readonly platform: string;
+  private readonly webServices: string[];
+  private initialising: Promise<boolean> | null = null;
+
+  private scanning = false;
+  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
+  private scanGeneration = 0;
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  private pluginScanRunning = false;
+
+  private readonly states = new Map<string, DeviceConnectionState>();
+  private readonly stateListeners = new Map<string, Set<(state: DeviceConnectionState) => void>>();
+  private readonly attempts = new Map<string, Attempt>();
+  /** Devices chosen in the browser's chooser during this session. */
+  private readonly granted = new Map<string, BleDevice>();
+
+  /** Bumped at every link change of a device, so handlers of an older link deliver nothing. */
+  private readonly linkEpochs = new Map<string, number>();
+  /** Notifications switched on (or being switched on) for the present link, by characteristic. */
+  private readonly notifying = new Map<string, Promise<void>>();
+  private readonly lastValues = new Map<string, number[]>();
+  private readonly valueListeners = new Map<string, Set<ValueListener>>();
+
+  constructor(options: CapacitorBleCentralOptions = {}) {
+    this.platform = Capacitor.getPlatform();
+    this.webServices = [...(options.webServices ?? DEFAULT_WEB_SERVICES)];
+    if (this.platform === 'web') this.requestDevice = () => this.chooseDevice();
+  }
+
+  private get isWeb(): boolean {
+    return this.platform === 'web';
+  }
+
+  /** Initialises the plugin once; a failure is logged and tried again at the next call. */
+  private initialise(): Promise<boolean> {
+    this.initialising ??= BleClient.initialize({ androidNeverForLocation: true }).then(
+      () => true,
+      (e: unknown) => {
+        log(`蓝牙初始化失败 ${String(e)}`);
+        this.initialising = null;
+        return false;
+      },
+    );
+    return this.initialising;
+  }
+
+  async isAdapterOn(): Promise<boolean> {
+    if (this.isWeb) {
+      // The plugin answers true on the web whatever the radio does.
+      const bluetooth = webBluetooth();
+      if (bluetooth?.getAvailability === undefined) return false;
+      try {
+        return (await bluetooth.getAvailability()) === true;
+      } catch (e) {
+        log(`蓝牙可用性查询失败 ${String(e)}`);
+        return false;
+      }
+    }
+    await this.initialise();
+    try {
+      return (await BleClient.isEnabled()) === true;
+    } catch (e) {
+      log(`蓝牙状态查询失败 ${String(e)}`);
+      return false;
+    }
+  }
+
+  onScanningChanged(onChange: (scanning: boolean) => void): Subscription {
+    this.scanningListeners.add(onChange);
+    onChange(this.scanning);
+    return { cancel: () => this.scanningListeners.delete(onChange) };
+  }
+
+  private setScanning(scanning: boolean): void {
+    if (scanning === this.scanning) return;
+    this.scanning = scanning;
+    for (const listener of [...this.scanningListeners]) callSafely(listener, scanning);
+  }
+
+  scan(timeoutMs: number, onResult: (result: ScanResult) => void): void {
+    clearTimeout(this.scanTimer);
+    const generation = ++this.scanGeneration;
+    const live = () => generation === this.scanGeneration;
+    this.setScanning(true);
+    // Ours, whatever the plugin does: a native scan can hang without a callback or an error.
+    this.scanTimer = setTimeout(() => {
+      if (live()) this.endScan();
+    }, timeoutMs);
+    const deliver = (result: ScanResult) => {
+      if (live()) callSafely(onResult, result);
+    };
+    void (this.isWeb ? this.listGranted(deliver, live) : this.scanNative(deliver, live));
+  }
+
+  private endScan(): void {
+    clearTimeout(this.scanTimer);
+    this.scanGeneration++;
+    this.setScanning(false);
+    if (this.pluginScanRunning) {
+      this.pluginScanRunning = false;
+      BleClient.stopLEScan().catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
+    }
+  }
+
+  private async scanNative(deliver: (result: ScanResult) => void, live: () => boolean): Promise<void> {
+    const ready = await this.initialise();
+    if (!live()) return;
+    if (!ready) {
+      this.endScan();
+      return;
+    }
+    if (this.pluginScanRunning) await BleClient.stopLEScan().catch(() => {});
+    this.pluginScanRunning = true;
+    try {
+      await BleClient.requestLEScan({}, (result) => {
+        const mapped = toScanResult(result);
+        if (mapped === null) log(`扫描结果无效 ${JSON.stringify(result)}`);
+        else deliver(mapped);
+      });
+    } catch (e) {
+      log(`扫描失败 ${String(e)}`);
+      this.pluginScanRunning = false;
+      if (live()) this.endScan();
+    }
+  }
+
+  /** A browser cannot scan in the background: its scan lists the devices it has already granted. */
+  private async listGranted(deliver: (result: ScanResult) => void, live: () => boolean): Promise<void> {
+    const devices = new Map(this.granted);
+    const bluetooth = webBluetooth();
+    if (bluetooth?.getDevices !== undefined) {
+      try {
+        const ids = (await bluetooth.getDevices()).map((d) => d.id);
+        // Through the plugin, so that it knows these devices when we connect.
+        for (const d of await BleClient.getDevices(ids)) {
+          devices.set(d.deviceId, { deviceId: d.deviceId, name: d.name, type: 'le' });
+        }
+      } catch (e) {
+        log(`已授权设备查询失败 ${String(e)}`);
+      }
+    }
+    if (!live()) return;
+    for (const device of devices.values()) deliver({ device });
+  }
+
+  /** The browser's chooser, from a user gesture: every device, and the services it may reach. */
+  private async chooseDevice(): Promise<ScanResult | null> {
+    try {
+      const chosen = await BleClient.requestDevice({ optionalServices: this.webServices });
+      const device: BleDevice = { deviceId: chosen.deviceId, name: chosen.name, type: 'le' };
+      this.granted.set(device.deviceId, device);
+      return { device };
+    } catch (e) {
+      if (isCancel(e)) {
+        log('选择设备已取消');
+        return null;
+      }
+      throw e;
+    }
+  }
+
+  private stateOf(deviceId: string): DeviceConnectionState {
+    return this.states.get(deviceId) ?? 'disconnected';
+  }
+
+  private setState(deviceId: string, state: DeviceConnectionState): void {
+    if (this.stateOf(deviceId) === state) return;
+    this.states.set(deviceId, state);
+    for (const listener of [...(this.stateListeners.get(deviceId) ?? [])]) callSafely(listener, state);
+  }
+
+  onDeviceState(device: BleDevice, onState: (state: DeviceConnectionState) => void): Subscription {
+    let listeners = this.stateListeners.get(device.deviceId);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this.stateListeners.set(device.deviceId, listeners);
+    }
+    listeners.add(onState);
+    onState(this.stateOf(device.deviceId));
+    return { cancel: () => listeners.delete(onState) };
+  }
+
+  connect(device: BleDevice, timeoutMs: number, onOutcome: (connected: boolean) => void): void {
+    const id = device.deviceId;
+    const pending = this.attempts.get(id);
+    if (pending !== undefined) {
+      pending.outcomes.push(onOutcome);
+      return;
+    }
+    if (this.stateOf(id) === 'connected') {
+      setTimeout(() => callSafely(onOutcome, true), 0);
+      return;
+    }
+    const attempt: Attempt = { outcomes: [onOutcome], done: false };
+    this.attempts.set(id, attempt);
+    this.setState(id, 'connecting');
+    attempt.timer = setTimeout(() => {
+      log(`连接超时 ${id}`);
+      this.finish(id, attempt, false);
+      BleClient.disconnect(id).catch((e: unknown) => log(`放弃连接失败 ${String(e)}`));
+    }, timeoutMs);
+    void this.runConnect(id, attempt, timeoutMs);
+  }
+
+  private async runConnect(id: string, attempt: Attempt, timeoutMs: number): Promise<void> {
+    await this.initialise();
+    try {
+      await BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), { timeout: timeoutMs });
+    } catch (e) {
+      log(`连接失败 ${String(e)}`);
+      this.finish(id, attempt, false);
+      return;
+    }
+    if (attempt.done) {
+      // Connected after our time-out or a disconnect: that attempt was dropped, and so is its link.
+      BleClient.disconnect(id).catch((e: unknown) => log(`断开迟到的连接失败 ${String(e)}`));
+      return;
+    }
+    this.finish(id, attempt, true);
+  }
+
+  private finish(id: string, attempt: Attempt, connected: boolean): void {
+    if (attempt.done) return;
+    attempt.done = true;
+    clearTimeout(attempt.timer);
+    if (this.attempts.get(id) === attempt) this.attempts.delete(id);
+    this.newLink(id);
+    this.setState(id, connected ? 'connected' : 'disconnected');
+    for (const outcome of attempt.outcomes) callSafely(outcome, connected);
+  }
+
+  private onPluginDisconnect(deviceId: string): void {
+    // An attempt in progress settles through its own call; this event belongs to an older link.
+    if (this.attempts.has(deviceId)) return;
+    log(`设备已断开 ${deviceId}`);
+    this.newLink(deviceId);
+    this.setState(deviceId, 'disconnected');
+  }
+
+  /** Forgets the subscriptions of the link that ended: the next link subscribes afresh. */
+  private newLink(deviceId: string): void {
+    this.linkEpochs.set(deviceId, (this.linkEpochs.get(deviceId) ?? 0) + 1);
+    for (const key of [...this.notifying.keys()]) {
+      if (key.startsWith(`${deviceId}|`)) this.notifying.delete(key);
+    }
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    const id = device.deviceId;
+    const attempt = this.attempts.get(id);
+    if (attempt !== undefined) this.finish(id, attempt, false);
+    else if (this.stateOf(id) === 'connected') this.setState(id, 'disconnecting');
+    this.newLink(id);
+    try {
+      await BleClient.disconnect(id);
+    } catch (e) {
+      log(`断开失败 ${String(e)}`);
+    }
+    if (!this.attempts.has(id)) this.setState(id, 'disconnected');
+  }
+
+  async discoverServices(device: BleDevice): Promise<BleService[]> {
+    const services = toServices(device.deviceId, await BleClient.getServices(device.deviceId));
+    for (const key of [...this.lastValues.keys()]) {
+      if (key.startsWith(`${device.deviceId}|`)) this.lastValues.delete(key);
+    }
+    return services;
+  }
+
+  async setNotifyValue(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
+    const { deviceId, serviceUuid, uuid } = characteristic;
+    const key = keyOf(characteristic);
+    if (!enabled) {
+      if (!this.notifying.delete(key)) return;
+      await BleClient.stopNotifications(deviceId, serviceUuid, uuid);
+      return;
+    }
+    // Once per link: a second registration would stack a second handler in the plugin.
+    const existing = this.notifying.get(key);
+    if (existing !== undefined) return existing;
+    const epoch = this.linkEpochs.get(deviceId) ?? 0;
+    const started = BleClient.startNotifications(deviceId, serviceUuid, uuid, (view) => {
+      if ((this.linkEpochs.get(deviceId) ?? 0) === epoch) this.deliver(key, view);
+    });
+    this.notifying.set(key, started);
+    try {
+      await started;
+    } catch (e) {
+      if (this.notifying.get(key) === started) this.notifying.delete(key);
+      throw e;
+    }
+  }
+
+  private deliver(key: string, view: DataView): void {
+    let value: number[];
+    try {
+      value = dataViewToNumbers(view);
+    } catch (e) {
+      log(`通知值无效 ${String(e)}`);
+      return;
+    }
+    this.lastValues.set(key, value);
+    for (const listener of [...(this.valueListeners.get(key) ?? [])]) callSafely(listener, [...value]);
+  }
+
+  onValue(characteristic: BleCharacteristic, onValue: ValueListener): Subscription {
+    const key = keyOf(characteristic);
+    let listeners = this.valueListeners.get(key);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this.valueListeners.set(key, listeners);
+    }
+    listeners.add(onValue);
+    onValue([...(this.lastValues.get(key) ?? [])]);
+    return { cancel: () => listeners.delete(onValue) };
+  }
+
+  async writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
+    const { deviceId, serviceUuid, uuid } = characteristic;
+    await BleClient.write(deviceId, serviceUuid, uuid, numbersToDataView([...value]));
+  }
+
+  async openBluetoothSettings(): Promise<boolean> {
+    try {
+      if (this.platform === 'android') {
+        await BleClient.openBluetoothSettings();
+        return true;
+      }
+      if (this.platform === 'ios') {
+        // iOS lets an app open only its own settings page.
+        await BleClient.openAppSettings();
+        return true;
+      }
+    } catch (e) {
+      log(`打开蓝牙设置失败 ${String(e)}`);
+    }
+    return false;
+  }
+}
