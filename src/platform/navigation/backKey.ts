@@ -24,21 +24,25 @@ export function installBackKey<C>(dialogs: DialogStack<C>, navigator: AppNavigat
     };
   }
 
+  // `guarded`: our entry is on top of the history. `dropping`: we asked the history to drop it and
+  // wait for that, since history.back() is asynchronous and a push meanwhile would be undone.
   let guarded = false;
-  let ignoreNextPop = false;
+  let dropping = false;
   const sync = () => {
+    if (dropping) return;
     if (depth() > 0 && !guarded) {
       history.pushState({ backGuard: true }, '');
       guarded = true;
     } else if (depth() === 0 && guarded) {
       guarded = false;
-      ignoreNextPop = true;
+      dropping = true;
       history.back();
     }
   };
   const onPop = () => {
-    if (ignoreNextPop) {
-      ignoreNextPop = false;
+    if (dropping) {
+      dropping = false;
+      sync();
       return;
     }
     if (!guarded) return;

@@ -4,7 +4,6 @@ import type { ToastHost } from './ToastHost';
 
 const base: CSSProperties = {
   position: 'fixed',
-  inset: 'auto',
   left: '50%',
   margin: 0,
   border: 'none',
@@ -34,8 +33,8 @@ export function ToastLayer({ host }: { host: ToastHost }) {
 
   const place: CSSProperties =
     toast?.position === 'bottom'
-      ? { bottom: toast.offset, transform: 'translateX(-50%)' }
-      : { top: '50%', transform: 'translate(-50%, -50%)' };
+      ? { top: 'auto', right: 'auto', bottom: toast.offset, transform: 'translateX(-50%)' }
+      : { top: '50%', right: 'auto', bottom: 'auto', transform: 'translate(-50%, -50%)' };
   return (
     <div ref={ref} popover="manual" role="status" aria-live="polite" style={{ ...base, ...place }}>
       {toast?.text}
