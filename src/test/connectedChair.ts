@@ -1,16 +1,8 @@
 import { vi } from 'vitest';
 import { R } from '../Constant';
 import { commandFrame, commandTable } from '../constant/commandTable';
-import { SimulatedBleCentral } from '../platform/ble/SimulatedBleCentral';
-import { DialogStack } from '../platform/dialogs/DialogStack';
-import { AppNavigator } from '../platform/navigation/AppNavigator';
-import type { ScreenContext } from '../platform/ScreenContext';
-import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
-import { ToastHost } from '../platform/toast/ToastHost';
 import { POWER_RESET_MS } from '../sim/SimChair';
-import { BLEModel } from '../ui/bean/BLEModel';
-import { ChairModel } from '../ui/bean/ChairModel';
-import { setLogSink } from '../util/log';
+import { linkHarness } from './linkHarness';
 
 const CHAIR_ID = 'sim-chair-1';
 
@@ -26,28 +18,8 @@ export function frameOf(command: string, value: number): number[] {
  * home page's context in R.context. `received()` gives the frames the chair took since the last `mark()`.
  */
 export async function connectedChair({ powerOn = true }: { powerOn?: boolean } = {}) {
-  vi.useFakeTimers();
-  BLEModel.currentDevice = null;
-  R.dialogShowing = false;
-  R.dialogContext = null;
-  const lines: string[] = [];
-  const restoreLog = setLogSink((line) => lines.push(line));
-
-  const central = new SimulatedBleCentral();
-  const chairModel = new ChairModel();
-  const toasts = new ToastHost();
-  const bleModel = new BLEModel(central, toasts);
-  const store = CachedPreferenceStore.inMemory();
-  const context: ScreenContext = {
-    chairModel,
-    bleModel,
-    toasts,
-    store,
-    dialogs: new DialogStack<ScreenContext>(),
-    navigator: new AppNavigator(),
-    locale: new Intl.Locale('en'),
-  };
-  R.context = context;
+  const link = linkHarness();
+  const { central, bleModel, chairModel, context, store } = link;
   R.sp = store;
   R.init();
 
@@ -55,8 +27,7 @@ export async function connectedChair({ powerOn = true }: { powerOn?: boolean } =
   let seen = 0;
   const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-  bleModel.connect(central.device(CHAIR_ID).device, chairModel.bleCallback);
-  await advance(2000);
+  await link.connect(CHAIR_ID);
   if (!bleModel.isConnected) throw new Error('the demo chair did not connect');
   if (powerOn) {
     bleModel.write(context, frameOf('PowerSwitch', 1), { checkPower: false });
@@ -72,7 +43,7 @@ export async function connectedChair({ powerOn = true }: { powerOn?: boolean } =
     bleModel,
     store,
     context,
-    lines,
+    lines: link.lines,
     advance,
     /** Frames the chair received since the last mark. */
     received: (): number[][] => chair.received.slice(seen),
@@ -80,17 +51,10 @@ export async function connectedChair({ powerOn = true }: { powerOn?: boolean } =
       seen = chair.received.length;
     },
     dispose(): void {
-      central.dispose();
-      bleModel.writeLoopEnabled = false;
-      restoreLog();
-      R.context = null;
       R.sp = null;
       R.localeChange = null;
-      BLEModel.currentDevice = null;
-      R.dialogShowing = false;
-      R.dialogContext = null;
       vi.clearAllTimers();
-      vi.useRealTimers();
+      link.dispose();
     },
   };
 }
