@@ -104,7 +104,8 @@ export function HoldKey({ label, onDown, onUp, onPressedChange, style, children,
   return (
     <button
       type="button"
-      aria-label={label}
+      // A two-line label is read as one line.
+      aria-label={label.replace(/\s+/g, ' ').trim()}
       className={className}
       style={{ ...holdStyle, ...(typeof style === 'function' ? style(pressed) : style) }}
       onPointerDown={onPointerDown}
