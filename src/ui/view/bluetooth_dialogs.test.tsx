@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { R } from '../../Constant';
+import { DialogLayer } from '../../platform/dialogs/DialogLayer';
+import { installDialogPolyfill } from '../../test/jsdomDialog';
+import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+
+let t: LinkHarness;
+beforeEach(() => {
+  installDialogPolyfill();
+  t = linkHarness();
+  R.init();
+  render(<DialogLayer stack={t.dialogs} />);
+});
+afterEach(() => {
+  cleanup();
+  t.dispose();
+});
+
+async function openGuard() {
+  R.checkBle(t.context);
+  await act(() => t.advance(0));
+}
+
+const rows = () => screen.queryAllByRole('listitem').map((row) => row.textContent);
+
+describe('device picker', () => {
+  it('lists named devices as they are found, each once, classic ones without "(LE)"', async () => {
+    await openGuard();
+    expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
+    await act(() => t.advance(600));
+    expect(rows()).toEqual(['Demo Chair (LE)', 'Demo Chair 2 (LE)']);
+    await act(() => t.advance(3000));
+    expect(rows()).toEqual([
+      'Demo Chair (LE)',
+      'Demo Chair 2 (LE)',
+      'Demo Fitness Band (LE)',
+      'Demo Headset ',
+      'Demo Speaker (LE)',
+    ]);
+  });
+
+  it('keeps the list on Refresh while a scan runs, and scans afresh after it ended', async () => {
+    await openGuard();
+    await act(() => t.advance(1000));
+    const found = rows().length;
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(rows()).toHaveLength(found);
+    await act(() => t.advance(9500));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(rows()).toEqual([]);
+    await act(() => t.advance(300));
+    expect(rows()).toEqual(['Demo Chair (LE)']);
+  });
+
+  it('closes on Cancel or the back key but not on a tap outside; the next command opens it again', async () => {
+    await openGuard();
+    const dialog = screen.getByRole('dialog');
+    fireEvent.click(dialog);
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    fireEvent(dialog, new Event('cancel', { cancelable: true }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(R.dialogShowing).toBe(false);
+    await openGuard();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await openGuard();
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+  });
+
+  it('connects the tapped chair behind the connecting dialog', async () => {
+    await openGuard();
+    await act(() => t.advance(300));
+    fireEvent.click(screen.getByRole('button', { name: 'Demo Chair (LE)' }));
+    expect(within(screen.getByRole('dialog')).getByRole('progressbar', { name: 'connecting' })).toBeDefined();
+    await act(() => t.advance(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(t.bleModel.isConnected).toBe(true);
+    expect(t.toasts.toast?.text).toBe('Connect Success');
+  });
+});
+
+describe('Bluetooth setting panel', () => {
+  it('asks to switch Bluetooth on, opens the settings and closes; the picker follows once it is on', async () => {
+    t.central.setAdapterOn(false);
+    R.context = null;
+    await openGuard();
+    expect(R.context).not.toBeNull();
+    expect(screen.getByText(/does not have Bluetooth enabled/)).toBeDefined();
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'SETTING' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => t.advance(1000));
+    expect(await t.central.isAdapterOn()).toBe(true);
+    await openGuard();
+    expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
+  });
+});
