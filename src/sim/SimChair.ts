@@ -236,9 +236,14 @@ export class SimChair {
     if (this.act(meaning)) this.report();
   }
 
+  /** The present state as a status frame, without sending it. */
+  statusFrame(): number[] {
+    return this.reportAs === 'long' ? longStatusFrame(this.fields) : shortStatusFrame(this.fields);
+  }
+
   /** Sends the present state as one status frame. */
   report(): void {
-    const frame = this.reportAs === 'long' ? longStatusFrame(this.fields) : shortStatusFrame(this.fields);
+    const frame = this.statusFrame();
     this.sent.push(frame);
     for (const listener of [...this.listeners]) {
       try {

@@ -1,0 +1,330 @@
+import { execFileSync } from 'node:child_process';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { SimChair } from '../../src/sim/SimChair';
+
+/**
+ * Chromium with an emulated Bluetooth LE peripheral whose protocol logic is a SimChair: the page's real
+ * Web Bluetooth calls reach the chair over the DevTools protocol, and the chair's status frames reach
+ * the page as notifications. The emulation is global to the browser, so one of these per browser.
+ */
+
+export const CCCD_UUID = '00002902-0000-1000-8000-00805f9b34fb';
+
+export type WriteType = 'write-default-deprecated' | 'write-with-response' | 'write-without-response';
+
+export interface ReceivedWrite {
+  readonly characteristicId: string;
+  readonly data: number[];
+  readonly writeType: WriteType | undefined;
+  /** Date.now() when the write reached the harness. */
+  readonly at: number;
+}
+
+export interface EmulatedChairOptions {
+  readonly name?: string;
+  readonly address?: string;
+  readonly serviceUuid?: string;
+  readonly writeUuid?: string;
+  readonly notifyUuid?: string;
+  /** The chair behind the peripheral; a fresh one by default. */
+  readonly chair?: SimChair;
+  /** False leaves every connection request unanswered, so the page's connect runs into its time-out. */
+  readonly answerConnection?: boolean;
+  /** How the harness answers the browser's device chooser. */
+  readonly chooser?: 'select' | 'cancel';
+  readonly executablePath?: string;
+  readonly headless?: boolean;
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    })
+      .trim()
+      .split('\n')[0];
+  } catch {
+    throw new Error('Chromium not found: install Debian package chromium or set CHROMIUM_PATH');
+  }
+}
+
+const LAUNCH_ARGS = [
+  '--enable-experimental-web-platform-features',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+// Keeps the notify characteristic object the page subscribed on: a completed readValue() on it fires
+// characteristicvaluechanged, the one way the emulation can push a value to the page.
+const CAPTURE_NOTIFY_SCRIPT = `(() => {
+  const proto = globalThis.BluetoothRemoteGATTCharacteristic && BluetoothRemoteGATTCharacteristic.prototype;
+  if (!proto) return;
+  const subscribed = new Map();
+  Object.defineProperty(globalThis, '__emulatedNotify', { value: subscribed });
+  const original = proto.startNotifications;
+  proto.startNotifications = function (...args) {
+    subscribed.set(this.uuid, this);
+    return original.apply(this, args);
+  };
+})();`;
+
+const toBase64 = (bytes: readonly number[]) => Buffer.from(bytes).toString('base64');
+const fromBase64 = (data: string | undefined) => [...Buffer.from(data ?? '', 'base64')];
+
+export class EmulatedChair {
+  readonly chair: SimChair;
+  readonly name: string;
+  readonly address: string;
+  readonly serviceUuid: string;
+  readonly writeUuid: string;
+  readonly notifyUuid: string;
+  readonly writes: ReceivedWrite[] = [];
+  /** Errors met while answering the browser; a test should expect none. */
+  readonly errors: string[] = [];
+  answerConnection: boolean;
+  chooser: 'select' | 'cancel';
+
+  private writeId = '';
+  private notifyId = '';
+  private linked = false;
+  private subscribed = false;
+  private pushes: Promise<unknown> = Promise.resolve();
+  private readReply: number[] = [];
+  private readonly answeredPrompts = new Set<string>();
+
+  private constructor(
+    readonly browser: Browser,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly emulation: CDPSession,
+    options: EmulatedChairOptions,
+  ) {
+    this.chair = options.chair ?? new SimChair();
+    this.name = options.name ?? 'Demo Chair';
+    this.address = options.address ?? '09:08:07:06:05:04';
+    this.serviceUuid = options.serviceUuid ?? '0000ffe0-0000-1000-8000-00805f9b34fb';
+    this.writeUuid = options.writeUuid ?? '0000ffe1-0000-1000-8000-00805f9b34fb';
+    this.notifyUuid = options.notifyUuid ?? '0000ffe2-0000-1000-8000-00805f9b34fb';
+    this.answerConnection = options.answerConnection ?? true;
+    this.chooser = options.chooser ?? 'select';
+    this.chair.onStatus((frame) => {
+      if (this.linked && this.subscribed) this.pushStatus(frame).catch((e) => this.fail('push', e));
+    });
+  }
+
+  static async launch(options: EmulatedChairOptions = {}): Promise<EmulatedChair> {
+    const browser = await chromium.launch({
+      executablePath: options.executablePath ?? findChromium(),
+      headless: options.headless ?? true,
+      args: LAUNCH_ARGS,
+    });
+    try {
+      const emulation = await browser.newBrowserCDPSession();
+      const context = await browser.newContext();
+      await context.addInitScript(CAPTURE_NOTIFY_SCRIPT);
+      const page = await context.newPage();
+      // Long enough for a chair's reset and reports, short enough that a lost answer fails clearly.
+      page.setDefaultTimeout(10_000);
+      const harness = new EmulatedChair(browser, context, page, emulation, options);
+      await harness.setUp(await context.newCDPSession(page));
+      return harness;
+    } catch (e) {
+      await browser.close();
+      throw e;
+    }
+  }
+
+  private async setUp(pageSession: CDPSession): Promise<void> {
+    const e = this.emulation;
+    await e.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    await e.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address: this.address,
+      name: this.name,
+      manufacturerData: [],
+      knownServiceUuids: [this.serviceUuid],
+    });
+    const { serviceId } = await e.send('BluetoothEmulation.addService', {
+      address: this.address,
+      serviceUuid: this.serviceUuid,
+    });
+    this.writeId = (
+      await e.send('BluetoothEmulation.addCharacteristic', {
+        serviceId,
+        characteristicUuid: this.writeUuid,
+        properties: { write: true, writeWithoutResponse: true },
+      })
+    ).characteristicId;
+    this.notifyId = (
+      await e.send('BluetoothEmulation.addCharacteristic', {
+        serviceId,
+        characteristicUuid: this.notifyUuid,
+        properties: { notify: true, read: true },
+      })
+    ).characteristicId;
+    await e.send('BluetoothEmulation.addDescriptor', {
+      characteristicId: this.notifyId,
+      descriptorUuid: CCCD_UUID,
+    });
+
+    e.on('BluetoothEmulation.gattOperationReceived', (event) => {
+      if (event.address !== this.address) return;
+      if (event.type === 'connection' && !this.answerConnection) return;
+      if (event.type === 'connection') this.linkUp();
+      this.answered(
+        event.type,
+        this.emulation.send('BluetoothEmulation.simulateGATTOperationResponse', {
+          address: this.address,
+          type: event.type,
+          code: 0,
+        }),
+      );
+    });
+    e.on('BluetoothEmulation.characteristicOperationReceived', (event) => this.onCharacteristic(event));
+    e.on('BluetoothEmulation.descriptorOperationReceived', (event) => {
+      this.answered(
+        `descriptor ${event.type}`,
+        this.emulation.send('BluetoothEmulation.simulateDescriptorOperationResponse', {
+          descriptorId: event.descriptorId,
+          type: event.type,
+          code: 0,
+          ...(event.type === 'read' ? { data: toBase64([0, 0]) } : {}),
+        }),
+      );
+    });
+
+    await pageSession.send('DeviceAccess.enable');
+    pageSession.on('DeviceAccess.deviceRequestPrompted', (prompt) => {
+      // Chromium fires the prompt more than once; a second answer to one id aborts it.
+      if (this.answeredPrompts.has(prompt.id)) return;
+      if (this.chooser === 'cancel') {
+        this.answeredPrompts.add(prompt.id);
+        pageSession
+          .send('DeviceAccess.cancelPrompt', { id: prompt.id })
+          .catch((err) => this.fail('cancel', err));
+        return;
+      }
+      const device = prompt.devices.find((d) => d.name === this.name) ?? prompt.devices[0];
+      if (device === undefined) return;
+      this.answeredPrompts.add(prompt.id);
+      pageSession
+        .send('DeviceAccess.selectPrompt', { id: prompt.id, deviceId: device.id })
+        .catch((err) => this.fail('select', err));
+    });
+  }
+
+  private onCharacteristic(event: {
+    characteristicId: string;
+    type: 'read' | 'write' | 'subscribe-to-notifications' | 'unsubscribe-from-notifications';
+    data?: string;
+    writeType?: WriteType;
+  }): void {
+    const { characteristicId, type } = event;
+    if (type === 'write') {
+      const data = fromBase64(event.data);
+      this.writes.push({ characteristicId, data, writeType: event.writeType, at: Date.now() });
+      if (characteristicId === this.writeId) this.chair.receive(data);
+      // Only a write with response waits for an answer.
+      if (event.writeType !== 'write-with-response') return;
+      this.answered(
+        type,
+        this.emulation.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+          characteristicId,
+          type,
+          code: 0,
+        }),
+      );
+      return;
+    }
+    if (type === 'subscribe-to-notifications' && characteristicId === this.notifyId) this.subscribed = true;
+    if (type === 'unsubscribe-from-notifications' && characteristicId === this.notifyId)
+      this.subscribed = false;
+    this.answered(
+      type,
+      this.emulation.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+        characteristicId,
+        type,
+        code: 0,
+        ...(type === 'read' ? { data: toBase64(this.readReply) } : {}),
+      }),
+    );
+  }
+
+  /** Answers are sent without waiting; a failed one is recorded. */
+  private answered(what: string, sent: Promise<unknown>): void {
+    sent.catch((e) => this.fail(what, e));
+  }
+
+  private fail(what: string, error: unknown): void {
+    this.errors.push(`${what}: ${String(error)}`);
+  }
+
+  private linkUp(): void {
+    this.linked = true;
+    this.chair.start();
+  }
+
+  get isLinked(): boolean {
+    return this.linked;
+  }
+
+  get isSubscribed(): boolean {
+    return this.subscribed;
+  }
+
+  async open(url: string): Promise<void> {
+    await this.page.goto(url);
+  }
+
+  /**
+   * Sends one notification value to the page (the chair's present status by default), after those
+   * already on their way. False when the page has not subscribed.
+   */
+  pushStatus(frame?: readonly number[]): Promise<boolean> {
+    const push = this.pushes.then(async () => {
+      this.readReply = frame === undefined ? this.chair.statusFrame() : [...frame];
+      return this.page.evaluate(async (uuid) => {
+        const subscribed = (globalThis as { __emulatedNotify?: Map<string, BluetoothCharacteristicLike> })
+          .__emulatedNotify;
+        const characteristic = subscribed?.get(uuid);
+        if (characteristic === undefined) return false;
+        try {
+          await characteristic.readValue();
+          return true;
+        } catch {
+          return false;
+        }
+      }, this.notifyUuid);
+    });
+    this.pushes = push.catch(() => {});
+    return push;
+  }
+
+  /** The chair side drops the link: the page sees gattserverdisconnected. */
+  async disconnect(): Promise<void> {
+    this.linked = false;
+    this.subscribed = false;
+    this.chair.stop();
+    await this.pushes;
+    await this.emulation.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
+  }
+
+  /** 'absent' is the only state the page can tell apart: no adapter at all. */
+  async setCentralState(state: 'absent' | 'powered-off' | 'powered-on'): Promise<void> {
+    await this.emulation.send('BluetoothEmulation.setSimulatedCentralState', { state });
+  }
+
+  async close(): Promise<void> {
+    this.chair.dispose();
+    await this.emulation.send('BluetoothEmulation.disable').catch(() => {});
+    await this.browser.close();
+  }
+}
+
+interface BluetoothCharacteristicLike {
+  readValue(): Promise<unknown>;
+}
