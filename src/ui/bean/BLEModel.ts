@@ -390,8 +390,12 @@ export class BLEModel extends Listenable {
         this.wakeLoop = resolve;
       });
     }
-    const wait = this.lastWriteAt + WRITE_CYCLE_MS - Date.now();
-    if (wait > 0 && this.loopEnabled) await new Promise((resolve) => setTimeout(resolve, wait));
+    // A timer may fire a little early against the monotonic clock, so the cycle is measured again.
+    for (;;) {
+      const wait = this.lastWriteAt + WRITE_CYCLE_MS - performance.now();
+      if (wait <= 0 || !this.loopEnabled) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.ceil(wait)));
+    }
   }
 
   /** The write loop: at most one frame per 100 ms, oldest first. At most one loop is ever alive. */
@@ -405,7 +409,7 @@ export class BLEModel extends Listenable {
       this.dismissLoadingDialog();
       const frame = this.writeQueue.shift();
       if (frame === undefined) continue;
-      this.lastWriteAt = Date.now();
+      this.lastWriteAt = performance.now();
       log(`cWrite长度 ${this.cWrite.length}`);
       for (const characteristic of this.cWrite) {
         try {
