@@ -231,7 +231,7 @@ function menuList(context: ScreenContext) {
   const d = R.drawable;
   const color = R.color;
   return (
-    <nav style={{ display: 'flex', columnGap: w(10) }}>
+    <nav style={{ display: 'flex', columnGap: w(10), alignItems: 'center', height: '100%' }}>
       <MenuButton
         context={context}
         image={d.home_manual}
