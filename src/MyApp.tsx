@@ -109,6 +109,9 @@ export function MyApp({ services }: { services: AppServices }) {
     void capTextScale();
   }, []);
   const frame = useAppFrame();
+  useLayoutEffect(() => {
+    document.documentElement.lang = MyApp.appLocale.toString();
+  });
 
   R.init();
   return (

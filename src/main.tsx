@@ -7,28 +7,18 @@ import { AppNavigator } from './platform/navigation/AppNavigator';
 import { lockPortrait } from './platform/orientation';
 import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
-import { CachedPreferenceStore, type PreferenceStore } from './platform/store/PreferenceStore';
+import { openStore } from './platform/store/openStore';
+import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { ToastHost } from './platform/toast/ToastHost';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
-import { log } from './util/log';
 import { Tools } from './util/tools';
 
 /** The preference store of start-up. */
 export let sp: PreferenceStore;
 
-async function openStore(): Promise<PreferenceStore> {
-  try {
-    return await CachedPreferenceStore.open(capacitorPreferences);
-  } catch (e) {
-    // Start all the same, in English, keeping settings for this session only.
-    log(`打开设置失败 ${String(e)}`);
-    return CachedPreferenceStore.inMemory();
-  }
-}
-
 async function main(): Promise<void> {
-  sp = await openStore();
+  sp = await openStore(capacitorPreferences);
   const chairModel = new ChairModel();
   const toasts = new ToastHost();
   const bleModel = new BLEModel(createBleCentral(window.location.search), toasts);

@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { R } from './Constant';
+import { handleLifecycle, MyApp } from './MyApp';
+import { openStore } from './platform/store/openStore';
+import { CachedPreferenceStore, type PreferenceBackend } from './platform/store/PreferenceStore';
+import { installDialogPolyfill } from './test/jsdomDialog';
+import { type LinkHarness, linkHarness } from './test/linkHarness';
+
+let t: LinkHarness;
+beforeEach(() => {
+  installDialogPolyfill();
+  t = linkHarness();
+});
+afterEach(() => {
+  cleanup();
+  t.dispose();
+  R.localeChange = null;
+  R.sp = null;
+});
+
+async function startApp(language?: number) {
+  if (language !== undefined) await t.store.setInt('language', language);
+  render(<MyApp services={{ ...t, store: t.store }} />);
+}
+
+describe('MyApp', () => {
+  it.each([
+    [undefined, 'START'],
+    [0, 'START'],
+    [1, '开机'],
+    [7, 'START'],
+  ])('starts with stored language %s in the right language', async (language, start) => {
+    await startApp(language);
+    expect(screen.getByRole('button', { name: start })).toBeDefined();
+  });
+
+  it('switches language at once, stores it, and rebuilds the catalogue', async () => {
+    await startApp();
+    const before = R.autoList[0];
+    expect(screen.getByRole('button', { name: 'Neck & Shoulder' })).toBeDefined();
+    act(() => R.localeChange?.(1));
+    expect(screen.getByRole('button', { name: '肩颈重点' })).toBeDefined();
+    expect(t.store.getInt('language')).toBe(1);
+    expect(R.autoList[0]).not.toBe(before);
+    expect(R.autoList).toHaveLength(7);
+    expect(document.documentElement.lang).toBe('zh-CN');
+  });
+
+  it('runs the connection guard one second after the home page is first shown', async () => {
+    await startApp();
+    await act(() => t.advance(999));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => t.advance(1));
+    expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
+  });
+
+  it('pushes pages over the home page and keeps it mounted underneath', async () => {
+    await startApp();
+    const home = screen.getByRole('button', { name: 'Neck & Shoulder' });
+    act(() => t.navigator.pushNamed('settingPage'));
+    expect(screen.getByText('Kavora Massage Chairs')).toBeDefined();
+    expect(home.isConnected).toBe(true);
+    act(() => {
+      t.navigator.pop();
+    });
+    expect(screen.getByRole('button', { name: 'Neck & Shoulder' })).toBe(home);
+  });
+});
+
+describe('app lifecycle', () => {
+  it('closes a connecting dialog on inactive while the attempt goes on, and its toast still comes', async () => {
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    handleLifecycle(t.bleModel, 'inactive');
+    expect(t.dialogs.dialogs).toEqual([]);
+    expect(t.lines).toContain('APP生命周期  inactive');
+    expect(t.lines).toContain('关闭loadding');
+    await t.advance(1000);
+    expect(t.toasts.toast?.text).toBe('Connect Success');
+    expect(t.lines.filter((line) => line === '关闭loadding')).toHaveLength(1);
+  });
+
+  it('sends what was queued in the background after the return, with one loop', async () => {
+    await t.connect();
+    t.chairModel.power = 1;
+    handleLifecycle(t.bleModel, 'paused');
+    t.bleModel.write(t.context, R.getHex('Width', 1));
+    await t.advance(300);
+    expect(t.written).toEqual([]);
+    handleLifecycle(t.bleModel, 'resumed');
+    handleLifecycle(t.bleModel, 'resumed');
+    await t.advance(100);
+    expect(t.written.map((w) => w.frame)).toEqual([R.getHex('Width', 1)]);
+    expect(t.bleModel.writeLoopRunning).toBe(true);
+  });
+});
+
+describe('opening the preference store', () => {
+  it('falls back to a session store, and says so, when the platform store cannot be opened', async () => {
+    const broken: PreferenceBackend = {
+      keys: async () => {
+        throw new Error('store unavailable');
+      },
+      get: async () => null,
+      set: async () => {},
+    };
+    const store = await openStore(broken);
+    expect(store).toBeInstanceOf(CachedPreferenceStore);
+    expect(store.getInt('language')).toBeNull();
+    await store.setInt('language', 1);
+    expect(store.getInt('language')).toBe(1);
+    expect(t.lines.some((line) => line.includes('store unavailable'))).toBe(true);
+  });
+});
