@@ -17,6 +17,7 @@ import type {
   ScanResult,
   Subscription,
 } from './BleCentral';
+import { FlagStream } from './FlagStream';
 
 /** Common serial services of chairs; a browser reaches only services named before the chooser opens. */
 export const DEFAULT_WEB_SERVICES: readonly string[] = [
@@ -126,8 +127,7 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly webServices: string[];
   private initialising: Promise<boolean> | null = null;
 
-  private scanning = false;
-  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
+  private readonly scanning = new FlagStream(false, callSafely);
   private scanGeneration = 0;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private pluginScanRunning = false;
@@ -190,15 +190,11 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   onScanningChanged(onChange: (scanning: boolean) => void): Subscription {
-    this.scanningListeners.add(onChange);
-    onChange(this.scanning);
-    return { cancel: () => this.scanningListeners.delete(onChange) };
+    return this.scanning.subscribe(onChange);
   }
 
   private setScanning(scanning: boolean): void {
-    if (scanning === this.scanning) return;
-    this.scanning = scanning;
-    for (const listener of [...this.scanningListeners]) callSafely(listener, scanning);
+    this.scanning.set(scanning);
   }
 
   scan(timeoutMs: number, onResult: (result: ScanResult) => void): void {

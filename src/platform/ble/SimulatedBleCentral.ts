@@ -11,6 +11,7 @@ import type {
   ScanResult,
   Subscription,
 } from './BleCentral';
+import { FlagStream } from './FlagStream';
 
 /** How a device answers a connection request. */
 export type ConnectBehaviour = 'normal' | 'hang' | 'fail';
@@ -268,8 +269,7 @@ export class SimulatedDevice {
 export class SimulatedBleCentral implements BleCentral {
   private readonly devices = new Map<string, SimulatedDevice>();
   private adapterOn = true;
-  private scanning = false;
-  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
+  private readonly scanning = new FlagStream(false);
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(devices: readonly SimulatedDeviceOptions[] = DEFAULT_SIMULATED_DEVICES) {
@@ -318,18 +318,13 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   onScanningChanged(onChange: (scanning: boolean) => void): Subscription {
-    this.scanningListeners.add(onChange);
-    onChange(this.scanning);
-    return { cancel: () => this.scanningListeners.delete(onChange) };
+    return this.scanning.subscribe(onChange);
   }
 
   private setScanning(scanning: boolean): void {
-    if (scanning === this.scanning) return;
-    this.scanning = scanning;
-    for (const listener of [...this.scanningListeners]) listener(scanning);
+    this.scanning.set(scanning);
   }
 
-  /** Reports the devices one after another, a few hundred ms apart, round and round until the time-out. */
   scan(timeoutMs: number, onResult: (result: ScanResult) => void): void {
     this.endScan();
     if (!this.adapterOn) {

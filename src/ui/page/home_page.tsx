@@ -1,4 +1,4 @@
-import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { onLifecycle } from '../../platform/lifecycle';
@@ -7,60 +7,27 @@ import { useListenable, useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
-import type { AutoItem, OnTapParamListItem, ParamItem } from '../bean/ProgramItem';
+import type { OnTapParamListItem, ParamItem } from '../bean/ProgramItem';
 import { HoldKey } from '../view/HoldKey';
 import { grid, PageFrame, useBottomBar } from './page_frame';
 import { _createAutoDot, Pager } from './pager';
 import { _paramBtnPressed } from './param_popup';
+import { PROGRAMME_IMAGE, ProgramTile, tileFace } from './tiles';
 
 const GUARD_DELAY_MS = 1000;
-
-const tileButton: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  margin: 0,
-  padding: 0,
-  cursor: 'pointer',
-  fontFamily: 'inherit',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-function AutoTile({ index }: { index: number }) {
-  const context = useScreenContext();
-  useListenable(context.chairModel);
-  const item: AutoItem | undefined = R.autoList[index];
-  if (item === undefined) return <div style={{ height: h(65) }} />;
-  const selected = item.getIsSelect(context);
-  const color = R.color;
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={() => item.onTap(context)}
-      style={{
-        ...tileButton,
-        height: h(65),
-        background: selected ? color.highlight : color.item_unselected,
-        border: `${h(2)} solid ${color.highlight}`,
-      }}
-    >
-      <img src={selected ? item.sel : item.hig} alt="" style={{ width: w(40), height: w(40) }} />
-      <span style={{ fontSize: sp(12), color: selected ? color.panel_background : color.highlight }}>
-        {item.name}
-      </span>
-    </button>
-  );
-}
 
 /** One page of six programme slots; slot s of page p shows entry p × 6 + s. */
 function _createAutoPage(page: number) {
   return (
     <div style={{ ...grid, gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}>
       {[0, 1, 2, 3, 4, 5].map((slot) => (
-        <AutoTile key={slot} index={page * 6 + slot} />
+        <ProgramTile
+          key={slot}
+          item={R.autoList[page * 6 + slot]}
+          accent={R.color.highlight}
+          image={PROGRAMME_IMAGE}
+          fontSize={12}
+        />
       ))}
     </div>
   );
@@ -95,7 +62,7 @@ export function HomeParamTile({
       onClick={onTap}
       aria-haspopup="dialog"
       style={{
-        ...tileButton,
+        ...tileFace,
         height: h(75),
         flexDirection: 'row',
         alignItems: 'stretch',
@@ -166,7 +133,7 @@ function HoldButton({
         entry.onUp(context);
       }}
       style={{
-        ...tileButton,
+        ...tileFace,
         height: h(75),
         background: pressed ? color.text_gray : color.item_unselected,
         border: pressed ? 'none' : `${h(1)} solid ${color.white}`,
@@ -208,7 +175,7 @@ function MenuButton({
       type="button"
       onClick={() => context.navigator.pushNamed(route)}
       style={{
-        ...tileButton,
+        ...tileFace,
         width: w(111.5),
         height: w(100),
         justifyContent: 'stretch',
@@ -230,32 +197,24 @@ function menuList(context: ScreenContext) {
   const strings = S.of(context);
   const d = R.drawable;
   const color = R.color;
+  const buttons: [image: string, size: number, label: string, labelColor: string, route: RouteName][] = [
+    [d.home_manual, 36, strings.manual, color.text_blue, 'manualPage'],
+    [d.home_adjust, 30, strings.option, color.text_gray, 'optionPage'],
+    [d.home_setting, 30, strings.setting, color.text_gray, 'settingPage'],
+  ];
   return (
     <nav style={{ display: 'flex', columnGap: w(10), alignItems: 'center', height: '100%' }}>
-      <MenuButton
-        context={context}
-        image={d.home_manual}
-        size={36}
-        label={strings.manual}
-        labelColor={color.text_blue}
-        route="manualPage"
-      />
-      <MenuButton
-        context={context}
-        image={d.home_adjust}
-        size={30}
-        label={strings.option}
-        labelColor={color.text_gray}
-        route="optionPage"
-      />
-      <MenuButton
-        context={context}
-        image={d.home_setting}
-        size={30}
-        label={strings.setting}
-        labelColor={color.text_gray}
-        route="settingPage"
-      />
+      {buttons.map(([image, size, label, labelColor, route]) => (
+        <MenuButton
+          key={route}
+          context={context}
+          image={image}
+          size={size}
+          label={label}
+          labelColor={labelColor}
+          route={route}
+        />
+      ))}
     </nav>
   );
 }

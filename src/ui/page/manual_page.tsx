@@ -2,37 +2,12 @@ import { type RefObject, useRef } from 'react';
 import { R } from '../../Constant';
 import { useListenable, useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
-import { h, sp, w } from '../../platform/scaling';
-import type { ManualItem, ParamItem } from '../bean/ProgramItem';
+import { h, sp } from '../../platform/scaling';
+import type { ParamItem } from '../bean/ProgramItem';
 import { grid, PageFrame, useBottomBar } from './page_frame';
 import { _paramBtnPressed } from './param_popup';
-import { SelectParamPanel, tileFace } from './select_panel';
-
-function ManualTile({ item }: { item: ManualItem | undefined }) {
-  const context = useScreenContext();
-  useListenable(context.chairModel);
-  if (item === undefined) return <div style={{ height: h(65) }} />;
-  const selected = item.getIsSelect(context);
-  const color = R.color;
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={() => item.onTap(context)}
-      style={{
-        ...tileFace,
-        height: h(65),
-        background: selected ? color.text_blue : color.item_unselected,
-        border: `${h(2)} solid ${color.text_blue}`,
-      }}
-    >
-      <img src={selected ? item.sel : item.hig} alt="" style={{ width: w(33), height: h(20) }} />
-      <span style={{ fontSize: sp(14), color: selected ? color.panel_background : color.text_blue }}>
-        {item.name}
-      </span>
-    </button>
-  );
-}
+import { SelectParamPanel } from './select_panel';
+import { ProgramTile, TECHNIQUE_IMAGE, tileFace } from './tiles';
 
 /** The manual page's parameter tile: the current value over the row's title, in blue. */
 export function ManualParamTile({
@@ -113,7 +88,13 @@ export function ManualPage() {
           style={{ ...grid, height: h(215), gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}
         >
           {[0, 1, 2, 3, 4].map((position) => (
-            <ManualTile key={position} item={R.manualList[position]} />
+            <ProgramTile
+              key={position}
+              item={R.manualList[position]}
+              accent={R.color.text_blue}
+              image={TECHNIQUE_IMAGE}
+              fontSize={14}
+            />
           ))}
           <div style={{ height: h(65) }} />
         </div>

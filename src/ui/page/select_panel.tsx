@@ -1,10 +1,10 @@
-import type { CSSProperties } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { useListenable } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
+import { tileFace } from './tiles';
 
 /** The bottom choice panel: the chosen tile's choices, or the (empty) command hint. */
 export function SelectParamPanel({
@@ -28,19 +28,6 @@ export function SelectParamPanel({
     </div>
   );
 }
-
-export const tileFace: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  margin: 0,
-  padding: 0,
-  cursor: 'pointer',
-  fontFamily: 'inherit',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 /** A tile of the option and setting pages: tapping it chooses it for the bottom panel. */
 export function OptionTile({

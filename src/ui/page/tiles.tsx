@@ -1,0 +1,61 @@
+import type { CSSProperties } from 'react';
+import { R } from '../../Constant';
+import { useListenable, useScreenContext } from '../../platform/react/hooks';
+import { h, sp, w } from '../../platform/scaling';
+import type { ProgramItem } from '../bean/ProgramItem';
+
+/** A tile's face: a borderless button whose content is centred in a column. */
+export const tileFace: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  margin: 0,
+  padding: 0,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+interface ProgramTileProps {
+  readonly item: ProgramItem | undefined;
+  /** The fill of a selected tile and the colour of its border and label. */
+  readonly accent: string;
+  readonly image: { readonly width: string; readonly height: string };
+  readonly fontSize: number;
+}
+
+/**
+ * A programme or technique tile, drawn selected only while the chair reports it running; a slot
+ * with no item is an empty box.
+ */
+export function ProgramTile({ item, accent, image, fontSize }: ProgramTileProps) {
+  const context = useScreenContext();
+  useListenable(context.chairModel);
+  if (item === undefined) return <div style={{ height: h(65) }} />;
+  const selected = item.getIsSelect(context);
+  const color = R.color;
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={() => item.onTap(context)}
+      style={{
+        ...tileFace,
+        height: h(65),
+        background: selected ? accent : color.item_unselected,
+        border: `${h(2)} solid ${accent}`,
+      }}
+    >
+      <img src={selected ? item.sel : item.hig} alt="" style={image} />
+      <span style={{ fontSize: sp(fontSize), color: selected ? color.panel_background : accent }}>
+        {item.name}
+      </span>
+    </button>
+  );
+}
+
+/** Image sizes of the two tile kinds. */
+export const PROGRAMME_IMAGE = { width: w(40), height: w(40) };
+export const TECHNIQUE_IMAGE = { width: w(33), height: h(20) };
