@@ -50,13 +50,19 @@ export async function serveDirectory(dir: string): Promise<ServedPage> {
   };
 }
 
-/** Builds the page whose index.html is in `pageDir` and serves it; closing also removes the build. */
-export async function buildAndServe(pageDir: string): Promise<ServedPage> {
+/**
+ * Builds the page whose index.html is in `pageDir` and serves it; closing also removes the build.
+ * `configFile` builds with that Vite config (the app's own) instead of none.
+ */
+export async function buildAndServe(
+  pageDir: string,
+  configFile: string | false = false,
+): Promise<ServedPage> {
   const outDir = await mkdtemp(join(tmpdir(), 'e2e-page-'));
   await build({
     root: pageDir,
     base: './',
-    configFile: false,
+    configFile,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, minify: false, reportCompressedSize: false },
   });
