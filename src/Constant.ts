@@ -51,7 +51,7 @@ const AIR_BAG_ZONE_OF: ReadonlyMap<number, AirBagZone> = new Map(
   AIR_BAG_ZONES.map((zone, i) => [i + 1, zone]),
 );
 
-/** Status fields that tell whether a plain parameter choice is current. */
+/** The picture families of the programme and technique tiles. */
 type PictureFamily =
   | 'auto_1'
   | 'auto_2'
@@ -67,6 +67,7 @@ type PictureFamily =
   | 'manual_shiatsu'
   | 'manual_3dshiatsu';
 
+/** Status fields that tell whether a plain parameter choice is current. */
 type ParamField =
   | 'kneadWidth'
   | 'partial'
