@@ -80,12 +80,16 @@ export function HoldKey({ label, onDown, onUp, onPressedChange, style, children,
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    const target = event.currentTarget;
-    // Touch input captures the pointer implicitly; without releasing it, sliding off would go unseen.
+    begin({ by: 'pointer', pointerId: event.pointerId });
+  };
+
+  // Touch input captures the pointer implicitly, on the element under the finger and only after
+  // pointerdown has run (Chromium); without letting it go, sliding off would go unseen.
+  const onGotPointerCapture = (event: PointerEvent<HTMLButtonElement>) => {
+    const target = event.target as Element;
     if (typeof target.hasPointerCapture === 'function' && target.hasPointerCapture(event.pointerId)) {
       target.releasePointerCapture(event.pointerId);
     }
-    begin({ by: 'pointer', pointerId: event.pointerId });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
@@ -109,6 +113,7 @@ export function HoldKey({ label, onDown, onUp, onPressedChange, style, children,
       className={className}
       style={{ ...holdStyle, ...(typeof style === 'function' ? style(pressed) : style) }}
       onPointerDown={onPointerDown}
+      onGotPointerCapture={onGotPointerCapture}
       onPointerUp={endPointer}
       onPointerCancel={endPointer}
       onPointerLeave={endPointer}
