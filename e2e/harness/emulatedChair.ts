@@ -20,6 +20,13 @@ export interface ReceivedWrite {
   readonly at: number;
 }
 
+/** A console.log line of the page. */
+export interface PageLine {
+  /** The page's performance.now() when it was logged. */
+  readonly at: number;
+  readonly text: string;
+}
+
 export interface EmulatedChairOptions {
   readonly name?: string;
   readonly address?: string;
@@ -28,7 +35,10 @@ export interface EmulatedChairOptions {
   readonly notifyUuid?: string;
   /** The chair behind the peripheral; a fresh one by default. */
   readonly chair?: SimChair;
-  /** False leaves every connection request unanswered, so the page's connect runs into its time-out. */
+  /**
+   * False holds every connection request unanswered, so the page's connect runs into its time-out
+   * unless the test answers it (`answerHeldConnection`).
+   */
   readonly answerConnection?: boolean;
   /** How the harness answers the browser's device chooser. */
   readonly chooser?: 'select' | 'cancel';
@@ -60,8 +70,18 @@ const LAUNCH_ARGS = [
 ];
 
 // Keeps the notify characteristic object the page subscribed on: a completed readValue() on it fires
-// characteristicvaluechanged, the one way the emulation can push a value to the page.
-const CAPTURE_NOTIFY_SCRIPT = `(() => {
+// characteristicvaluechanged, the one way the emulation can push a value to the page. Also keeps the
+// page's console lines on the page's monotonic clock (DevTools events reach Node late, unevenly), and
+// tells the harness when the page drops a link itself, which the emulation does not report.
+const PAGE_SCRIPT = `(() => {
+  const now = performance.now.bind(performance);
+  const lines = [];
+  Object.defineProperty(globalThis, '__emulatedConsole', { value: lines });
+  const consoleLog = console.log;
+  console.log = (...args) => {
+    lines.push({ at: now(), text: args.map(String).join(' ') });
+    return consoleLog.apply(console, args);
+  };
   const proto = globalThis.BluetoothRemoteGATTCharacteristic && BluetoothRemoteGATTCharacteristic.prototype;
   if (!proto) return;
   const subscribed = new Map();
@@ -70,6 +90,13 @@ const CAPTURE_NOTIFY_SCRIPT = `(() => {
   proto.startNotifications = function (...args) {
     subscribed.set(this.uuid, this);
     return original.apply(this, args);
+  };
+  const server = BluetoothRemoteGATTServer.prototype;
+  const disconnect = server.disconnect;
+  server.disconnect = function (...args) {
+    const told = globalThis.__emulatedCentralDisconnect;
+    if (typeof told === 'function') told(this.device && this.device.name).catch(() => {});
+    return disconnect.apply(this, args);
   };
 })();`;
 
@@ -88,10 +115,15 @@ export class EmulatedChair {
   readonly errors: string[] = [];
   answerConnection: boolean;
   chooser: 'select' | 'cancel';
+  /** Connection requests that reached the peripheral, answered or not. */
+  connectionRequests = 0;
+  /** Calls of gatt.disconnect() on this peripheral by the page, whether linked or not. */
+  centralDisconnects = 0;
 
   private writeId = '';
   private notifyId = '';
   private linked = false;
+  private heldConnection = false;
   private subscribed = false;
   private pushes: Promise<unknown> = Promise.resolve();
   private readReply: number[] = [];
@@ -126,11 +158,15 @@ export class EmulatedChair {
     try {
       const emulation = await browser.newBrowserCDPSession();
       const context = await browser.newContext();
-      await context.addInitScript(CAPTURE_NOTIFY_SCRIPT);
+      await context.addInitScript(PAGE_SCRIPT);
+      let harness: EmulatedChair | undefined;
+      await context.exposeFunction('__emulatedCentralDisconnect', (name: unknown) => {
+        if (harness !== undefined && name === harness.name) harness.centralDropped();
+      });
       const page = await context.newPage();
       // Long enough for a chair's reset and reports, short enough that a lost answer fails clearly.
       page.setDefaultTimeout(10_000);
-      const harness = new EmulatedChair(browser, context, page, emulation, options);
+      harness = new EmulatedChair(browser, context, page, emulation, options);
       await harness.setUp(await context.newCDPSession(page));
       return harness;
     } catch (e) {
@@ -139,15 +175,10 @@ export class EmulatedChair {
     }
   }
 
-  private async setUp(pageSession: CDPSession): Promise<void> {
+  // The emulation forgets a peripheral's services when the peripheral drops the link; a chair that
+  // comes back offers them again.
+  private async addServices(): Promise<void> {
     const e = this.emulation;
-    await e.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-    await e.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-      address: this.address,
-      name: this.name,
-      manufacturerData: [],
-      knownServiceUuids: [this.serviceUuid],
-    });
     const { serviceId } = await e.send('BluetoothEmulation.addService', {
       address: this.address,
       serviceUuid: this.serviceUuid,
@@ -170,11 +201,29 @@ export class EmulatedChair {
       characteristicId: this.notifyId,
       descriptorUuid: CCCD_UUID,
     });
+  }
+
+  private async setUp(pageSession: CDPSession): Promise<void> {
+    const e = this.emulation;
+    await e.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    await e.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address: this.address,
+      name: this.name,
+      manufacturerData: [],
+      knownServiceUuids: [this.serviceUuid],
+    });
+    await this.addServices();
 
     e.on('BluetoothEmulation.gattOperationReceived', (event) => {
       if (event.address !== this.address) return;
-      if (event.type === 'connection' && !this.answerConnection) return;
-      if (event.type === 'connection') this.linkUp();
+      if (event.type === 'connection') {
+        this.connectionRequests++;
+        if (!this.answerConnection) {
+          this.heldConnection = true;
+          return;
+        }
+        this.linkUp();
+      }
       this.answered(
         event.type,
         this.emulation.send('BluetoothEmulation.simulateGATTOperationResponse', {
@@ -268,6 +317,34 @@ export class EmulatedChair {
     this.chair.start();
   }
 
+  private centralDropped(): void {
+    this.centralDisconnects++;
+    this.linkDown();
+  }
+
+  private linkDown(): void {
+    this.linked = false;
+    this.subscribed = false;
+    this.chair.stop();
+  }
+
+  /** Whether a connection request is waiting for `answerHeldConnection`. */
+  get isConnectionHeld(): boolean {
+    return this.heldConnection;
+  }
+
+  /** Answers, successfully, the connection request held back while `answerConnection` was false. */
+  async answerHeldConnection(): Promise<void> {
+    if (!this.heldConnection) throw new Error('no connection request is waiting');
+    this.heldConnection = false;
+    this.linkUp();
+    await this.emulation.send('BluetoothEmulation.simulateGATTOperationResponse', {
+      address: this.address,
+      type: 'connection',
+      code: 0,
+    });
+  }
+
   get isLinked(): boolean {
     return this.linked;
   }
@@ -306,11 +383,17 @@ export class EmulatedChair {
 
   /** The chair side drops the link: the page sees gattserverdisconnected. */
   async disconnect(): Promise<void> {
-    this.linked = false;
-    this.subscribed = false;
-    this.chair.stop();
+    this.linkDown();
     await this.pushes;
     await this.emulation.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
+    await this.addServices();
+  }
+
+  /** The page's console.log lines so far, in order. */
+  consoleLines(): Promise<PageLine[]> {
+    return this.page.evaluate(() => [
+      ...((globalThis as { __emulatedConsole?: PageLine[] }).__emulatedConsole ?? []),
+    ]);
   }
 
   /** 'absent' is the only state the page can tell apart: no adapter at all. */
