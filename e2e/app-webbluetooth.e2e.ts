@@ -1,0 +1,211 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { commandFrame, commandTable } from '../src/constant/commandTable';
+import { buildAndServeApp } from './harness/appServer';
+import { EmulatedChair, type EmulatedChairOptions } from './harness/emulatedChair';
+import type { ServedPage } from './harness/servePage';
+
+// The app's real client over Chromium's Web Bluetooth: the page is opened without the demo flag.
+
+const frameOf = (name: string, value: number) => commandFrame(commandTable.get(name)?.get(value) ?? -1);
+const POWER_ON = frameOf('PowerSwitch', 1);
+// Long enough for the chair's reset and its once-a-second reports.
+const WAIT = { timeout: 5_000 };
+
+let served: ServedPage;
+let harness: EmulatedChair | undefined;
+
+beforeAll(async () => {
+  served = await buildAndServeApp();
+});
+
+afterAll(async () => {
+  await served?.close();
+});
+
+afterEach(async () => {
+  const errors = harness?.errors ?? [];
+  await harness?.close();
+  harness = undefined;
+  expect(errors).toEqual([]);
+});
+
+async function start(options: EmulatedChairOptions & { clock?: boolean } = {}): Promise<EmulatedChair> {
+  harness = await EmulatedChair.launch(options);
+  await harness.page.setViewportSize({ width: 375, height: 667 });
+  if (options.clock) await harness.page.clock.install();
+  await harness.open(served.url);
+  return harness;
+}
+
+// Pages stay mounted under the one on top, inert.
+const top = (page: Page) => page.locator('.page:not([inert])');
+const picker = (page: Page) => page.getByRole('region', { name: 'Choose Device' });
+const rows = (page: Page) => picker(page).getByRole('listitem');
+const connecting = (page: Page) => page.getByRole('progressbar', { name: 'connecting' });
+const statusPanel = (page: Page) => top(page).getByRole('complementary');
+const bluetoothTile = (page: Page) => top(page).getByRole('button', { name: /Bluetooth/ });
+
+/** In the open picker: Refresh (the browser chooser, answered by the harness), then the chair's row. */
+async function chooseChair(page: Page): Promise<void> {
+  await picker(page).getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => rows(page).allTextContents(), WAIT).toEqual(['Demo Chair (LE)']);
+  await rows(page).getByRole('button').click();
+}
+
+async function connected(h: EmulatedChair): Promise<void> {
+  await h.page.getByText('Connect Success').waitFor();
+  await expect.poll(() => h.isSubscribed, WAIT).toBe(true);
+}
+
+const TAKEN = 'cWrite长度 ';
+const SENT = '发送数据1';
+
+interface HandedOver {
+  /** The page's monotonic time when the write loop took the frame from its queue. */
+  readonly at: number;
+  readonly frame: number[];
+}
+
+/**
+ * Once the chair has received `count` writes: what the write loop sent, checked to be what reached
+ * the chair, in order, each a write with response. Times come from the loop's own line, logged as
+ * it takes a frame: the client library's path to the radio adds a few milliseconds that vary from
+ * write to write, and so do the DevTools events that carry the writes to the harness.
+ */
+async function writesWhenReceived(h: EmulatedChair, count: number): Promise<HandedOver[]> {
+  await expect.poll(() => h.writes.length, WAIT).toBe(count);
+  const handed: HandedOver[] = [];
+  let taken: number | undefined;
+  for (const line of await h.consoleLines()) {
+    if (line.text.startsWith(TAKEN)) taken = line.at;
+    if (line.text.startsWith(SENT) && taken !== undefined) {
+      handed.push({ at: taken, frame: JSON.parse(line.text.slice(SENT.length)) as number[] });
+    }
+  }
+  expect(handed.map((w) => w.frame)).toEqual(h.writes.map((w) => w.data));
+  expect(h.writes.map((w) => w.writeType)).toEqual(h.writes.map(() => 'write-with-response'));
+  expect(h.chair.received).toEqual(h.writes.map((w) => w.data));
+  return handed;
+}
+
+const gaps = (writes: readonly HandedOver[]) => writes.slice(1).map((w, i) => w.at - writes[i].at);
+
+describe('the app on its real client, over Web Bluetooth in Chromium', () => {
+  it('connects the chair from the browser chooser, writes taps in order and spaced, and shows what it reports', async () => {
+    const h = await start({ answerConnection: false });
+    const { page } = h;
+    await picker(page).waitFor();
+    expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(1_000);
+    expect(await rows(page).count()).toBe(0);
+
+    await chooseChair(page);
+    await connecting(page).waitFor();
+    expect(await picker(page).count()).toBe(0);
+    await expect.poll(() => h.isConnectionHeld, WAIT).toBe(true);
+    expect(await page.getByText('Connect Success').count()).toBe(0);
+    await h.answerHeldConnection();
+    await connected(h);
+    await connecting(page).waitFor({ state: 'detached' });
+
+    // The chair is off: the programme tap wakes it first.
+    const programme = top(page).getByRole('button', { name: 'Neck & Shoulder' });
+    expect(await programme.getAttribute('aria-pressed')).toBe('false');
+    await programme.click();
+    const woken = await writesWhenReceived(h, 2);
+    expect(woken.map((w) => w.frame)).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
+    // The programme's frame is queued half a second after the tap, the power frame at once.
+    expect(gaps(woken)[0]).toBeGreaterThanOrEqual(490);
+    await expect.poll(() => programme.getAttribute('aria-pressed'), WAIT).toBe('true');
+    expect(await statusPanel(page).textContent()).toContain('body sensing');
+
+    await top(page).getByRole('button', { name: 'MANUAL' }).click();
+    const techniques: [name: string, value: number][] = [
+      ['Kneading', 1],
+      ['Tapping', 4],
+      ['Knocking', 2],
+      ['Sync', 3],
+    ];
+    await top(page).getByRole('button', { name: 'Sync' }).waitFor();
+    // All in one task, so the write loop, not the pace of the taps, spaces them.
+    await page.evaluate(
+      (names) => {
+        const tiles = [...document.querySelectorAll<HTMLButtonElement>('.page:not([inert]) button')];
+        for (const name of names) tiles.find((b) => b.textContent === name)?.click();
+      },
+      techniques.map(([name]) => name),
+    );
+    const all = await writesWhenReceived(h, 2 + techniques.length);
+    const burst = all.slice(2);
+    expect(burst.map((w) => w.frame)).toEqual(techniques.map(([, value]) => frameOf('ManualMode', value)));
+    for (const gap of gaps(all.slice(1))) expect(gap).toBeGreaterThanOrEqual(100);
+    // Queued together, so sent about one cycle apart rather than whenever.
+    expect(burst[burst.length - 1].at - burst[0].at).toBeLessThan(100 * techniques.length);
+
+    await expect.poll(() => statusPanel(page).textContent(), WAIT).toMatch(/Sync\s*20 min/);
+    const pressed = await Promise.all(
+      techniques.map(([name]) => top(page).getByRole('button', { name }).getAttribute('aria-pressed')),
+    );
+    expect(pressed).toEqual(['false', 'false', 'false', 'true']);
+  });
+
+  it('follows a chair-side disconnect, connects again from the picker, and drops the link when asked', async () => {
+    const h = await start();
+    const { page } = h;
+    await picker(page).waitFor();
+    await chooseChair(page);
+    await connected(h);
+    await top(page).getByRole('button', { name: 'SETTING' }).click();
+    const tile = bluetoothTile(page);
+    expect(await tile.textContent()).toContain('connected!');
+
+    await h.disconnect();
+    await expect.poll(() => tile.textContent(), WAIT).toContain('Disconnected');
+    // The next command is refused and opens the picker, which still knows the granted chair.
+    await statusPanel(page).getByRole('button', { name: 'START' }).click();
+    await expect.poll(() => rows(page).allTextContents(), WAIT).toEqual(['Demo Chair (LE)']);
+    expect(h.writes).toEqual([]);
+
+    await rows(page).getByRole('button').click();
+    await connected(h);
+    expect(h.connectionRequests).toBe(2);
+    await expect.poll(() => tile.textContent(), WAIT).toContain('connected!');
+    await statusPanel(page).getByRole('button', { name: 'START' }).click();
+    expect((await writesWhenReceived(h, 1)).map((w) => w.frame)).toEqual([POWER_ON]);
+
+    await tile.click();
+    await top(page).getByRole('button', { name: 'connected!', exact: true }).click();
+    const confirm = page.getByRole('dialog', { name: 'Whether to disconnect the Bluetooth connection' });
+    // Picking the lost chair again dropped its old link first, so count from here.
+    const dropped = h.centralDisconnects;
+    await confirm.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => h.centralDisconnects, WAIT).toBe(dropped + 1);
+    expect(h.isLinked).toBe(false);
+    await expect.poll(() => tile.textContent(), WAIT).toContain('Disconnected');
+    expect(await confirm.count()).toBe(0);
+    // The browser's link is down too: the chair can no longer reach the page.
+    expect(await h.pushStatus()).toBe(false);
+  });
+
+  it('shows "Connect Fail" when the chair never answers the connection within 15 s', async () => {
+    const h = await start({ answerConnection: false, clock: true });
+    const { page } = h;
+    await picker(page).waitFor();
+    await chooseChair(page);
+    await connecting(page).waitFor();
+    await expect.poll(() => h.isConnectionHeld, WAIT).toBe(true);
+
+    await page.clock.runFor(14_000);
+    expect(await connecting(page).count()).toBe(1);
+    expect(await page.getByText('Connect Fail').count()).toBe(0);
+    await page.clock.runFor(1_000);
+    await page.getByText('Connect Fail').waitFor();
+    expect(await connecting(page).count()).toBe(0);
+    expect(h.isLinked).toBe(false);
+
+    // Lost: a command opens the picker again and nothing is written.
+    await top(page).getByRole('button', { name: 'Neck & Shoulder' }).click();
+    await picker(page).waitFor();
+    expect(h.writes).toEqual([]);
+  });
+});
