@@ -1,0 +1,238 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildAndServeApp } from './harness/appServer';
+import { type Box, DemoApp, expectSameBox, frameOf, launchChromium } from './harness/demoApp';
+import type { ServedPage } from './harness/servePage';
+
+const HIGHLIGHT = 'rgb(255, 233, 194)';
+const TEXT_GRAY = 'rgb(145, 157, 168)';
+
+let served: ServedPage;
+let browser: Browser;
+let app: DemoApp | undefined;
+
+beforeAll(async () => {
+  served = await buildAndServeApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+afterEach(async () => {
+  const errors = app?.pageErrors ?? [];
+  await app?.close();
+  app = undefined;
+  expect(errors).toEqual([]);
+});
+
+async function open(options: Parameters<typeof DemoApp.open>[2] = {}): Promise<DemoApp> {
+  app = await DemoApp.open(browser, served.url, options);
+  return app;
+}
+
+describe('home page on the demo chair', () => {
+  it('opens the picker a second after the page shows; the chosen chair connects with a toast', async () => {
+    const a = await open({
+      watch: { home: '[data-key="HomePageAutoList"]', picker: 'section[aria-label="Choose Device"]' },
+    });
+    await a.button('Demo Chair (LE)', a.dialog).waitFor();
+    const seen = await a.seen();
+    expect(seen.picker - seen.home).toBeGreaterThanOrEqual(900);
+    expect(seen.picker - seen.home).toBeLessThan(2_500);
+
+    await a.connect();
+    await expect.poll(() => a.openDialogs.count()).toBe(0);
+    expect(await a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').state)).toBe('connected');
+  });
+
+  it('starts Neck & Shoulder from off behind the power switch, shows it as the chair reports it, and STOP sends the switch alone', async () => {
+    const a = await open({ clock: true });
+    await a.connect();
+    const tile = a.button('Neck & Shoulder');
+    expect(await tile.getAttribute('aria-pressed')).toBe('false');
+
+    const mark = await a.writeCount();
+    await tile.click();
+    const tap = await a.lastInput('click', 'Neck & Shoulder');
+    const [power, programme] = await a.writesAfter(mark, 2);
+    expect(power.frame).toEqual([0xf0, 0x83, 0x01, 0x7b, 0xf1]);
+    expect(programme.frame).toEqual([0xf0, 0x83, 0x14, 0x68, 0xf1]);
+    expect(power.frame).toEqual(frameOf('PowerSwitch', 1));
+    expect(programme.frame).toEqual(frameOf('AutoProgram', 5));
+    expect(programme.at - power.at).toBeGreaterThanOrEqual(100);
+    expect(programme.at - tap).toBeGreaterThanOrEqual(500);
+    expect(programme.at - tap).toBeLessThan(700);
+    await expect.poll(async () => (await a.received()).slice(-2)).toEqual([power.frame, programme.frame]);
+
+    // Selected only once the chair says so: the chair scans the body first.
+    await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
+    expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(HIGHLIGHT);
+    expect(await a.button('Sports Refresh').getAttribute('aria-pressed')).toBe('false');
+    const panel = a.top.locator('aside');
+    await panel.getByText('body sensing').waitFor();
+
+    // The shoulder keys of the scan: pressed and released at once, no delay.
+    const levelBefore = (await a.chairState()).shoulderLevel;
+    const upMark = await a.writeCount();
+    const release = await a.pressMouse(a.button('MotorUp', panel));
+    await a.waitForWrite(upMark, frameOf('MotorUp', 1));
+    await release();
+    const up = await a.writesAfter(upMark, 2);
+    expect(up.map((w) => w.frame)).toEqual([frameOf('MotorUp', 1), frameOf('MotorUp', 0)]);
+    expect((await a.chairState()).shoulderLevel).toBe(levelBefore + 1);
+    const downMark = await a.writeCount();
+    const releaseDown = await a.pressMouse(a.button('MotorDown', panel));
+    await a.waitForWrite(downMark, frameOf('MotorDown', 1));
+    await releaseDown();
+    await a.waitForWrite(downMark, frameOf('MotorDown', 0));
+    expect((await a.chairState()).shoulderLevel).toBe(levelBefore);
+
+    await a.page.clock.runFor(8_500);
+    await expect.poll(async () => (await a.chairState()).bodyScan).toBe(0);
+    await panel.getByText('Neck & Shoulder').waitFor();
+    expect(await panel.locator('img[src*="auto-neck-big"]').count()).toBe(1);
+    const minutes = Math.ceil((await a.chairState()).remainingTime / 60);
+    expect(minutes).toBeGreaterThan(0);
+    await panel.getByText(`${String(minutes).padStart(2, '0')} min`, { exact: true }).waitFor();
+    expect(await tile.getAttribute('aria-pressed')).toBe('true');
+
+    const stopMark = await a.writeCount();
+    await a.button('STOP', panel).click();
+    await a.waitForWrite(stopMark, frameOf('PowerSwitch', 0));
+    await a.page.clock.runFor(2_000);
+    await panel.getByRole('button', { name: 'START' }).waitFor();
+    expect((await a.writes()).slice(stopMark).map((w) => w.frame)).toEqual([frameOf('PowerSwitch', 0)]);
+    expect((await a.chairState()).power).toBe(0);
+    await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('moves the back rest while Backrest Up is held and stops it 700 ms after the release', async () => {
+    const a = await open();
+    await a.connect();
+    const pager = a.top.locator('section[aria-label="HomePageParamPage"]');
+    await a.swipeToNextPage(pager);
+    const key = a.button('Backrest Up');
+
+    // From off: the chair is switched on first; the stop that follows the release never is.
+    const mark = await a.writeCount();
+    const release = await a.pressMouse(key);
+    await a.waitForWrite(mark, frameOf('BackUp', 1));
+    expect(await key.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_GRAY);
+    await expect.poll(async () => (await a.chairMoves()).back).toBe('up');
+    await release();
+    const released = await a.lastInput('pointerup', 'Backrest Up');
+    const stop = await a.waitForWrite(mark, frameOf('BackUp', 0));
+    expect(stop.at - released).toBeGreaterThanOrEqual(699);
+    expect(stop.at - released).toBeLessThan(1_000);
+    expect((await a.writes()).slice(mark).map((w) => w.frame)).toEqual([
+      frameOf('PowerSwitch', 1),
+      frameOf('BackUp', 1),
+      frameOf('BackUp', 0),
+    ]);
+    await expect.poll(async () => (await a.chairMoves()).back).toBe(null);
+    expect(await key.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(TEXT_GRAY);
+  });
+
+  it('a finger sliding off a held key stops it as a release does, before the finger lifts', async () => {
+    const a = await open();
+    await a.connect();
+    await a.powerOn();
+    const pager = a.top.locator('section[aria-label="HomePageParamPage"]');
+    await a.swipeToNextPage(pager);
+    const key = a.button('Foot Up');
+
+    const mark = await a.writeCount();
+    const finger = await a.touchDown(key);
+    await a.waitForWrite(mark, frameOf('LegUp', 1));
+    const box = (await key.boundingBox()) as Box;
+    await finger.slideBy(box.height * 1.5);
+    const left = await a.lastInput('pointerleave', 'Foot Up');
+    const stop = await a.waitForWrite(mark, frameOf('LegUp', 0));
+    expect(stop.at - left).toBeGreaterThanOrEqual(699);
+    await finger.lift();
+    await expect.poll(async () => (await a.chairMoves()).leg).toBe(null);
+    expect((await a.writes()).slice(mark).map((w) => w.frame)).toEqual([
+      frameOf('LegUp', 1),
+      frameOf('LegUp', 0),
+    ]);
+  });
+
+  it.each([
+    { width: 375, height: 667 },
+    { width: 412, height: 915 },
+  ])(
+    'the heat tile lifts its copy exactly over itself at $width×$height; a choice keeps the popup, the backdrop closes it',
+    async (viewport) => {
+      const a = await open({ viewport });
+      await a.connect();
+      await a.powerOn();
+      const tile = a.button(/Heat$/);
+      const tileBox = (await tile.boundingBox()) as Box;
+      const bottomBar = (await a.top
+        .locator('nav')
+        .evaluate((el) => el.parentElement?.getBoundingClientRect().toJSON())) as Box;
+
+      await tile.click();
+      const popup = a.dialog;
+      await popup.waitFor();
+      const copy = a.button(/Heat$/, popup);
+      expectSameBox((await copy.boundingBox()) as Box, tileBox);
+      const choicePanel = popup
+        .locator(':scope > div')
+        .filter({ has: a.page.locator('fieldset[aria-label="Heat"]') });
+      expectSameBox((await choicePanel.boundingBox()) as Box, bottomBar);
+
+      const on = a.choice('Heat', 'On', popup);
+      const mark = await a.writeCount();
+      await on.click();
+      await a.waitForWrite(mark, frameOf('HeatBack', 1));
+      await expect.poll(() => on.getAttribute('aria-pressed')).toBe('true');
+      expect(await on.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(HIGHLIGHT);
+      await expect.poll(() => copy.textContent()).toMatch(/^On/);
+      expect(await a.openDialogs.count()).toBe(1);
+
+      // The dimmed area: here, over the status panel.
+      await a.page.mouse.click(tileBox.x - 60, tileBox.y + 10);
+      await expect.poll(() => a.openDialogs.count()).toBe(0);
+      expect(await tile.textContent()).toMatch(/^On/);
+      expect((await a.writes()).slice(mark).map((w) => w.frame)).toEqual([frameOf('HeatBack', 1)]);
+    },
+  );
+
+  it('switching to Chinese on the setting page relabels it at once and survives a reload', async () => {
+    const a = await open();
+    await a.button('Cancel', a.dialog).click();
+    await a.button(/SETTING/).click();
+    await a.button(/LANGUAGE$/).click();
+    await a.choice('LANGUAGE', '中').click();
+
+    await a.button('返回').waitFor();
+    await a.button(/语言$/).waitFor();
+    await a.button(/蓝牙$/).waitFor();
+    expect(await a.top.getByText('LANGUAGE').count()).toBe(0);
+    expect(await a.choice('语言', '中').getAttribute('aria-pressed')).toBe('true');
+    expect(await a.page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('1');
+
+    await a.reload();
+    await a.button(/手动按摩/).waitFor();
+    await a.button(/设置/).waitFor();
+    await a.dialog.getByText('选择设备').waitFor();
+  });
+
+  it('coming back from the background runs the guard again: with no chair the picker opens anew', async () => {
+    const a = await open();
+    await a.button('Cancel', a.dialog).click();
+    await expect.poll(() => a.openDialogs.count()).toBe(0);
+
+    await a.setHidden(true);
+    await expect.poll(() => a.console.some((line) => line.includes('HomePage 生命周期  paused'))).toBe(true);
+    expect(await a.openDialogs.count()).toBe(0);
+
+    await a.setHidden(false);
+    await a.dialog.getByText('Choose Device').waitFor();
+    expect(await a.openDialogs.count()).toBe(1);
+  });
+});

@@ -1,0 +1,396 @@
+import { fileURLToPath } from 'node:url';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { expect } from 'vitest';
+import { commandFrame, commandTable } from '../../src/constant/commandTable';
+import { findChromium } from './emulatedChair';
+
+/**
+ * The real app on its simulated chair (`?demo`) in Chromium, with what a test needs to watch it: every
+ * frame the app writes to the chair with its page time, the page times of the user's inputs, and
+ * the first time chosen parts of the page appear.
+ */
+
+export const DEMO_CHAIR = 'sim-chair-1';
+export const DEMO_CHAIR_ROW = 'Demo Chair (LE)';
+
+const AXE_PATH = fileURLToPath(new URL('../../node_modules/axe-core/axe.min.js', import.meta.url));
+
+/** The catalogue's frame for (command, value). */
+export function frameOf(name: string, value: number): number[] {
+  const code = commandTable.get(name)?.get(value);
+  if (code === undefined) throw new Error(`no code for ${name} ${value}`);
+  return commandFrame(code);
+}
+
+export interface Write {
+  readonly frame: number[];
+  /** performance.now() in the page when the app handed the frame to the Bluetooth client. */
+  readonly at: number;
+}
+
+export interface Input {
+  readonly type: string;
+  /** Accessible name of the button the input went to, if any. */
+  readonly name: string | null;
+  readonly at: number;
+}
+
+interface Recorder {
+  writes: Write[];
+  inputs: Input[];
+  seen: Record<string, number>;
+}
+
+declare global {
+  interface Window {
+    __demoRecorder?: Recorder;
+  }
+}
+
+// Runs before the app: wraps the demo central's write the moment the app creates it, and timestamps
+// inputs in a capturing listener, ahead of the app's own handlers.
+function recorderScript(watch: Record<string, string>): void {
+  const recorder: Recorder = { writes: [], inputs: [], seen: {} };
+  Object.defineProperty(window, '__demoRecorder', { value: recorder });
+  let central: unknown;
+  Object.defineProperty(window, 'demoCentral', {
+    configurable: true,
+    get: () => central,
+    set: (value: { writeWithResponse: (c: unknown, frame: readonly number[]) => Promise<void> }) => {
+      central = value;
+      const original = value.writeWithResponse.bind(value);
+      value.writeWithResponse = (characteristic, frame) => {
+        recorder.writes.push({ frame: [...frame], at: performance.now() });
+        return original(characteristic, frame);
+      };
+    },
+  });
+  const nameOf = (target: EventTarget | null) => {
+    const button = target instanceof Element ? target.closest('button') : null;
+    if (button === null) return null;
+    return button.getAttribute('aria-label') ?? button.textContent;
+  };
+  for (const type of ['pointerdown', 'pointerup', 'pointercancel', 'click', 'keydown', 'keyup']) {
+    window.addEventListener(
+      type,
+      (event) => recorder.inputs.push({ type, name: nameOf(event.target), at: performance.now() }),
+      true,
+    );
+  }
+  // pointerleave does not bubble, nor does Chromium send it through the window; only a button's own
+  // leave matters.
+  document.addEventListener(
+    'pointerleave',
+    (event) => {
+      if (event.target instanceof HTMLButtonElement) {
+        recorder.inputs.push({ type: 'pointerleave', name: nameOf(event.target), at: performance.now() });
+      }
+    },
+    true,
+  );
+  const look = () => {
+    for (const [name, selector] of Object.entries(watch)) {
+      if (recorder.seen[name] === undefined && document.querySelector(selector) !== null) {
+        recorder.seen[name] = performance.now();
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export interface OpenOptions {
+  readonly viewport?: { width: number; height: number };
+  /** Installs Playwright's page clock before the app starts, so long waits can be run through. */
+  readonly clock?: boolean;
+  /** Name → CSS selector: the page time each first matched is kept (`seen`). */
+  readonly watch?: Record<string, string>;
+}
+
+export class DemoApp {
+  private cdp: CDPSession | undefined;
+  /** Console lines of the page, for a test that looks for the app's log. */
+  readonly console: string[] = [];
+  readonly pageErrors: string[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly url: string,
+  ) {
+    page.on('console', (message) => this.console.push(message.text()));
+    page.on('pageerror', (error) => this.pageErrors.push(String(error)));
+  }
+
+  static async open(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<DemoApp> {
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 375, height: 667 },
+      hasTouch: true,
+    });
+    // A missing element fails with its locator well inside the test's own time-out.
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    await page.addInitScript(recorderScript, options.watch ?? {});
+    if (options.clock === true) await page.clock.install();
+    const app = new DemoApp(context, page, `${baseUrl}?demo`);
+    await page.goto(app.url);
+    await page.waitForFunction(() => window.demoCentral !== undefined);
+    return app;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.page.waitForFunction(() => window.demoCentral !== undefined);
+  }
+
+  /** The page on top of the stack (pages under it are inert). */
+  get top(): Locator {
+    return this.page.locator('.page').last();
+  }
+
+  /** The newest open dialog. */
+  get dialog(): Locator {
+    return this.page.locator('dialog[open]').last();
+  }
+
+  get openDialogs(): Locator {
+    return this.page.locator('dialog[open]');
+  }
+
+  button(name: string | RegExp, scope: Locator = this.top): Locator {
+    return scope.getByRole('button', { name, exact: typeof name === 'string' });
+  }
+
+  /** A choice cell of the parameter row titled `row`, in the open popup or the bottom panel. */
+  choice(row: string, name: string, scope: Locator = this.page.locator('body')): Locator {
+    return scope.locator(`fieldset[aria-label="${row}"]`).getByRole('button', { name, exact: true });
+  }
+
+  // --- what the chair was sent
+
+  async writes(): Promise<Write[]> {
+    return this.page.evaluate(() => window.__demoRecorder?.writes ?? []);
+  }
+
+  async writeCount(): Promise<number> {
+    return (await this.writes()).length;
+  }
+
+  /** Waits until `count` frames follow the mark, and gives them. */
+  async writesAfter(mark: number, count: number): Promise<Write[]> {
+    await expect
+      .poll(async () => (await this.writes()).length - mark, { timeout: 5_000 })
+      .toBeGreaterThanOrEqual(count);
+    return (await this.writes()).slice(mark);
+  }
+
+  /** Waits until the frame has been written after the mark, and gives that write. */
+  async waitForWrite(mark: number, frame: readonly number[]): Promise<Write> {
+    const find = async () =>
+      (await this.writes()).slice(mark).find((w) => w.frame.every((b, i) => b === frame[i]));
+    await expect.poll(find, { timeout: 5_000 }).toBeDefined();
+    return (await find()) as Write;
+  }
+
+  /** The frames the simulated chair received, in order. */
+  async received(): Promise<number[][]> {
+    return this.page.evaluate((id) => window.demoCentral?.chair(id).received ?? [], DEMO_CHAIR);
+  }
+
+  async chairState(): Promise<Record<string, number>> {
+    return this.page.evaluate((id) => ({ ...window.demoCentral?.chair(id).state }), DEMO_CHAIR);
+  }
+
+  async chairMoves(): Promise<Record<string, string | null>> {
+    return this.page.evaluate((id) => ({ ...window.demoCentral?.chair(id).moving }), DEMO_CHAIR);
+  }
+
+  async inputs(): Promise<Input[]> {
+    return this.page.evaluate(() => window.__demoRecorder?.inputs ?? []);
+  }
+
+  /** Page time of the latest input of that type (to the named button, if given). */
+  async lastInput(type: string, name?: string): Promise<number> {
+    const found = (await this.inputs()).filter(
+      (i) => i.type === type && (name === undefined || i.name === name),
+    );
+    const last = found.at(-1);
+    if (last === undefined) throw new Error(`no ${type} input${name === undefined ? '' : ` to ${name}`}`);
+    return last.at;
+  }
+
+  async seen(): Promise<Record<string, number>> {
+    return this.page.evaluate(() => window.__demoRecorder?.seen ?? {});
+  }
+
+  async now(): Promise<number> {
+    return this.page.evaluate(() => performance.now());
+  }
+
+  // --- the user's way through
+
+  /** Picks the demo chair in the picker the guard opens, and waits until the link takes frames. */
+  async connect(): Promise<void> {
+    await this.button(DEMO_CHAIR_ROW, this.dialog).click();
+    await this.page.getByRole('status').getByText('Connect Success').waitFor();
+    // Frames written before the write characteristic is known go nowhere; the link logs its
+    // subscription right after choosing the characteristics.
+    await expect.poll(() => this.console.includes('添加关注完成'), { timeout: 5_000 }).toBe(true);
+  }
+
+  /** START, then waits for the chair to report itself on (it is resetting). */
+  async powerOn(): Promise<void> {
+    await this.button('START').click();
+    await this.top.getByText('Resetting', { exact: true }).waitFor();
+  }
+
+  async cdpSession(): Promise<CDPSession> {
+    this.cdp ??= await this.context.newCDPSession(this.page);
+    return this.cdp;
+  }
+
+  /** Swipes a pager one page on with a finger and waits until it has snapped there. */
+  async swipeToNextPage(pager: Locator): Promise<void> {
+    const box = await pager.boundingBox();
+    if (box === null) throw new Error('no pager to swipe');
+    const page = await pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+    const cdp = await this.cdpSession();
+    const y = box.y + box.height / 2;
+    let x = box.x + box.width - 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 0; step < 10; step++) {
+      x -= box.width / 15;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(
+        () =>
+          pager.evaluate((el) =>
+            Math.abs(el.scrollLeft - el.clientWidth * Math.round(el.scrollLeft / el.clientWidth)) < 1
+              ? Math.round(el.scrollLeft / el.clientWidth)
+              : -1,
+          ),
+        { timeout: 5_000 },
+      )
+      .toBe(page + 1);
+  }
+
+  /** Puts a finger on the middle of `element`; the result moves or lifts it. */
+  async touchDown(element: Locator): Promise<{ slideBy(dy: number): Promise<void>; lift(): Promise<void> }> {
+    const box = await element.boundingBox();
+    if (box === null) throw new Error('nothing to touch');
+    const cdp = await this.cdpSession();
+    const x = box.x + box.width / 2;
+    let y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    return {
+      slideBy: async (dy: number) => {
+        for (let step = 0; step < 8; step++) {
+          y += dy / 8;
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        }
+      },
+      lift: async () => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      },
+    };
+  }
+
+  /** Holds the mouse button down over `element`; the result lets go. */
+  async pressMouse(element: Locator): Promise<() => Promise<void>> {
+    await element.hover();
+    await this.page.mouse.down();
+    return () => this.page.mouse.up();
+  }
+
+  /** Emulates the app going to the background and coming back, through the page's visibility. */
+  async setHidden(hidden: boolean): Promise<void> {
+    await this.page.evaluate((value) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (value ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
+  /** Resolves when the page's animations (a page fading in) have ended. */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState === 'finished' || a.playState === 'idle'),
+    );
+  }
+
+  /** axe-core's findings on the page as it is now. */
+  async axe(): Promise<AxeFinding[]> {
+    await this.settled();
+    if (!(await this.page.evaluate(() => 'axe' in window))) await this.page.addScriptTag({ path: AXE_PATH });
+    return this.page.evaluate(async () => {
+      // biome-ignore lint/suspicious/noExplicitAny: axe-core is injected as a script
+      const result = await (window as any).axe.run(document);
+      // biome-ignore lint/suspicious/noExplicitAny: axe-core's result shape
+      return result.violations.map((v: any) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        // biome-ignore lint/suspicious/noExplicitAny: axe-core's result shape
+        nodes: v.nodes.map((n: any) => ({
+          target: n.target.join(' '),
+          fgColor: n.any?.[0]?.data?.fgColor,
+          bgColor: n.any?.[0]?.data?.bgColor,
+        })),
+      }));
+    });
+  }
+}
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Two boxes cover each other to within a pixel on every side. */
+export function expectSameBox(actual: Box, expected: Box): void {
+  const sides = (b: Box) => [b.x, b.y, b.x + b.width, b.y + b.height];
+  const a = sides(actual);
+  const e = sides(expected);
+  for (let i = 0; i < 4; i++) {
+    expect(
+      Math.abs(a[i] - e[i]),
+      `side ${i} of ${JSON.stringify(actual)} vs ${JSON.stringify(expected)}`,
+    ).toBeLessThanOrEqual(1);
+  }
+}
+
+export interface AxeFinding {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly nodes: { target: string; fgColor?: string; bgColor?: string }[];
+}
