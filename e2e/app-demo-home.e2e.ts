@@ -218,8 +218,15 @@ describe('home page on the demo chair', () => {
 
     await a.reload();
     await a.button(/手动按摩/).waitFor();
-    await a.button(/设置/).waitFor();
     await a.dialog.getByText('选择设备').waitFor();
+    await a.button('取消', a.dialog).click();
+
+    await a.button(/设置/).click();
+    await a.button(/语言$/).click();
+    await a.choice('语言', 'EN').click();
+    await a.button('back').waitFor();
+    expect(await a.choice('LANGUAGE', 'EN').getAttribute('aria-pressed')).toBe('true');
+    expect(await a.page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('0');
   });
 
   it('coming back from the background runs the guard again: with no chair the picker opens anew', async () => {

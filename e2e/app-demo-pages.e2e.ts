@@ -193,6 +193,9 @@ const OPTION_ROWS: readonly RowCase[] = [
 describe('every page on the demo chair', () => {
   it('home: each programme tile sends its programme and shows selected once the chair runs it', async () => {
     const a = await onChair();
+    // START switches the chair on with the one power frame.
+    expect((await a.writes()).map((w) => w.frame)).toEqual([frameOf('PowerSwitch', 1)]);
+    expect((await a.chairState()).power).toBe(1);
     const programmes: [string, number][] = [
       ['Sports Refresh', 1],
       ['Extension', 2],
