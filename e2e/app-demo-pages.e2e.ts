@@ -325,6 +325,18 @@ describe('every page on the demo chair', () => {
       a.button(/PART$/, popup),
     ]);
     expect(await a.button('↑', popup).count()).toBe(0);
+    await popup.press('Escape');
+
+    // Taps faster than the write cycle queue up: the chair gets every frame, in order, 100 ms apart.
+    await a.button(/SPEED$/).click();
+    const mark = await a.writeCount();
+    for (const speed of ['6', '1', '5', '2']) await a.choice('SPEED', speed, a.dialog).click();
+    const queued = await a.writesAfter(mark, 4);
+    expect(queued.map((w) => w.frame)).toEqual([6, 1, 5, 2].map((v) => frameOf('KneadSpeed', v)));
+    for (let i = 1; i < queued.length; i++) {
+      expect(queued[i].at - queued[i - 1].at).toBeGreaterThanOrEqual(99);
+    }
+    await expect.poll(() => a.choice('SPEED', '2', a.dialog).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('option page: nothing chosen on opening; each tile shows its choices below, which reach the chair and show its state', async () => {
