@@ -245,10 +245,6 @@ export class DemoApp {
     return this.page.evaluate(() => window.__demoRecorder?.seen ?? {});
   }
 
-  async now(): Promise<number> {
-    return this.page.evaluate(() => performance.now());
-  }
-
   // --- the user's way through
 
   /** Picks the demo chair in the picker the guard opens, and waits until the link takes frames. */
