@@ -328,6 +328,20 @@ describe('the write queue', () => {
     expect(t.central.chair('sim-chair-2').received).toEqual([]);
   });
 
+  it('keeps a frame tapped between the connected event and discovery until the write target is chosen', async () => {
+    t = linkHarness();
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    await t.advance(400);
+    expect(t.bleModel.deviceState).toBe('connected');
+    expect(t.bleModel.cWrite).toEqual([]);
+    t.chairModel.power = 1;
+    t.bleModel.write(t.context, frameOf('Width', 3));
+    await t.advance(50);
+    expect(t.bleModel.writeQueue).toEqual([frameOf('Width', 3)]);
+    await t.advance(100);
+    expect(chairFrames()).toEqual([frameOf('Width', 3)]);
+  });
+
   it('never queues a missing frame but still runs the guard', async () => {
     t = linkHarness();
     await t.connect();

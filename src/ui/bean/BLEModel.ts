@@ -66,6 +66,11 @@ export class BLEModel extends Listenable {
   writeLoopRunning = false;
   isNotifying = false;
 
+  /**
+   * The write characteristics were chosen for the present connection. Until then queued frames wait:
+   * a tap in the moment between the connected event and discovery is not lost.
+   */
+  private writeTargetsChosen = false;
   /** Bumped by disconnect, so work begun for the old link (a delayed frame, a discovery) is dropped. */
   private linkEpoch = 0;
   private lastWriteAt = Number.NEGATIVE_INFINITY;
@@ -196,6 +201,7 @@ export class BLEModel extends Listenable {
 
   private async onDeviceState(state: DeviceConnectionState, callback: NotificationCallback, epoch: number) {
     this.deviceState = state;
+    this.writeTargetsChosen = false;
     this.notifyListeners();
     if (state !== 'connected') {
       this.isNotifying = false;
@@ -242,6 +248,7 @@ export class BLEModel extends Listenable {
     this.deviceStateSubscription = undefined;
     BLEModel.currentDevice = null;
     this.deviceState = 'disconnected';
+    this.writeTargetsChosen = false;
     this.cWrite = [];
     this.cNotify = [];
     this.writeQueue = [];
@@ -268,6 +275,8 @@ export class BLEModel extends Listenable {
         }
       }
     }
+    this.writeTargetsChosen = true;
+    this.wake();
     this.setNotification(callback);
     this.notifyListeners();
   }
@@ -376,7 +385,8 @@ export class BLEModel extends Listenable {
   private hasWork(): boolean {
     return (
       !this.loopEnabled ||
-      (this.isConnected && (this.writeQueue.length > 0 || this.loadingContext !== undefined))
+      (this.isConnected &&
+        ((this.writeTargetsChosen && this.writeQueue.length > 0) || this.loadingContext !== undefined))
     );
   }
 
@@ -407,6 +417,7 @@ export class BLEModel extends Listenable {
       if (!this.loopEnabled) break;
       if (!this.isConnected) continue;
       this.dismissLoadingDialog();
+      if (!this.writeTargetsChosen) continue;
       const frame = this.writeQueue.shift();
       if (frame === undefined) continue;
       this.lastWriteAt = performance.now();
