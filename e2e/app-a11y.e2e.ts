@@ -1,8 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildAndServeApp } from './harness/appServer';
-import { type AxeFinding, DemoApp, frameOf, launchChromium } from './harness/demoApp';
-import type { ServedPage } from './harness/servePage';
+import { describe, expect, it } from 'vitest';
+import { type AxeFinding, type DemoApp, demoSuite, frameOf } from './harness/demoApp';
 
 /**
  * The palette is fixed by the product's design, and some of its text-on-fill pairs fall below the
@@ -46,26 +43,7 @@ function blocking(findings: readonly AxeFinding[]): { id: string; help: string; 
     .filter((f) => f.nodes.length > 0);
 }
 
-let served: ServedPage;
-let browser: Browser;
-let app: DemoApp | undefined;
-
-beforeAll(async () => {
-  served = await buildAndServeApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-afterEach(async () => {
-  const errors = app?.pageErrors ?? [];
-  await app?.close();
-  app = undefined;
-  expect(errors).toEqual([]);
-});
+const suite = demoSuite();
 
 async function expectAccessible(a: DemoApp, where: string): Promise<void> {
   expect(blocking(await a.axe()), where).toEqual([]);
@@ -73,8 +51,7 @@ async function expectAccessible(a: DemoApp, where: string): Promise<void> {
 
 describe('accessibility of every page', () => {
   it('every page, its popup and its dialogs have no serious or critical axe finding', async () => {
-    app = await DemoApp.open(browser, served.url);
-    const a = app;
+    const a = await suite.open();
     await a.button('Demo Chair (LE)', a.dialog).waitFor();
     await expectAccessible(a, 'home with the picker');
     await a.connect();
@@ -114,8 +91,7 @@ describe('accessibility of every page', () => {
   });
 
   it('a hold key works from the keyboard: Space and Enter press and release it, a held key does not repeat', async () => {
-    app = await DemoApp.open(browser, served.url);
-    const a = app;
+    const a = await suite.open();
     await a.connect();
     await a.powerOn();
 

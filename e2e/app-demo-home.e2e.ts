@@ -1,37 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildAndServeApp } from './harness/appServer';
-import { type Box, DemoApp, expectSameBox, frameOf, launchChromium } from './harness/demoApp';
-import type { ServedPage } from './harness/servePage';
+import { describe, expect, it } from 'vitest';
+import { type Box, demoSuite, expectSameBox, frameOf } from './harness/demoApp';
 
 const HIGHLIGHT = 'rgb(255, 233, 194)';
 const TEXT_GRAY = 'rgb(145, 157, 168)';
 
-let served: ServedPage;
-let browser: Browser;
-let app: DemoApp | undefined;
+const suite = demoSuite();
 
-beforeAll(async () => {
-  served = await buildAndServeApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-afterEach(async () => {
-  const errors = app?.pageErrors ?? [];
-  await app?.close();
-  app = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(options: Parameters<typeof DemoApp.open>[2] = {}): Promise<DemoApp> {
-  app = await DemoApp.open(browser, served.url, options);
-  return app;
-}
+const open = suite.open;
 
 describe('home page on the demo chair', () => {
   it('opens the picker a second after the page shows; the chosen chair connects with a toast', async () => {

@@ -1,36 +1,15 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildAndServeApp } from './harness/appServer';
-import { DemoApp, frameOf, launchChromium } from './harness/demoApp';
-import type { ServedPage } from './harness/servePage';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type DemoApp, demoSuite, frameOf } from './harness/demoApp';
 
 const TEXT_GRAY = 'rgb(145, 157, 168)';
 const TEXT_BLUE = 'rgb(65, 193, 214)';
 
-let served: ServedPage;
-let browser: Browser;
-let app: DemoApp | undefined;
-
-beforeAll(async () => {
-  served = await buildAndServeApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-afterEach(async () => {
-  const errors = app?.pageErrors ?? [];
-  await app?.close();
-  app = undefined;
-  expect(errors).toEqual([]);
-});
+const suite = demoSuite();
 
 /** The app connected to the demo chair, which is on. */
 async function onChair(): Promise<DemoApp> {
-  app = await DemoApp.open(browser, served.url);
+  const app = await suite.open();
   await app.connect();
   await app.powerOn();
   return app;
@@ -445,8 +424,7 @@ describe('every page on the demo chair', () => {
   });
 
   it("each page's back key pops it and the home page is as it was left", async () => {
-    app = await DemoApp.open(browser, served.url);
-    const a = app;
+    const a = await suite.open();
     await a.button('Cancel', a.dialog).click();
     const autoPager = a.top.locator('section[aria-label="HomePageAutoPage"]');
     const paramPager = a.top.locator('section[aria-label="HomePageParamPage"]');

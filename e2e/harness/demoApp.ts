@@ -7,9 +7,11 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { commandFrame, commandTable } from '../../src/constant/commandTable';
+import { buildAndServeApp } from './appServer';
 import { findChromium } from './emulatedChair';
+import type { ServedPage } from './servePage';
 
 /**
  * The real app on its simulated chair (`?demo`) in Chromium, with what a test needs to watch it: every
@@ -389,4 +391,39 @@ export interface AxeFinding {
   readonly impact: string | null;
   readonly help: string;
   readonly nodes: { target: string; fgColor?: string; bgColor?: string }[];
+}
+
+/**
+ * One app build and one browser for a test file. Each test opens its app with `open`; after the
+ * test the app is closed, and an error raised in the page fails the test.
+ */
+export function demoSuite(): { open(options?: OpenOptions): Promise<DemoApp> } {
+  let served: ServedPage | undefined;
+  let browser: Browser | undefined;
+  let app: DemoApp | undefined;
+
+  beforeAll(async () => {
+    served = await buildAndServeApp();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  afterEach(async () => {
+    const errors = app?.pageErrors ?? [];
+    await app?.close();
+    app = undefined;
+    expect(errors).toEqual([]);
+  });
+
+  return {
+    async open(options: OpenOptions = {}) {
+      if (browser === undefined || served === undefined) throw new Error('the demo suite has not started');
+      app = await DemoApp.open(browser, served.url, options);
+      return app;
+    },
+  };
 }
