@@ -18,6 +18,7 @@ import type {
   Subscription,
 } from './BleCentral';
 import { FlagStream } from './FlagStream';
+import { ValueStreams } from './ValueStreams';
 
 /** Common serial services of chairs; a browser reaches only services named before the chooser opens. */
 export const DEFAULT_WEB_SERVICES: readonly string[] = [
@@ -142,8 +143,7 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly linkEpochs = new Map<string, number>();
   /** Notifications switched on (or being switched on) for the present link, by characteristic. */
   private readonly notifying = new Map<string, Promise<void>>();
-  private readonly lastValues = new Map<string, number[]>();
-  private readonly valueListeners = new Map<string, Set<ValueListener>>();
+  private readonly values = new ValueStreams(callSafely);
 
   constructor(options: CapacitorBleCentralOptions = {}) {
     this.platform = Capacitor.getPlatform();
@@ -381,9 +381,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {
     const services = toServices(device.deviceId, await BleClient.getServices(device.deviceId));
-    for (const key of [...this.lastValues.keys()]) {
-      if (key.startsWith(`${device.deviceId}|`)) this.lastValues.delete(key);
-    }
+    this.values.forget((key) => key.startsWith(`${device.deviceId}|`));
     return services;
   }
 
@@ -419,20 +417,11 @@ export class CapacitorBleCentral implements BleCentral {
       log(`通知值无效 ${String(e)}`);
       return;
     }
-    this.lastValues.set(key, value);
-    for (const listener of [...(this.valueListeners.get(key) ?? [])]) callSafely(listener, [...value]);
+    this.values.emit(key, value);
   }
 
   onValue(characteristic: BleCharacteristic, onValue: ValueListener): Subscription {
-    const key = keyOf(characteristic);
-    let listeners = this.valueListeners.get(key);
-    if (listeners === undefined) {
-      listeners = new Set();
-      this.valueListeners.set(key, listeners);
-    }
-    listeners.add(onValue);
-    onValue([...(this.lastValues.get(key) ?? [])]);
-    return { cancel: () => listeners.delete(onValue) };
+    return this.values.subscribe(keyOf(characteristic), onValue);
   }
 
   async writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {

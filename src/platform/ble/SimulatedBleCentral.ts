@@ -12,6 +12,7 @@ import type {
   Subscription,
 } from './BleCentral';
 import { FlagStream } from './FlagStream';
+import { ValueStreams } from './ValueStreams';
 
 /** How a device answers a connection request. */
 export type ConnectBehaviour = 'normal' | 'hang' | 'fail';
@@ -136,8 +137,7 @@ export class SimulatedDevice {
   /** The characteristics found by the last discovery, by service|uuid. */
   private discovered = new Map<string, BleCharacteristic>();
   private readonly notifying = new Set<string>();
-  private readonly lastValues = new Map<string, number[]>();
-  private readonly valueListeners = new Map<string, Set<(value: number[]) => void>>();
+  private readonly values = new ValueStreams();
   private attempt: Attempt | null = null;
 
   constructor(options: SimulatedDeviceOptions) {
@@ -215,7 +215,7 @@ export class SimulatedDevice {
   discover(): BleService[] {
     const services = this.chair !== null ? chairServices(this.layout) : OTHER_DEVICE_SERVICES;
     this.discovered = new Map();
-    this.lastValues.clear();
+    this.values.forget();
     return services.map(([serviceUuid, characteristics]) => ({
       uuid: serviceUuid,
       characteristics: characteristics.map(([uuid, properties]) => {
@@ -236,15 +236,7 @@ export class SimulatedDevice {
   }
 
   onValue(c: BleCharacteristic, listener: (value: number[]) => void): Subscription {
-    const k = key(c.serviceUuid, c.uuid);
-    let listeners = this.valueListeners.get(k);
-    if (listeners === undefined) {
-      listeners = new Set();
-      this.valueListeners.set(k, listeners);
-    }
-    listeners.add(listener);
-    listener([...(this.lastValues.get(k) ?? [])]);
-    return { cancel: () => listeners.delete(listener) };
+    return this.values.subscribe(key(c.serviceUuid, c.uuid), listener);
   }
 
   write(c: BleCharacteristic, value: readonly number[]): void {
@@ -255,8 +247,7 @@ export class SimulatedDevice {
   private notify(frame: number[]): void {
     if (this.connectionState !== 'connected') return;
     for (const k of this.notifying) {
-      this.lastValues.set(k, frame);
-      for (const listener of [...(this.valueListeners.get(k) ?? [])]) listener([...frame]);
+      this.values.emit(k, frame);
     }
   }
 }
