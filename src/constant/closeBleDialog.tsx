@@ -1,5 +1,6 @@
 import { R } from '../Constant';
 import { S } from '../generated/i18n';
+import { DialogCentre } from '../platform/dialogs/DialogLayer';
 import type { ScreenContext } from '../platform/ScreenContext';
 import { h, sp, w } from '../platform/scaling';
 
@@ -25,7 +26,7 @@ export function CloseBleDialog({ context }: { context: ScreenContext }) {
   };
 
   return (
-    <div style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
+    <DialogCentre>
       <section
         style={{
           boxSizing: 'border-box',
@@ -45,6 +46,6 @@ export function CloseBleDialog({ context }: { context: ScreenContext }) {
           </button>
         </div>
       </section>
-    </div>
+    </DialogCentre>
   );
 }

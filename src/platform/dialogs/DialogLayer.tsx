@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent, useEffect, useRef } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
 import { ScreenContextProvider, useListenable } from '../react/hooks';
 import type { ScreenContext } from '../ScreenContext';
 import type { DialogStack, OpenDialog } from './DialogStack';
@@ -70,4 +70,11 @@ export function DialogLayer({ stack }: { stack: DialogStack<ScreenContext> }) {
       ))}
     </>
   );
+}
+
+const centred: CSSProperties = { display: 'grid', placeItems: 'center', width: '100%', height: '100%' };
+
+/** Centres a dialog's content on the screen; taps on the space around it reach the backdrop. */
+export function DialogCentre({ children }: { children: ReactNode }) {
+  return <div style={centred}>{children}</div>;
 }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import type { ScanResult } from '../../platform/ble/BleCentral';
+import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import { useListenable } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
@@ -68,7 +69,7 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   };
 
   return (
-    <div style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
+    <DialogCentre>
       <section
         aria-label={strings.choose_device}
         style={{
@@ -137,6 +138,6 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
           </div>
         </div>
       </section>
-    </div>
+    </DialogCentre>
   );
 }

@@ -1,5 +1,6 @@
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
+import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
@@ -16,7 +17,7 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
   };
 
   return (
-    <div style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
+    <DialogCentre>
       <section
         aria-label={strings.ble}
         style={{
@@ -67,6 +68,6 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
           </button>
         </div>
       </section>
-    </div>
+    </DialogCentre>
   );
 }

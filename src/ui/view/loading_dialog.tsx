@@ -1,11 +1,12 @@
 import { S } from '../../generated/i18n';
+import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 
 /** The blocking box shown while a chair connects. */
 export function LoadingDialog({ context }: { context: ScreenContext }) {
   return (
-    <div style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
+    <DialogCentre>
       <div
         role="progressbar"
         aria-label={S.of(context).connecting}
@@ -22,6 +23,6 @@ export function LoadingDialog({ context }: { context: ScreenContext }) {
         <div className="spinner" />
         <div style={{ marginTop: 20, fontSize: sp(14), color: '#919DA8' }}>{S.of(context).connecting}</div>
       </div>
-    </div>
+    </DialogCentre>
   );
 }
