@@ -87,7 +87,7 @@ describe('home page on the demo chair', () => {
   it('moves the back rest while Backrest Up is held and stops it 700 ms after the release', async () => {
     const a = await open();
     await a.connect();
-    const pager = a.top.locator('section[aria-label="HomePageParamPage"]');
+    const pager = a.top.locator('[data-key="HomePageParamPage"]');
     await a.swipeToNextPage(pager);
     const key = a.button('Backrest Up');
 
@@ -115,7 +115,7 @@ describe('home page on the demo chair', () => {
     const a = await open();
     await a.connect();
     await a.powerOn();
-    const pager = a.top.locator('section[aria-label="HomePageParamPage"]');
+    const pager = a.top.locator('[data-key="HomePageParamPage"]');
     await a.swipeToNextPage(pager);
     const key = a.button('Foot Up');
 

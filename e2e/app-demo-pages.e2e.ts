@@ -184,7 +184,7 @@ describe('every page on the demo chair', () => {
       ['Waist & Spine', 6],
       ['DEMO', 12],
     ];
-    const pager = a.top.locator('section[aria-label="HomePageAutoPage"]');
+    const pager = a.top.locator('[data-key="HomePageAutoPage"]');
     const tiles = pager.locator('button');
     for (const [name, value] of programmes) {
       if (name === 'DEMO') await a.swipeToNextPage(pager);
@@ -216,7 +216,7 @@ describe('every page on the demo chair', () => {
 
   it('home: each hold button moves its part while held and sends its stop 700 ms after the release', async () => {
     const a = await onChair();
-    await a.swipeToNextPage(a.top.locator('section[aria-label="HomePageParamPage"]'));
+    await a.swipeToNextPage(a.top.locator('[data-key="HomePageParamPage"]'));
     const keys: [string, string, 'back' | 'leg', string][] = [
       ['Backrest Up', 'BackUp', 'back', 'up'],
       ['Foot Up', 'LegUp', 'leg', 'up'],
@@ -426,13 +426,13 @@ describe('every page on the demo chair', () => {
   it("each page's back key pops it and the home page is as it was left", async () => {
     const a = await suite.open();
     await a.button('Cancel', a.dialog).click();
-    const autoPager = a.top.locator('section[aria-label="HomePageAutoPage"]');
-    const paramPager = a.top.locator('section[aria-label="HomePageParamPage"]');
+    const autoPager = a.top.locator('[data-key="HomePageAutoPage"]');
+    const paramPager = a.top.locator('[data-key="HomePageParamPage"]');
     await a.swipeToNextPage(paramPager);
     const positions = () =>
       a.page.evaluate(() =>
         ['HomePageAutoPage', 'HomePageParamPage'].map((label) => {
-          const el = document.querySelector(`section[aria-label="${label}"]`) as HTMLElement;
+          const el = document.querySelector(`[data-key="${label}"]`) as HTMLElement;
           return Math.round(el.scrollLeft / el.clientWidth);
         }),
       );

@@ -203,7 +203,10 @@ function menuList(context: ScreenContext) {
     [d.home_setting, 30, strings.setting, color.text_gray, 'settingPage'],
   ];
   return (
-    <nav style={{ display: 'flex', columnGap: w(10), alignItems: 'center', height: '100%' }}>
+    <nav
+      data-key="HomePageMenuList"
+      style={{ display: 'flex', columnGap: w(10), alignItems: 'center', height: '100%' }}
+    >
       {buttons.map(([image, size, label, labelColor, route]) => (
         <MenuButton
           key={route}
@@ -248,9 +251,9 @@ export function HomePage() {
   const strings = S.of(context);
   const body = (
     <>
-      <section aria-label={strings.label} data-key="HomePageAutoList" style={{ height: h(235) }}>
+      <section data-key="HomePageAutoList" style={{ height: h(235) }}>
         <Pager
-          label="HomePageAutoPage"
+          dataKey="HomePageAutoPage"
           height={h(215)}
           onPageChanged={setAutoPageIndex}
           pages={[_createAutoPage(0), _createAutoPage(1)]}
@@ -340,7 +343,7 @@ function ParamArea({
   return (
     <section data-key="HomePageParamList" style={{ height: h(180) }}>
       <Pager
-        label="HomePageParamPage"
+        dataKey="HomePageParamPage"
         height={h(160)}
         onPageChanged={setParamPageIndex}
         pages={[_createParamPage1, _createParamPage2]}

@@ -5,12 +5,13 @@ import { w } from '../../platform/scaling';
 export function Pager({
   pages,
   height,
-  label,
+  dataKey,
   onPageChanged,
 }: {
   pages: readonly ReactNode[];
   height: string;
-  label: string;
+  /** The region's identity key. */
+  dataKey: string;
   onPageChanged: (index: number) => void;
 }) {
   const ref = useRef<HTMLElement>(null);
@@ -27,7 +28,7 @@ export function Pager({
   return (
     <section
       ref={ref}
-      aria-label={label}
+      data-key={dataKey}
       onScroll={onScroll}
       className="pager"
       style={{
