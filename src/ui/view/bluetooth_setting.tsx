@@ -61,6 +61,8 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
               color: '#FFFFFF',
               fontSize: sp(20),
               border: 'none',
+              padding: 0,
+              whiteSpace: 'nowrap',
               cursor: 'pointer',
             }}
           >
