@@ -1,13 +1,9 @@
 import { R } from '../src/Constant';
+import { createAppServices } from '../src/platform/appServices';
 import type { BleCharacteristic } from '../src/platform/ble/BleCentral';
 import { SimulatedBleCentral } from '../src/platform/ble/SimulatedBleCentral';
-import { DialogStack } from '../src/platform/dialogs/DialogStack';
-import { AppNavigator } from '../src/platform/navigation/AppNavigator';
 import type { ScreenContext } from '../src/platform/ScreenContext';
 import { CachedPreferenceStore } from '../src/platform/store/PreferenceStore';
-import { ToastHost } from '../src/platform/toast/ToastHost';
-import { BLEModel } from '../src/ui/bean/BLEModel';
-import { ChairModel } from '../src/ui/bean/ChairModel';
 import { setLogSink } from '../src/util/log';
 
 const IDLE_TAPS = 300;
@@ -31,17 +27,9 @@ export async function main(): Promise<void> {
     onWrite?.();
     return write(characteristic, value);
   };
-  const chairModel = new ChairModel();
-  const bleModel = new BLEModel(central, new ToastHost());
-  const context: ScreenContext = {
-    chairModel,
-    bleModel,
-    toasts: new ToastHost(),
-    store: CachedPreferenceStore.inMemory(),
-    dialogs: new DialogStack<ScreenContext>(),
-    navigator: new AppNavigator(),
-    locale: new Intl.Locale('en'),
-  };
+  const services = createAppServices(central, CachedPreferenceStore.inMemory());
+  const { chairModel, bleModel } = services;
+  const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
   R.context = context;
   bleModel.connect(central.device('sim-chair-1').device, chairModel.bleCallback);
   await sleep(1500);

@@ -1,14 +1,11 @@
 import { vi } from 'vitest';
 import { R } from '../Constant';
+import { createAppServices } from '../platform/appServices';
 import type { BleCharacteristic } from '../platform/ble/BleCentral';
 import { SimulatedBleCentral, type SimulatedDeviceOptions } from '../platform/ble/SimulatedBleCentral';
-import { DialogStack } from '../platform/dialogs/DialogStack';
-import { AppNavigator } from '../platform/navigation/AppNavigator';
-import type { AppServices, ScreenContext } from '../platform/ScreenContext';
+import type { ScreenContext } from '../platform/ScreenContext';
 import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
-import { ToastHost } from '../platform/toast/ToastHost';
 import { BLEModel } from '../ui/bean/BLEModel';
-import { ChairModel } from '../ui/bean/ChairModel';
 import { setLogSink } from '../util/log';
 
 export interface WrittenFrame {
@@ -35,17 +32,8 @@ export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
     written.push({ at: Date.now(), characteristic: characteristic.uuid, frame: [...value] });
     return write(characteristic, value);
   };
-  const chairModel = new ChairModel();
-  const toasts = new ToastHost();
-  const bleModel = new BLEModel(central, toasts);
-  const services: AppServices = {
-    chairModel,
-    bleModel,
-    toasts,
-    store: CachedPreferenceStore.inMemory(),
-    dialogs: new DialogStack<ScreenContext>(),
-    navigator: new AppNavigator(),
-  };
+  const services = createAppServices(central, CachedPreferenceStore.inMemory());
+  const { chairModel, bleModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
   R.context = context;
 

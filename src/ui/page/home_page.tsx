@@ -12,7 +12,7 @@ import { HoldKey } from '../view/HoldKey';
 import { grid, PageFrame, useBottomBar } from './page_frame';
 import { _createAutoDot, Pager } from './pager';
 import { _paramBtnPressed } from './param_popup';
-import { PROGRAMME_IMAGE, ProgramTile, tileFace } from './tiles';
+import { PROGRAMME_IMAGE, ProgramTile, paramTileFace, tileFace } from './tiles';
 
 const GUARD_DELAY_MS = 1000;
 
@@ -61,14 +61,7 @@ export function HomeParamTile({
       type="button"
       onClick={onTap}
       aria-haspopup="dialog"
-      style={{
-        ...tileFace,
-        height: h(75),
-        flexDirection: 'row',
-        alignItems: 'stretch',
-        background: raised ? color.text_gray : color.item_unselected,
-        border: raised ? 'none' : `${h(1)} solid ${color.black}`,
-      }}
+      style={{ ...paramTileFace(raised), flexDirection: 'row', alignItems: 'stretch' }}
     >
       <span style={{ flex: 2, display: 'flex', alignItems: 'center', paddingLeft: w(5) }}>
         {icon != null && <img src={icon} alt="" style={{ height: h(25) }} />}
@@ -123,7 +116,7 @@ function HoldButton({
   const name = entry.getName({ context });
   return (
     <HoldKey
-      label={name.replace('\n', ' ')}
+      label={name}
       onDown={() => {
         setPressed(entry);
         entry.onDown(context);

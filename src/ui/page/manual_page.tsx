@@ -7,7 +7,7 @@ import type { ParamItem } from '../bean/ProgramItem';
 import { grid, PageFrame, useBottomBar } from './page_frame';
 import { _paramBtnPressed } from './param_popup';
 import { SelectParamPanel } from './select_panel';
-import { ProgramTile, TECHNIQUE_IMAGE, tileFace } from './tiles';
+import { ProgramTile, paramTileFace, TECHNIQUE_IMAGE } from './tiles';
 
 /** The manual page's parameter tile: the current value over the row's title, in blue. */
 export function ManualParamTile({
@@ -21,20 +21,12 @@ export function ManualParamTile({
 }) {
   const context = useScreenContext();
   useListenable(context.chairModel);
-  const color = R.color;
   return (
     <button
       type="button"
       onClick={onTap}
       aria-haspopup="dialog"
-      style={{
-        ...tileFace,
-        height: h(75),
-        background: raised ? color.text_gray : color.item_unselected,
-        border: raised ? 'none' : `${h(1)} solid ${color.black}`,
-        color: color.text_blue,
-        fontSize: sp(14),
-      }}
+      style={{ ...paramTileFace(raised), color: R.color.text_blue, fontSize: sp(14) }}
     >
       <span style={{ whiteSpace: 'nowrap' }}>{item.getSelectedItemName(context)}</span>
       <span>{item.name}</span>

@@ -18,6 +18,17 @@ export const tileFace: CSSProperties = {
   justifyContent: 'center',
 };
 
+/** A parameter tile, 75 high: filled text_gray and borderless while raised in the popup. */
+export function paramTileFace(raised: boolean): CSSProperties {
+  const color = R.color;
+  return {
+    ...tileFace,
+    height: h(75),
+    background: raised ? color.text_gray : color.item_unselected,
+    border: raised ? 'none' : `${h(1)} solid ${color.black}`,
+  };
+}
+
 interface ProgramTileProps {
   readonly item: ProgramItem | undefined;
   /** The fill of a selected tile and the colour of its border and label. */

@@ -59,7 +59,7 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
 
   const refresh = () => {
     // The browser's chooser needs this very gesture, so it is asked for before anything else.
-    if (ble.bleClient.requestDevice !== undefined) void ble.requestDevice();
+    void ble.requestDevice();
     ble.startScan();
   };
 
