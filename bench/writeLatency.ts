@@ -1,6 +1,5 @@
+import { createAppServices } from '../src/appServices';
 import { R } from '../src/Constant';
-import { createAppServices } from '../src/platform/appServices';
-import type { BleCharacteristic } from '../src/platform/ble/BleCentral';
 import { SimulatedBleCentral } from '../src/platform/ble/SimulatedBleCentral';
 import type { ScreenContext } from '../src/platform/ScreenContext';
 import { CachedPreferenceStore } from '../src/platform/store/PreferenceStore';
@@ -21,12 +20,10 @@ export async function main(): Promise<void> {
   const central = new SimulatedBleCentral();
   const writes: number[] = [];
   let onWrite: (() => void) | null = null;
-  const write = central.writeWithResponse.bind(central);
-  central.writeWithResponse = (characteristic: BleCharacteristic, value: readonly number[]) => {
+  central.onWrite(() => {
     writes.push(performance.now());
     onWrite?.();
-    return write(characteristic, value);
-  };
+  });
   const services = createAppServices(central, CachedPreferenceStore.inMemory());
   const { chairModel, bleModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type AxeFinding, type DemoApp, demoSuite, frameOf } from './harness/demoApp';
+import { frameOf } from '../src/test/frameOf';
+import { type AxeFinding, type DemoApp, demoSuite } from './harness/demoApp';
 
 /**
  * The palette is fixed by the product's design, and some of its text-on-fill pairs fall below the

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Box, demoSuite, expectSameBox, frameOf } from './harness/demoApp';
+import { frameOf } from '../src/test/frameOf';
+import { type Box, demoSuite, expectSameBox } from './harness/demoApp';
 
 const HIGHLIGHT = 'rgb(255, 233, 194)';
 const TEXT_GRAY = 'rgb(145, 157, 168)';

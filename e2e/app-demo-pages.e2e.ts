@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type DemoApp, demoSuite, frameOf } from './harness/demoApp';
+import { frameOf } from '../src/test/frameOf';
+import { type DemoApp, demoSuite } from './harness/demoApp';
 
 const TEXT_GRAY = 'rgb(145, 157, 168)';
 const TEXT_BLUE = 'rgb(65, 193, 214)';

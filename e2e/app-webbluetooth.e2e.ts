@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { commandFrame, commandTable } from '../src/constant/commandTable';
+import { frameOf } from '../src/test/frameOf';
 import { buildAndServeApp } from './harness/appServer';
 import { EmulatedChair, type EmulatedChairOptions } from './harness/emulatedChair';
 import type { ServedPage } from './harness/servePage';
 
 // The app's real client over Chromium's Web Bluetooth: the page is opened without the demo flag.
 
-const frameOf = (name: string, value: number) => commandFrame(commandTable.get(name)?.get(value) ?? -1);
 const POWER_ON = frameOf('PowerSwitch', 1);
 // Long enough for the chair's reset and its once-a-second reports.
 const WAIT = { timeout: 5_000 };

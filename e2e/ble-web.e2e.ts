@@ -1,13 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { commandFrame, commandTable } from '../src/constant/commandTable';
 import { POWER_RESET_MS } from '../src/sim/SimChair';
+import { frameOf } from '../src/test/frameOf';
 import { ChairModel } from '../src/ui/bean/ChairModel';
 import { setLogSink } from '../src/util/log';
 import { EmulatedChair, type EmulatedChairOptions } from './harness/emulatedChair';
 import { buildAndServe, type ServedPage } from './harness/servePage';
-
-const frameOf = (name: string, value: number) => commandFrame(commandTable.get(name)?.get(value) ?? -1);
 
 let served: ServedPage;
 let harness: EmulatedChair | undefined;

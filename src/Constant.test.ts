@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from './Constant';
-import { commandTable, MissingCommandValueError } from './constant/commandTable';
+import { MissingCommandValueError } from './protocol/commandFrame';
+import { commandTable } from './protocol/commandTable';
 import { BLEModel } from './ui/bean/BLEModel';
 
 const hex = (frame: number[] | null) =>

@@ -1,44 +1,167 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(import.meta.dirname);
+const rel = (file: string) => relative(SRC, file);
 
-/** Every module reachable by static imports from `entry`, with the outside specifiers they import. */
-function importGraph(entry: string): Map<string, string[]> {
-  const graph = new Map<string, string[]>();
-  const visit = (file: string) => {
-    if (graph.has(file)) return;
-    const outside: string[] = [];
-    graph.set(file, outside);
-    const source = readFileSync(file, 'utf8');
-    for (const [, specifier] of source.matchAll(/^\s*(?:import|export)\s[^;]*?from\s+'([^']+)'/gms)) {
-      if (!specifier.startsWith('.')) {
-        outside.push(specifier);
-        continue;
+interface ModuleImports {
+  /** Modules of src/ this one needs at run time (type-only imports are erased by the build). */
+  readonly local: string[];
+  /** Everything else it imports at run time: packages, CSS, images. */
+  readonly outside: string[];
+}
+
+function runtimeImports(file: string): ModuleImports {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const local: string[] = [];
+  const outside: string[] = [];
+  for (const statement of source.statements) {
+    let specifier: string;
+    if (ts.isImportDeclaration(statement)) {
+      const clause = statement.importClause;
+      if (clause?.isTypeOnly) continue;
+      const bindings = clause?.namedBindings;
+      const onlyTypes =
+        clause?.name === undefined &&
+        bindings !== undefined &&
+        ts.isNamedImports(bindings) &&
+        bindings.elements.length > 0 &&
+        bindings.elements.every((element) => element.isTypeOnly);
+      if (onlyTypes) continue;
+      specifier = (statement.moduleSpecifier as ts.StringLiteral).text;
+    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier !== undefined) {
+      if (statement.isTypeOnly) continue;
+      specifier = (statement.moduleSpecifier as ts.StringLiteral).text;
+    } else {
+      continue;
+    }
+    if (!specifier.startsWith('.') || /\.(css|png|svg)$/.test(specifier)) {
+      outside.push(specifier);
+      continue;
+    }
+    const base = join(dirname(file), specifier);
+    const found = ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((ext) => base + ext).find(existsSync);
+    if (found === undefined) throw new Error(`cannot resolve ${specifier} from ${rel(file)}`);
+    local.push(found);
+  }
+  return { local, outside };
+}
+
+/** The run-time import graph of every module of src/ but the tests and the test kit. */
+function sourceGraph(): Map<string, ModuleImports> {
+  const graph = new Map<string, ModuleImports>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (path !== join(SRC, 'test')) walk(path);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        graph.set(path, runtimeImports(path));
       }
-      if (/\.(css|png|svg)$/.test(specifier)) {
-        outside.push(specifier);
-        continue;
-      }
-      const base = join(dirname(file), specifier);
-      const found = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find(existsSync);
-      if (found === undefined) throw new Error(`cannot resolve ${specifier} from ${file}`);
-      visit(found);
     }
   };
-  visit(entry);
+  walk(SRC);
   return graph;
 }
 
-describe('the protocol core loads anywhere', () => {
-  it.each(['Constant.ts', 'ui/bean/ChairModel.ts', 'ui/bean/BLEModel.ts', 'util/CrcUtil.ts'])(
+/** Strongly connected components with more than one module, or a module importing itself (Tarjan). */
+function importCycles(graph: Map<string, ModuleImports>): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next);
+    next++;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v)?.local ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) {
+        low.set(v, Math.min(low.get(v)!, index.get(w)!));
+      }
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const component: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      component.push(rel(w));
+    } while (w !== v);
+    if (component.length > 1 || graph.get(v)?.local.includes(v)) cycles.push(component.sort());
+  };
+  for (const v of graph.keys()) if (!index.has(v)) visit(v);
+  return cycles;
+}
+
+/** Every module reachable from `entry`. */
+function reachable(graph: Map<string, ModuleImports>, entry: string): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const next of graph.get(file)?.local ?? []) visit(next);
+  };
+  visit(entry);
+  return [...seen];
+}
+
+const graph = sourceGraph();
+const PROTOCOL_CORE = [
+  ...readdirSync(join(SRC, 'protocol'))
+    .filter((name) => !name.includes('.test.'))
+    .map((name) => `protocol/${name}`),
+  'ui/bean/ChairModel.ts',
+  'util/CrcUtil.ts',
+];
+
+describe('layers', () => {
+  it('no run-time import cycle anywhere in src/', () => {
+    expect(importCycles(graph)).toEqual([]);
+  });
+
+  it.each(PROTOCOL_CORE)('%s reaches no React, Capacitor, CSS or image', (entry) => {
+    const offending = reachable(graph, join(SRC, entry)).flatMap((file) =>
+      (graph.get(file)?.outside ?? []).map((specifier) => `${rel(file)} imports ${specifier}`),
+    );
+    expect(offending).toEqual([]);
+  });
+
+  it('the protocol core compiles against the language and Node alone, without the DOM', () => {
+    const program = ts.createProgram(
+      PROTOCOL_CORE.map((entry) => join(SRC, entry)),
+      {
+        target: ts.ScriptTarget.ES2022,
+        module: ts.ModuleKind.ESNext,
+        moduleResolution: ts.ModuleResolutionKind.Bundler,
+        lib: ['lib.es2022.d.ts'],
+        types: ['node'],
+        strict: true,
+        noEmit: true,
+        skipLibCheck: true,
+      },
+    );
+    const errors = ts
+      .getPreEmitDiagnostics(program)
+      .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['Constant.ts', 'ui/bean/BLEModel.ts'])(
     'nothing imported from %s brings in CSS, images or a Capacitor plugin',
     (entry) => {
-      const offending = [...importGraph(join(SRC, entry))].flatMap(([file, outside]) =>
-        outside
+      const offending = reachable(graph, join(SRC, entry)).flatMap((file) =>
+        (graph.get(file)?.outside ?? [])
           .filter((s) => s.startsWith('@capacitor') || /\.(css|png|svg)$/.test(s))
-          .map((s) => `${file.slice(SRC.length + 1)} imports ${s}`),
+          .map((s) => `${rel(file)} imports ${s}`),
       );
       expect(offending).toEqual([]);
     },

@@ -1,7 +1,7 @@
 import './styles.css';
 import { createRoot } from 'react-dom/client';
+import { createAppServices } from './appServices';
 import { MyApp } from './MyApp';
-import { createAppServices } from './platform/appServices';
 import { createBleCentral } from './platform/ble/createBleCentral';
 import { lockPortrait } from './platform/orientation';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';

@@ -1,16 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { commandFrame, commandTable } from '../../src/constant/commandTable';
 import { buildAndServeApp } from './appServer';
-import { findChromium } from './emulatedChair';
+import { launchChromium } from './chromium';
 import type { ServedPage } from './servePage';
 
 /**
@@ -23,13 +15,6 @@ export const DEMO_CHAIR = 'sim-chair-1';
 export const DEMO_CHAIR_ROW = 'Demo Chair (LE)';
 
 const AXE_PATH = fileURLToPath(new URL('../../node_modules/axe-core/axe.min.js', import.meta.url));
-
-/** The catalogue's frame for (command, value). */
-export function frameOf(name: string, value: number): number[] {
-  const code = commandTable.get(name)?.get(value);
-  if (code === undefined) throw new Error(`no code for ${name} ${value}`);
-  return commandFrame(code);
-}
 
 export interface Write {
   readonly frame: number[];
@@ -65,13 +50,9 @@ function recorderScript(watch: Record<string, string>): void {
   Object.defineProperty(window, 'demoCentral', {
     configurable: true,
     get: () => central,
-    set: (value: { writeWithResponse: (c: unknown, frame: readonly number[]) => Promise<void> }) => {
+    set: (value: { onWrite: (listener: (write: { frame: number[] }) => void) => unknown }) => {
       central = value;
-      const original = value.writeWithResponse.bind(value);
-      value.writeWithResponse = (characteristic, frame) => {
-        recorder.writes.push({ frame: [...frame], at: performance.now() });
-        return original(characteristic, frame);
-      };
+      value.onWrite(({ frame }) => recorder.writes.push({ frame, at: performance.now() }));
     },
   });
   const nameOf = (target: EventTarget | null) => {
@@ -105,18 +86,6 @@ function recorderScript(watch: Record<string, string>): void {
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
-}
-
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
 }
 
 export interface OpenOptions {

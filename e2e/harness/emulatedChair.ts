@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { SimChair } from '../../src/sim/SimChair';
+import { launchChromium } from './chromium';
 
 /**
  * Chromium with an emulated Bluetooth LE peripheral whose protocol logic is a SimChair: the page's real
@@ -42,32 +42,7 @@ export interface EmulatedChairOptions {
   readonly answerConnection?: boolean;
   /** How the harness answers the browser's device chooser. */
   readonly chooser?: 'select' | 'cancel';
-  readonly executablePath?: string;
-  readonly headless?: boolean;
 }
-
-/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    })
-      .trim()
-      .split('\n')[0];
-  } catch {
-    throw new Error('Chromium not found: install Debian package chromium or set CHROMIUM_PATH');
-  }
-}
-
-const LAUNCH_ARGS = [
-  '--enable-experimental-web-platform-features',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 // Keeps the notify characteristic object the page subscribed on: a completed readValue() on it fires
 // characteristicvaluechanged, the one way the emulation can push a value to the page. Also keeps the
@@ -150,11 +125,7 @@ export class EmulatedChair {
   }
 
   static async launch(options: EmulatedChairOptions = {}): Promise<EmulatedChair> {
-    const browser = await chromium.launch({
-      executablePath: options.executablePath ?? findChromium(),
-      headless: options.headless ?? true,
-      args: LAUNCH_ARGS,
-    });
+    const browser = await launchChromium();
     try {
       const emulation = await browser.newBrowserCDPSession();
       const context = await browser.newContext();

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commandFrame, commandTable } from '../constant/commandTable';
+import { commandFrame } from '../protocol/commandFrame';
+import { commandTable } from '../protocol/commandTable';
 import type { StatusFieldName } from '../protocol/statusLayout';
+import { frameOf } from '../test/frameOf';
 import { ChairModel } from '../ui/bean/ChairModel';
 import { setLogSink } from '../util/log';
 import { BODY_SCAN_MS, codeMeaning, POWER_RESET_MS, SimChair } from './SimChair';
-
-function frameOf(name: string, value: number): number[] {
-  const code = commandTable.get(name)?.get(value);
-  if (code === undefined) throw new Error(`no code for ${name} ${value}`);
-  return commandFrame(code);
-}
 
 let chair: SimChair;
 let model: ChairModel;

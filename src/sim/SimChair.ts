@@ -1,13 +1,11 @@
 import {
-  checkByte,
-  commandTable,
-  FRAME_END,
-  FRAME_START,
-  FRAME_TYPE_COMMAND,
-} from '../constant/commandTable';
-import { STATUS_FIELDS, type StatusFields } from '../protocol/statusLayout';
+  COMMAND_FRAME_END,
+  COMMAND_FRAME_LENGTH,
+  COMMAND_FRAME_START,
+  COMMAND_FRAME_TYPE,
+} from '../protocol/frameGeometry';
 import { log } from '../util/log';
-import { longStatusFrame, shortStatusFrame } from './statusRecord';
+import { CHAIR_STATUS_FIELDS, type ChairStatus, longStatusFrame, shortStatusFrame } from './statusRecord';
 
 /*
  * The chair sees only the code byte (the low eight bits of a table code), and several table entries
@@ -59,7 +57,7 @@ const WORK_RESETTING = 1;
 const WORK_READY = 2;
 const WORK_WORKING = 3;
 
-const AIRBAG_ZONES: Readonly<Record<number, keyof StatusFields>> = {
+const AIRBAG_ZONES: Readonly<Record<number, keyof ChairStatus>> = {
   1: 'airBagFull',
   2: 'airBagArmShoulder',
   3: 'airBagBackWaist',
@@ -67,51 +65,49 @@ const AIRBAG_ZONES: Readonly<Record<number, keyof StatusFields>> = {
   5: 'airBagLegFoot',
 };
 
-// Which entry a shared byte means: these first, in this order, then the rest of the table in its order.
-const PRECEDENCE: readonly (readonly [command: string, values?: readonly number[]])[] = [
-  ['PowerSwitch'],
-  ['AutoProgram', PROGRAMMES],
-  ['ManualMode'],
-  ['KneadSpeed'],
-  ['Width'],
-  ['Partial'],
-  ['Rock'],
-  ['AirBagOpen'],
-  ['AirBag_Strength'],
-  ['HeatBack'],
-  ['FootRoller_Speed', [0, 1, 2, 3]],
-  ['ZeroGravity'],
-  ['setTime'],
-  ['MusicId'],
-  ['volume'],
-  ['d_voice'],
-  ['MotorUp'],
-  ['MotorDown'],
-  ['BackUp'],
-  ['BackDown'],
-  ['LegUp'],
-  ['LegDown'],
-  ['LegStretch'],
-  ['LegShrink'],
-  ['LightMode'],
-  ['LightColor'],
-  ['LightBrightness'],
-];
+/** Bytes `first`, `first + 1`, … meaning (command, each of `values` in turn). */
+const run = (first: number, command: string, values: readonly number[]): [number, CodeMeaning][] =>
+  values.map((value, i) => [first + i, { command, value }]);
 
-function buildCodeMap(): ReadonlyMap<number, CodeMeaning> {
-  const map = new Map<number, CodeMeaning>();
-  const claim = (command: string, values?: readonly number[]) => {
-    for (const [value, code] of commandTable.get(command) ?? []) {
-      if (values !== undefined && !values.includes(value)) continue;
-      if (!map.has(code & 0xff)) map.set(code & 0xff, { command, value });
-    }
-  };
-  for (const [command, values] of PRECEDENCE) claim(command, values);
-  for (const command of commandTable.keys()) claim(command);
-  return map;
-}
-
-const CODE_MAP = buildCodeMap();
+/** What this chair does for each code byte it knows; written from the chair's side of the table above. */
+const CODE_MAP: ReadonlyMap<number, CodeMeaning> = new Map([
+  ...run(0x01, 'PowerSwitch', [1]),
+  ...run(0x04, 'AutoProgram', [12]),
+  ...run(0x05, 'd_voice', [1]),
+  ...run(0x07, 'AutoProgram', [7, 8, 9]),
+  ...run(0x0d, 'AutoProgram', [13, 14, 15]),
+  ...run(0x10, 'AutoProgram', [1, 2, 3, 4, 5, 6]),
+  ...run(0x16, 'AutoProgram', [22, 23, 24, 25]),
+  ...run(0x1a, 'LegStretch', [1]),
+  ...run(0x1b, 'LegShrink', [1]),
+  ...run(0x1c, 'LegStretch', [0]),
+  ...run(0x20, 'ManualMode', [1, 2, 5, 4, 3]),
+  ...run(0x26, 'volume', [6]),
+  ...run(0x27, 'HeatBack', [0]),
+  ...run(0x28, 'Partial', [2, 3, 1]),
+  ...run(0x2b, 'Width', [1, 2, 3]),
+  ...run(0x2e, 'KneadSpeed', [1, 2, 3, 4, 5, 6]),
+  ...run(0x34, 'FootRoller_Speed', [1, 2, 3, 0]),
+  ...run(0x38, 'volume', [1, 2, 3, 4, 5]),
+  ...run(0x3d, 'MusicId', [0]),
+  ...run(0x40, 'AirBagOpen', [5, 2, 3, 4, 1]),
+  ...run(0x45, 'AirBag_Strength', [1, 2, 3, 4, 5, 0]),
+  ...run(0x50, 'setTime', [1, 2, 3]),
+  ...run(0x53, '3DSpeed', [3, 4]),
+  ...run(0x55, 'MusicId', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]),
+  ...run(0x60, 'MotorUp', [1, 0]),
+  ...run(0x62, 'MotorDown', [1, 0]),
+  ...run(0x64, 'BackUp', [1, 0]),
+  ...run(0x66, 'BackDown', [1, 0]),
+  ...run(0x68, 'LegUp', [1, 0]),
+  ...run(0x6a, 'LegDown', [1, 0]),
+  ...run(0x70, 'ZeroGravity', [0]),
+  ...run(0x72, 'kneeAutoMove', [0]),
+  ...run(0x75, 'Rock', [1, 2, 3, 0]),
+  ...run(0x84, 'LightColor', [1, 2, 3, 4, 5, 6, 7, 0]),
+  ...run(0x8c, 'LightMode', [0, 1, 2, 3, 4, 5]),
+  ...run(0x92, 'LightBrightness', [1, 2, 3, 4, 5]),
+]);
 
 /** What this chair takes a code byte to mean, or undefined for a byte it does not know. */
 export function codeMeaning(codeByte: number): CodeMeaning | undefined {
@@ -119,18 +115,20 @@ export function codeMeaning(codeByte: number): CodeMeaning | undefined {
 }
 
 function isCommandFrame(frame: readonly number[]): boolean {
-  if (frame.length !== 5) return false;
+  if (frame.length !== COMMAND_FRAME_LENGTH) return false;
   if (!frame.every((b) => Number.isInteger(b) && b >= 0 && b <= 0xff)) return false;
+  // A seven-bit check byte that makes the low seven bits of type + code + check all ones.
   return (
-    frame[0] === FRAME_START &&
-    frame[1] === FRAME_TYPE_COMMAND &&
-    frame[4] === FRAME_END &&
-    frame[3] === checkByte(frame[2])
+    frame[0] === COMMAND_FRAME_START &&
+    frame[1] === COMMAND_FRAME_TYPE &&
+    frame[4] === COMMAND_FRAME_END &&
+    frame[3] <= 0x7f &&
+    ((frame[1] + frame[2] + frame[3]) & 0x7f) === 0x7f
   );
 }
 
-function initialState(): StatusFields {
-  const state = Object.fromEntries(STATUS_FIELDS.map(([name]) => [name, 0])) as StatusFields;
+function initialState(): ChairStatus {
+  const state = Object.fromEntries(CHAIR_STATUS_FIELDS.map((name) => [name, 0])) as ChairStatus;
   state.kneadWidth = 2;
   state.kneadSpeed = 3;
   state.partial = 1;
@@ -165,7 +163,7 @@ export class SimChair {
   readonly recorded: CodeMeaning[] = [];
   badFrames = 0;
 
-  private readonly fields: StatusFields = initialState();
+  private readonly fields: ChairStatus = initialState();
   private readonly moves: ChairMoves = { back: null, leg: null, legLength: null, shoulder: null };
   private readonly lightState: ChairLights = { mode: null, color: null, brightness: null };
   private readonly listeners = new Set<(frame: number[]) => void>();
@@ -178,7 +176,7 @@ export class SimChair {
     this.reportAs = options.reportAs ?? 'short';
   }
 
-  get state(): Readonly<StatusFields> {
+  get state(): Readonly<ChairStatus> {
     return this.fields;
   }
 

@@ -1,17 +1,10 @@
 import { vi } from 'vitest';
 import { R } from '../Constant';
-import { commandFrame, commandTable } from '../constant/commandTable';
 import { POWER_RESET_MS } from '../sim/SimChair';
+import { frameOf } from './frameOf';
 import { linkHarness } from './linkHarness';
 
 const CHAIR_ID = 'sim-chair-1';
-
-/** The frame the chair should see for (command, value), built from the table alone. */
-export function frameOf(command: string, value: number): number[] {
-  const code = commandTable.get(command)?.get(value);
-  if (code === undefined) throw new Error(`no code for ${command} ${value}`);
-  return commandFrame(code);
-}
 
 /**
  * The app's models on the simulated client with the demo chair connected, under fake timers, and the
@@ -51,8 +44,6 @@ export async function connectedChair({ powerOn = true }: { powerOn?: boolean } =
       seen = chair.received.length;
     },
     dispose(): void {
-      R.sp = null;
-      R.localeChange = null;
       vi.clearAllTimers();
       link.dispose();
     },

@@ -1,12 +1,11 @@
 import { vi } from 'vitest';
-import { R } from '../Constant';
-import { createAppServices } from '../platform/appServices';
-import type { BleCharacteristic } from '../platform/ble/BleCentral';
+import { createAppServices } from '../appServices';
 import { SimulatedBleCentral, type SimulatedDeviceOptions } from '../platform/ble/SimulatedBleCentral';
 import type { ScreenContext } from '../platform/ScreenContext';
 import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
-import { BLEModel } from '../ui/bean/BLEModel';
+import { statics } from '../statics';
 import { setLogSink } from '../util/log';
+import { resetStatics } from './resetStatics';
 
 export interface WrittenFrame {
   readonly at: number;
@@ -20,22 +19,18 @@ export interface WrittenFrame {
  */
 export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
   vi.useFakeTimers();
-  BLEModel.currentDevice = null;
-  R.dialogShowing = false;
-  R.dialogContext = null;
+  resetStatics();
   const lines: string[] = [];
   const restoreLog = setLogSink((line) => lines.push(line));
   const central = new SimulatedBleCentral(devices);
   const written: WrittenFrame[] = [];
-  const write = central.writeWithResponse.bind(central);
-  central.writeWithResponse = (characteristic: BleCharacteristic, value: readonly number[]) => {
-    written.push({ at: Date.now(), characteristic: characteristic.uuid, frame: [...value] });
-    return write(characteristic, value);
-  };
+  central.onWrite(({ characteristic, frame }) =>
+    written.push({ at: Date.now(), characteristic: characteristic.uuid, frame }),
+  );
   const services = createAppServices(central, CachedPreferenceStore.inMemory());
   const { chairModel, bleModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
-  R.context = context;
+  statics.context = context;
 
   const device = (deviceId = 'sim-chair-1') => central.device(deviceId).device;
 
@@ -58,10 +53,7 @@ export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
       central.dispose();
       bleModel.writeLoopEnabled = false;
       restoreLog();
-      R.context = null;
-      BLEModel.currentDevice = null;
-      R.dialogShowing = false;
-      R.dialogContext = null;
+      resetStatics();
       vi.useRealTimers();
     },
   };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commandFrame, commandTable } from '../../constant/commandTable';
 import { POWER_RESET_MS } from '../../sim/SimChair';
+import { frameOf } from '../../test/frameOf';
 import { ChairModel } from '../../ui/bean/ChairModel';
 import { setLogSink } from '../../util/log';
 import type {
@@ -12,8 +12,8 @@ import type {
 } from './BleCentral';
 import { DEFAULT_SIMULATED_DEVICES, type GattLayout, SimulatedBleCentral } from './SimulatedBleCentral';
 
-const powerFrame = commandFrame(commandTable.get('PowerSwitch')?.get(1) ?? 0);
-const widthFrame = commandFrame(commandTable.get('Width')?.get(3) ?? 0);
+const powerFrame = frameOf('PowerSwitch', 1);
+const widthFrame = frameOf('Width', 3);
 
 let central: SimulatedBleCentral;
 let restoreLog: () => void;

@@ -14,6 +14,12 @@ import type {
 import { FlagStream } from './FlagStream';
 import { ValueStreams } from './ValueStreams';
 
+/** A write the app asked the central for. */
+export interface RequestedWrite {
+  readonly characteristic: BleCharacteristic;
+  readonly frame: number[];
+}
+
 /** How a device answers a connection request. */
 export type ConnectBehaviour = 'normal' | 'hang' | 'fail';
 
@@ -262,6 +268,7 @@ export class SimulatedBleCentral implements BleCentral {
   private adapterOn = true;
   private readonly scanning = new FlagStream(false);
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
+  private readonly writeListeners = new Set<(write: RequestedWrite) => void>();
 
   constructor(devices: readonly SimulatedDeviceOptions[] = DEFAULT_SIMULATED_DEVICES) {
     for (const options of devices) this.devices.set(options.deviceId, new SimulatedDevice(options));
@@ -293,6 +300,15 @@ export class SimulatedBleCentral implements BleCentral {
     if (on) return;
     this.endScan();
     for (const device of this.devices.values()) device.dropLink();
+  }
+
+  /**
+   * Tells `listener` of every write the app asks for, at the moment it asks (the device takes it a
+   * little later, if the link still stands): the one place tests and benchmarks watch the wire.
+   */
+  onWrite(listener: (write: RequestedWrite) => void): Subscription {
+    this.writeListeners.add(listener);
+    return { cancel: () => this.writeListeners.delete(listener) };
   }
 
   /** Stops every timer of the simulation. */
@@ -408,6 +424,7 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   async writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
+    for (const listener of [...this.writeListeners]) listener({ characteristic, frame: [...value] });
     const simulated = this.connected(characteristic.deviceId);
     const found = simulated.characteristic(characteristic);
     if (found === undefined || !found.properties.write) {

@@ -1,13 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHORT_FRAME_LENGTH } from '../../protocol/frameGeometry';
 import { STATUS_FIELDS, type StatusFields } from '../../protocol/statusLayout';
-import {
-  encodeStatusRecord,
-  longFrame,
-  longStatusFrame,
-  SHORT_FRAME_LENGTH,
-  shortStatusFrame,
-} from '../../sim/statusRecord';
+import { encodeStatusRecord, longFrame, longStatusFrame, shortStatusFrame } from '../../sim/statusRecord';
 import { setLogSink } from '../../util/log';
 import { ChairModel } from './ChairModel';
 

@@ -1,17 +1,13 @@
-import { LOCAL_ADDRESS } from '../../constant/address';
+import { LONG_FRAME_HEADER } from '../../protocol/frameGeometry';
+import { findLongFrames, isShortFrame, longFrameRecord } from '../../protocol/statusFrames';
 import { decodeField, STATUS_FIELDS, type StatusFieldName } from '../../protocol/statusLayout';
-import { CrcUtil } from '../../util/CrcUtil';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
-
-const SHORT_FRAME_LENGTH = 20;
-const LONG_FRAME_OVERHEAD = 11;
-const LONG_FRAME_MIN_PAYLOAD = 32;
 
 /** The app's picture of the chair, decoded from the chair's status notifications. */
 export class ChairModel extends Listenable {
   buffer: number[] = [];
-  readonly frameHeader: readonly number[] = [0x55, 0xaa];
+  readonly frameHeader: readonly number[] = LONG_FRAME_HEADER;
 
   // Unset fields (undefined) compare unequal to every number until the first record.
   power: number | undefined = undefined;
@@ -54,52 +50,19 @@ export class ChairModel extends Listenable {
     for (const b of value) this.buffer.push(b);
     this.buffer = this.parse(this.buffer);
     log(`数据长度 ${this.buffer.length}`);
-    const b = this.buffer;
-    if (b.length === SHORT_FRAME_LENGTH && b[0] === 0xf0 && b[SHORT_FRAME_LENGTH - 1] === 0xf1) {
-      this.processData(b);
-    }
+    if (isShortFrame(this.buffer)) this.processData(this.buffer);
   };
 
   /** Decodes every long frame in `list`; returns what follows the last one consumed. */
   parse(list: number[]): number[] {
-    let start = 0;
-    let consumed = 0;
-    for (;;) {
-      const i = CrcUtil.indexOf(list, this.frameHeader, start);
-      if (i === -1) break;
-      // A header inside a frame already accepted is payload, not a new candidate.
-      if (i < consumed) {
-        start = i + 1;
-        continue;
-      }
-      if (list.length < i + LONG_FRAME_OVERHEAD) {
-        start = i + 1;
-        continue;
-      }
-      const length = (list[i + 7] + 256 * list[i + 8]) & 0xffff;
-      if (list.length < i + length + LONG_FRAME_OVERHEAD) {
-        start = i + 1;
-        continue;
-      }
-      const frame = list.slice(i, i + length + LONG_FRAME_OVERHEAD);
-      if (CrcUtil.isPassCRC(frame, 2)) {
-        consumed = i + length + LONG_FRAME_OVERHEAD;
-        this.parseBean(frame);
-      } else {
-        consumed = Math.max(consumed, i + this.frameHeader.length);
-      }
-      start = i + 1;
-    }
+    const { frames, consumed } = findLongFrames(list);
+    for (const frame of frames) this.parseBean(frame);
     return consumed === 0 ? list : list.slice(consumed);
   }
 
   parseBean(frame: readonly number[]): void {
-    const address = frame[2];
-    const length = frame[7] + 256 * frame[8];
-    if (address !== LOCAL_ADDRESS) return;
-    if (length < LONG_FRAME_MIN_PAYLOAD) return;
-    if (frame[5] !== 5 || frame[6] !== 2) return;
-    this.processData(frame.slice(9, 9 + length));
+    const record = longFrameRecord(frame);
+    if (record !== null) this.processData(record);
   }
 
   /** Stores a status record; notifies once if anything changed, and at once when body sensing changes. */

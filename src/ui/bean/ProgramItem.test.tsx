@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from '../../Constant';
 import { w } from '../../platform/scaling';
-import { type ConnectedChair, connectedChair, frameOf } from '../../test/connectedChair';
+import { type ConnectedChair, connectedChair } from '../../test/connectedChair';
+import { frameOf } from '../../test/frameOf';
 import { ParamItem1Line, type ParamItem2Line, ParamListItem, type ParamListItemFields } from './ProgramItem';
 
 const HIGHLIGHT = '#FFE9C2';

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
-import { R } from '../../Constant';
-import { sendCommand } from '../../constant/sendCommand';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h } from '../../platform/scaling';
+import { statics } from '../../statics';
 import {
   ArrowKey,
   CellLine,
@@ -13,6 +12,7 @@ import {
   Row,
   RowTitle,
 } from './ProgramItemViews';
+import { sendCommand } from './sendCommand';
 
 /** An image reference: a path under the web root. */
 export type Image = string;
@@ -111,14 +111,14 @@ export class ParamListItem {
 
   /** The cell's text; a state-computed label wins over the plain one. */
   getName({ context }: { context?: ScreenContext } = {}): string {
-    const c = context ?? R.context;
+    const c = context ?? statics.context;
     if (this.getNameFun !== undefined && c !== null) return this.getNameFun(c);
     return this.nameFun();
   }
 
   /** The one-line text a row summary shows for this choice. */
   getTitleName({ context }: { context?: ScreenContext } = {}): string {
-    const c = context ?? R.context;
+    const c = context ?? statics.context;
     if (this.getTitleFun !== undefined && c !== null) return this.getTitleFun(c);
     return this.titleName ?? this.getName({ context });
   }
@@ -192,6 +192,19 @@ export abstract class ParamItem {
 
 const DEFAULT_CELL_WIDTH = 52;
 
+function choiceCell(
+  context: ScreenContext,
+  item: ParamListItem,
+  selectColor: string,
+  shape: ChoiceCellShape,
+) {
+  const hold =
+    item instanceof OnTapParamListItem
+      ? { onDown: () => item.onDown(context), onUp: () => item.onUp(context) }
+      : undefined;
+  return <ChoiceCell context={context} item={item} selectColor={selectColor} shape={shape} hold={hold} />;
+}
+
 export class ParamItem1Line extends ParamItem {
   /** Cell width in design units; absent means 52. */
   readonly width: number | undefined;
@@ -212,7 +225,7 @@ export class ParamItem1Line extends ParamItem {
       item instanceof OnTapParamListItem
         ? { width: cellWidth, height: 60, fontSize: 13, centreText: false, padding: 0 }
         : { width: cellWidth, height: 60, fontSize: 13, centreText: true, padding: 1 };
-    return <ChoiceCell context={context} item={item} selectColor={selectColor} shape={shape} />;
+    return choiceCell(context, item, selectColor, shape);
   }
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
@@ -267,7 +280,7 @@ export class ParamItem2Line extends ParamItem {
 
   _createSelectParmItem(context: ScreenContext, item: ParamListItem, selectColor: string): ReactElement {
     const shape: ChoiceCellShape = { width: 45, height: 45, fontSize: 10, centreText: true, padding: 0 };
-    return <ChoiceCell context={context} item={item} selectColor={selectColor} shape={shape} />;
+    return choiceCell(context, item, selectColor, shape);
   }
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
@@ -293,7 +306,7 @@ export class ParamItem2Line extends ParamItem {
 export class ParamItemPartialLine extends ParamItem {
   _createSelectParamItem(context: ScreenContext, item: ParamListItem, selectColor: string): ReactElement {
     const shape: ChoiceCellShape = { width: 56, height: 60, fontSize: 14, centreText: false, padding: 0 };
-    return <ChoiceCell context={context} item={item} selectColor={selectColor} shape={shape} />;
+    return choiceCell(context, item, selectColor, shape);
   }
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
@@ -312,13 +325,13 @@ export class ParamItemPartialLine extends ParamItem {
               <div style={{ display: 'flex', flexDirection: 'column' }}>
                 <ArrowKey
                   label="↑"
-                  image={R.drawable.arrow_up}
+                  image={statics.drawable.arrow_up}
                   onDown={() => sendCommand(context, 'MotorUp', 1)}
                   onUp={() => sendCommand(context, 'MotorUp', 0)}
                 />
                 <ArrowKey
                   label="↓"
-                  image={R.drawable.arrow_down}
+                  image={statics.drawable.arrow_down}
                   onDown={() => sendCommand(context, 'MotorDown', 1)}
                   onUp={() => sendCommand(context, 'MotorDown', 0)}
                 />

@@ -1,10 +1,10 @@
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
-import { R } from '../../Constant';
 import { useListenable } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
+import { statics } from '../../statics';
 import { HoldKey } from '../view/HoldKey';
-import { OnTapParamListItem, type ParamListItem } from './ProgramItem';
+import type { ParamListItem } from './ProgramItem';
 
 /** Redraws its content whenever the chair or the link reports a change. */
 export function FollowModels({ context, children }: { context: ScreenContext; children: () => ReactNode }) {
@@ -66,7 +66,7 @@ export function RowTitle({ text }: { text: string }) {
   return (
     <div
       style={{
-        color: R.color.text_gray,
+        color: statics.color.text_gray,
         fontSize: sp(14),
         margin: `${h(5)} 0 ${h(5)} ${w(10)}`,
         whiteSpace: 'pre-line',
@@ -90,7 +90,7 @@ export function LineLabel({ text }: { text: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        color: R.color.text_gray,
+        color: statics.color.text_gray,
         fontSize: sp(14),
         whiteSpace: 'pre-line',
       }}
@@ -117,19 +117,27 @@ const resetButton: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
-/** One choice's cell: filled when the chair reports it current; a motion key is held instead of tapped. */
+/** A motion key's actions: it is held instead of tapped. */
+export interface Hold {
+  onDown(): void;
+  onUp(): void;
+}
+
+/** One choice's cell: filled when the chair reports it current. */
 export function ChoiceCell({
   context,
   item,
   selectColor,
   shape,
+  hold,
 }: {
   context: ScreenContext;
   item: ParamListItem;
   selectColor: string;
   shape: ChoiceCellShape;
+  hold?: Hold;
 }) {
-  const color = R.color;
+  const color = statics.color;
   const current = item.equal(context);
   const name = item.getName({ context });
   const style: CSSProperties = {
@@ -153,9 +161,9 @@ export function ChoiceCell({
   const label = (
     <span style={{ whiteSpace: 'pre-line', textAlign: shape.centreText ? 'center' : 'start' }}>{name}</span>
   );
-  if (item instanceof OnTapParamListItem) {
+  if (hold !== undefined) {
     return (
-      <HoldKey label={name} style={style} onDown={() => item.onDown(context)} onUp={() => item.onUp(context)}>
+      <HoldKey label={name} style={style} onDown={hold.onDown} onUp={hold.onUp}>
         {label}
       </HoldKey>
     );
@@ -179,7 +187,7 @@ export function ArrowKey({
   onDown: () => void;
   onUp: () => void;
 }) {
-  const color = R.color;
+  const color = statics.color;
   return (
     <HoldKey
       label={label}

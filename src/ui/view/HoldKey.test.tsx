@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MOTION_STOP_DELAY_MS, R } from '../../Constant';
-import { type ConnectedChair, connectedChair, frameOf } from '../../test/connectedChair';
+import { R } from '../../Constant';
+import { MOTION_STOP_DELAY_MS } from '../../catalogue/choices';
+import { type ConnectedChair, connectedChair } from '../../test/connectedChair';
+import { frameOf } from '../../test/frameOf';
 import { HoldKey, type HoldKeyProps } from './HoldKey';
 
 let c: ConnectedChair;

@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { R } from '../../Constant';
-import { sendCommand } from '../../constant/sendCommand';
 import { S } from '../../generated/i18n';
 import { useListenable, useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
@@ -8,6 +7,7 @@ import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
 import { sprintf } from '../../util/sprintf';
 import type { ProgramItem } from '../bean/ProgramItem';
+import { sendCommand } from '../bean/sendCommand';
 import { HoldKey } from './HoldKey';
 
 /** Which view the panel shows: 0 start, 1 ready, 2 body sensing, 3 running, 4 resetting. */

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import type { ScanResult } from '../../platform/ble/BleCentral';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import { useListenable } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
+import { statics } from '../../statics';
 import { log } from '../../util/log';
 
 const textButton = {
@@ -50,8 +50,8 @@ export function ScanResultTile({ result, onTap }: { result: ScanResult; onTap: (
 export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   const ble = context.bleModel;
   useListenable(ble);
-  const strings = S.of(R.context ?? context);
-  const color = R.color;
+  const strings = S.of(statics.context ?? context);
+  const color = statics.color;
 
   useEffect(() => {
     ble.startScan();
@@ -122,7 +122,7 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
               {strings.refresh}
             </button>
           </div>
-          <ul style={{ flex: 1, margin: 0, padding: 0, background: '#FFFFFF', overflowY: 'auto' }}>
+          <ul style={{ flex: 1, margin: 0, padding: 0, background: color.white, overflowY: 'auto' }}>
             {[...ble.scanResults.values()].map((result) => (
               <ScanResultTile key={result.device.deviceId} result={result} onTap={() => choose(result)} />
             ))}

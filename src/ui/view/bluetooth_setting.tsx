@@ -1,15 +1,16 @@
-import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
+import { statics } from '../../statics';
 import { log } from '../../util/log';
 
 /** Tells the user to switch Bluetooth on and takes them to the system settings. */
 export function BluetoothSetting({ context }: { context: ScreenContext }) {
   // The panel may come before the home page was ever drawn.
-  R.context ??= context;
+  statics.context ??= context;
   const strings = S.of(context);
+  const color = statics.color;
 
   const openSettings = () => {
     context.bleModel.bleClient.openBluetoothSettings().catch((e) => log(`打开蓝牙设置失败 ${String(e)}`));
@@ -24,8 +25,8 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
           boxSizing: 'border-box',
           width: w(300),
           height: h(150),
-          background: '#FFFFFF',
-          border: '1px solid #000000',
+          background: color.white,
+          border: `1px solid ${color.black}`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -37,7 +38,7 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
             margin: `${h(10)} 0 0`,
             textAlign: 'center',
             fontSize: sp(14),
-            color: '#000000',
+            color: color.black,
           }}
         >
           {strings.bluetoothSettingText}
@@ -58,7 +59,7 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
               width: w(90),
               height: h(40),
               background: '#848891',
-              color: '#FFFFFF',
+              color: color.white,
               fontSize: sp(20),
               border: 'none',
               padding: 0,

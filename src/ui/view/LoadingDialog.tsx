@@ -2,9 +2,11 @@ import { S } from '../../generated/i18n';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
+import { statics } from '../../statics';
 
 /** The blocking box shown while a chair connects. */
 export function LoadingDialog({ context }: { context: ScreenContext }) {
+  const color = statics.color;
   return (
     <DialogCentre>
       <div
@@ -13,7 +15,7 @@ export function LoadingDialog({ context }: { context: ScreenContext }) {
         style={{
           width: w(100),
           height: h(100),
-          background: '#222A2D',
+          background: color.bar_dark,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -21,7 +23,9 @@ export function LoadingDialog({ context }: { context: ScreenContext }) {
         }}
       >
         <div className="spinner" />
-        <div style={{ marginTop: 20, fontSize: sp(14), color: '#919DA8' }}>{S.of(context).connecting}</div>
+        <div style={{ marginTop: 20, fontSize: sp(14), color: color.text_gray }}>
+          {S.of(context).connecting}
+        </div>
       </div>
     </DialogCentre>
   );

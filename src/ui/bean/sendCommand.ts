@@ -1,7 +1,16 @@
-import { R } from '../Constant';
-import type { ScreenContext } from '../platform/ScreenContext';
-import { log } from '../util/log';
-import { MissingCommandValueError } from './commandTable';
+import type { ScreenContext } from '../../platform/ScreenContext';
+import { frameFor, MissingCommandValueError } from '../../protocol/commandFrame';
+import { log } from '../../util/log';
+import { BLEModel } from './BLEModel';
+
+/**
+ * The five-byte frame for (name, value), or null while no device is current or for an unknown name.
+ * Throws MissingCommandValueError for a value the command does not map.
+ */
+export function getHex(name: string, value: number): number[] | null {
+  if (BLEModel.currentDevice == null) return null;
+  return frameFor(name, value);
+}
 
 /**
  * Sends (name, value) to the chair through the link's write, power check on unless switched off.
@@ -16,7 +25,7 @@ export function sendCommand(
 ): boolean {
   let frame: number[] | null;
   try {
-    frame = R.getHex(name, value);
+    frame = getHex(name, value);
   } catch (e) {
     if (!(e instanceof MissingCommandValueError)) throw e;
     log(`未发出   ${name} 没有 ${value} 的指令`);

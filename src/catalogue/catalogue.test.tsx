@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MOTION_STOP_DELAY_MS, R } from '../Constant';
+import { R } from '../Constant';
 import { POWER_RESET_MS } from '../sim/SimChair';
-import { type ConnectedChair, connectedChair, frameOf } from '../test/connectedChair';
+import { type ConnectedChair, connectedChair } from '../test/connectedChair';
+import { frameOf } from '../test/frameOf';
 import type { ChairModel } from '../ui/bean/ChairModel';
 import {
   AutoItem,
@@ -15,7 +16,8 @@ import {
   ParamItemPartialLine,
   type ParamListItem,
 } from '../ui/bean/ProgramItem';
-import { sendCommand } from './sendCommand';
+import { sendCommand } from '../ui/bean/sendCommand';
+import { MOTION_STOP_DELAY_MS } from './choices';
 
 type StatusField = keyof ChairModel & (typeof STATUS_FIELDS)[number];
 const STATUS_FIELDS = [

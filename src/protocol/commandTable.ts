@@ -60,28 +60,3 @@ export const commandTable: ReadonlyMap<string, ReadonlyMap<number, number>> = ne
     ] as const
   ).map(([name, pairs]) => [name, new Map<number, number>(pairs.map(([v, c]) => [v, c]))]),
 );
-
-export const FRAME_START = 0xf0;
-export const FRAME_TYPE_COMMAND = 0x83;
-export const FRAME_END = 0xf1;
-
-/** Seven-bit check byte: the low seven bits of type + code + check are always 0x7F. */
-export function checkByte(codeByte: number): number {
-  return ~(FRAME_TYPE_COMMAND + codeByte) & 0x7f;
-}
-
-export function commandFrame(code: number): number[] {
-  const c = code & 0xff;
-  return [FRAME_START, FRAME_TYPE_COMMAND, c, checkByte(c), FRAME_END];
-}
-
-/** A value the command's map lacks; the tap that asked for it must send nothing. */
-export class MissingCommandValueError extends Error {
-  override readonly name = 'MissingCommandValueError';
-  constructor(
-    readonly command: string,
-    readonly value: number,
-  ) {
-    super(`command ${command} has no code for value ${value}`);
-  }
-}

@@ -1,0 +1,6 @@
+import { ensureChromium } from './chromium';
+
+/** Runs once before the browser suites. */
+export default function setup(): void {
+  ensureChromium();
+}

@@ -1,0 +1,28 @@
+import type { BleCentral } from './platform/ble/BleCentral';
+import { DialogStack } from './platform/dialogs/DialogStack';
+import { AppNavigator } from './platform/navigation/AppNavigator';
+import type { AppServices, ScreenContext } from './platform/ScreenContext';
+import type { PreferenceStore } from './platform/store/PreferenceStore';
+import { ToastHost } from './platform/toast/ToastHost';
+import { BLEModel } from './ui/bean/BLEModel';
+import { ChairModel } from './ui/bean/ChairModel';
+import { linkScreens } from './ui/view/linkScreens';
+
+/**
+ * The app-wide objects, made in start-up order: the chair model before the link model, whose
+ * constructor starts the write loop. The link reaches its dialogs and toasts through the screens'
+ * side handed over here. One set lives for the whole run.
+ */
+export function createAppServices(central: BleCentral, store: PreferenceStore): AppServices {
+  const chairModel = new ChairModel();
+  const toasts = new ToastHost();
+  const bleModel = new BLEModel(central, linkScreens(toasts));
+  return {
+    chairModel,
+    bleModel,
+    toasts,
+    store,
+    dialogs: new DialogStack<ScreenContext>(),
+    navigator: new AppNavigator(),
+  };
+}

@@ -1,0 +1,36 @@
+import { commandTable } from './commandTable';
+import { COMMAND_FRAME_END, COMMAND_FRAME_START, COMMAND_FRAME_TYPE } from './frameGeometry';
+
+/** Seven-bit check byte: the low seven bits of type + code + check are always 0x7F. */
+export function checkByte(codeByte: number): number {
+  return ~(COMMAND_FRAME_TYPE + codeByte) & 0x7f;
+}
+
+/** The five-byte frame of a chair code; only its low byte is sent. */
+export function commandFrame(code: number): number[] {
+  const c = code & 0xff;
+  return [COMMAND_FRAME_START, COMMAND_FRAME_TYPE, c, checkByte(c), COMMAND_FRAME_END];
+}
+
+/** A value the command's map lacks; the tap that asked for it must send nothing. */
+export class MissingCommandValueError extends Error {
+  override readonly name = 'MissingCommandValueError';
+  constructor(
+    readonly command: string,
+    readonly value: number,
+  ) {
+    super(`command ${command} has no code for value ${value}`);
+  }
+}
+
+/**
+ * The frame for (name, value), or null for a name the table does not know.
+ * Throws MissingCommandValueError for a value the command does not map.
+ */
+export function frameFor(name: string, value: number): number[] | null {
+  const codes = commandTable.get(name);
+  if (codes === undefined) return null;
+  const code = codes.get(value);
+  if (code === undefined) throw new MissingCommandValueError(name, value);
+  return commandFrame(code);
+}

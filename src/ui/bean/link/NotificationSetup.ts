@@ -1,0 +1,112 @@
+import type { BleCentral, BleCharacteristic, Subscription } from '../../../platform/ble/BleCentral';
+import { log } from '../../../util/log';
+
+export const NOTIFY_CHECK_MS = 3_000;
+
+export type NotificationCallback = (value: number[]) => void;
+
+/** A value stream whose handler can be swapped, so a detached stream never reaches the models. */
+export class ValueSubscription {
+  private handler: NotificationCallback | null;
+  constructor(
+    private readonly subscription: Subscription,
+    handler: NotificationCallback,
+  ) {
+    this.handler = handler;
+  }
+
+  deliver(value: number[]): void {
+    this.handler?.(value);
+  }
+
+  detach(onEnded?: () => void): void {
+    this.handler = null;
+    this.subscription.cancel();
+    onEnded?.();
+  }
+}
+
+/** What the subscription needs of the link it serves. */
+export interface NotificationLink {
+  readonly bleClient: BleCentral;
+  readonly isConnected: boolean;
+  readonly cNotify: readonly BleCharacteristic[];
+  /** Changes when the link ends, so a task begun for an older link does nothing. */
+  readonly linkEpoch: number;
+  disconnect(): void;
+}
+
+/**
+ * The one value stream that feeds the chair model: notifications are switched on for every notify
+ * characteristic, the first to answer is subscribed, and a 3 s check retries once, then drops the link.
+ */
+export class NotificationSetup {
+  valueChangedSubscription: ValueSubscription[] = [];
+  isNotifying = false;
+
+  constructor(private readonly link: NotificationLink) {}
+
+  setNotification(callback: NotificationCallback, retry = true): void {
+    const check = setTimeout(() => {
+      log('检查');
+      if (!this.link.isConnected) {
+        log('检查 - 不是可连接状态');
+      } else if (!this.isNotifying) {
+        log('检查 - 未连接');
+        if (retry) {
+          log('检查 - 未连接 - 重试');
+          this.setNotification(callback, false);
+        } else {
+          log('检查 - 未连接 - 断开');
+          this.link.disconnect();
+        }
+      }
+    }, NOTIFY_CHECK_MS);
+    const epoch = this.link.linkEpoch;
+    for (const characteristic of this.link.cNotify) {
+      void this.subscribeTo(characteristic, callback, check, epoch);
+    }
+  }
+
+  /** Detaches every value subscription: none of their values reaches the callback any more. */
+  detachAll(onEnded?: () => void): void {
+    for (const subscription of this.valueChangedSubscription) subscription.detach(onEnded);
+    this.valueChangedSubscription = [];
+  }
+
+  private async subscribeTo(
+    characteristic: BleCharacteristic,
+    callback: NotificationCallback,
+    check: ReturnType<typeof setTimeout>,
+    epoch: number,
+  ): Promise<void> {
+    log(`设置监听 ${characteristic.uuid}`);
+    log('标记');
+    try {
+      await this.link.bleClient.setNotifyValue(characteristic, true);
+    } catch (e) {
+      log('标记失败');
+      log(String(e));
+    }
+    log('添加关注');
+    try {
+      // A task of an older link must not subscribe on the new one.
+      if (this.isNotifying || epoch !== this.link.linkEpoch) return;
+      let subscription: ValueSubscription | null = null;
+      const pending: number[][] = [];
+      const stream = this.link.bleClient.onValue(characteristic, (value) => {
+        if (subscription === null) pending.push(value);
+        else subscription.deliver(value);
+      });
+      subscription = new ValueSubscription(stream, callback);
+      this.isNotifying = true;
+      clearTimeout(check);
+      this.detachAll();
+      this.valueChangedSubscription.push(subscription);
+      for (const value of pending) subscription.deliver(value);
+      log('添加关注完成');
+    } catch (e) {
+      log(`添加关注失败${String(e)}`);
+    }
+  }
+}

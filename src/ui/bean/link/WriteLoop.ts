@@ -1,0 +1,104 @@
+import type { BleCentral, BleCharacteristic } from '../../../platform/ble/BleCentral';
+import { formatList } from '../../../util/format';
+import { log } from '../../../util/log';
+
+export const WRITE_CYCLE_MS = 100;
+
+/** What the loop needs of the link it writes to. */
+export interface WriteLink {
+  readonly bleClient: BleCentral;
+  readonly isConnected: boolean;
+  /** The write characteristics were chosen for the present connection; until then frames wait. */
+  readonly writeTargetsChosen: boolean;
+  readonly cWrite: readonly BleCharacteristic[];
+  /** The connecting dialog is still open. */
+  readonly loadingDialogOpen: boolean;
+  /** Closes the connecting dialog: the link is up. */
+  dismissLoadingDialog(): void;
+}
+
+/**
+ * The command write queue and its loop: at most one frame per 100 ms, oldest first, whole, to every
+ * write characteristic. At most one loop is ever alive; while it has nothing to do no timer runs.
+ */
+export class WriteLoop {
+  writeQueue: number[][] = [];
+  writeLoopRunning = false;
+  private enabled = true;
+  private lastWriteAt = Number.NEGATIVE_INFINITY;
+  private wakeLoop: (() => void) | null = null;
+
+  constructor(private readonly link: WriteLink) {}
+
+  get writeLoopEnabled(): boolean {
+    return this.enabled;
+  }
+
+  /** Pausing ends the loop within one cycle. */
+  set writeLoopEnabled(enabled: boolean) {
+    this.enabled = enabled;
+    this.wake();
+  }
+
+  enqueue(frame: number[]): void {
+    this.writeQueue.push(frame);
+    this.wake();
+  }
+
+  /** Something the loop waits for may have changed: a frame, the link, the dialog, a pause. */
+  wake(): void {
+    const wake = this.wakeLoop;
+    this.wakeLoop = null;
+    wake?.();
+  }
+
+  private hasWork(): boolean {
+    const link = this.link;
+    return (
+      !this.enabled ||
+      (link.isConnected &&
+        ((link.writeTargetsChosen && this.writeQueue.length > 0) || link.loadingDialogOpen))
+    );
+  }
+
+  /** Resolves when there is work, never sooner than one cycle after the last write. */
+  private async nextCycle(): Promise<void> {
+    while (!this.hasWork()) {
+      await new Promise<void>((resolve) => {
+        this.wakeLoop = resolve;
+      });
+    }
+    // A timer may fire a little early against the monotonic clock, so the cycle is measured again.
+    for (;;) {
+      const wait = this.lastWriteAt + WRITE_CYCLE_MS - performance.now();
+      if (wait <= 0 || !this.enabled) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.ceil(wait)));
+    }
+  }
+
+  async writeThread(): Promise<void> {
+    if (this.writeLoopRunning) return;
+    this.writeLoopRunning = true;
+    const link = this.link;
+    while (this.enabled) {
+      await this.nextCycle();
+      if (!this.enabled) break;
+      if (!link.isConnected) continue;
+      link.dismissLoadingDialog();
+      if (!link.writeTargetsChosen) continue;
+      const frame = this.writeQueue.shift();
+      if (frame === undefined) continue;
+      this.lastWriteAt = performance.now();
+      log(`cWrite长度 ${link.cWrite.length}`);
+      for (const characteristic of link.cWrite) {
+        try {
+          link.bleClient.writeWithResponse(characteristic, frame).catch((e) => log(`发送失败 ${String(e)}`));
+          log(`发送数据1${formatList(frame)}`);
+        } catch (e) {
+          log(`发送失败 ${String(e)}`);
+        }
+      }
+    }
+    this.writeLoopRunning = false;
+  }
+}

@@ -1,0 +1,30 @@
+import { S } from '../../generated/i18n';
+import { showDialog } from '../../platform/ScreenContext';
+import type { ToastHost } from '../../platform/toast/ToastHost';
+import { statics } from '../../statics';
+import type { LinkUi } from '../bean/link/LinkUi';
+import { checkBle, closeGuardDialog } from './connectionGuard';
+import { LoadingDialog } from './LoadingDialog';
+
+/** The screens' side of the link: its dialogs and toasts, over the home page. */
+export function linkScreens(toasts: ToastHost): LinkUi {
+  return {
+    checkBle,
+    closeGuardDialog,
+    openConnectingDialog({ onBuilt, onClosed }) {
+      const home = statics.context;
+      if (home === null) return false;
+      const dialog = showDialog(home, (context) => <LoadingDialog context={context} />, {
+        barrierDismissible: false,
+        canPop: false,
+        label: S.of(home).connecting,
+        onClosed,
+      });
+      onBuilt(dialog.context);
+      return true;
+    },
+    toast(key) {
+      toasts.show(S.of(statics.context)[key], { position: 'bottom', offset: 30 });
+    },
+  };
+}
