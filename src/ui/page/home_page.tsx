@@ -9,10 +9,10 @@ import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
 import type { OnTapParamListItem, ParamItem } from '../bean/ProgramItem';
 import { HoldKey } from '../view/HoldKey';
-import { grid, PageFrame, useBottomBar } from './page_frame';
-import { _createAutoDot, Pager } from './pager';
-import { _paramBtnPressed } from './param_popup';
-import { PROGRAMME_IMAGE, ProgramTile, paramTileFace, tileFace } from './tiles';
+import { grid, PageFrame, useBottomBar } from './PageFrame';
+import { _createAutoDot, Pager } from './Pager';
+import { _paramBtnPressed } from './ParamPopup';
+import { PROGRAMME_IMAGE, ProgramTile, paramTileFace, tileFace } from './ProgramTile';
 
 const GUARD_DELAY_MS = 1000;
 

@@ -4,10 +4,10 @@ import { useListenable, useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
-import { grid, PageFrame, useBottomBar } from './page_frame';
-import { _paramBtnPressed } from './param_popup';
-import { SelectParamPanel } from './select_panel';
-import { ProgramTile, paramTileFace, TECHNIQUE_IMAGE } from './tiles';
+import { grid, PageFrame, useBottomBar } from './PageFrame';
+import { _paramBtnPressed } from './ParamPopup';
+import { ProgramTile, paramTileFace, TECHNIQUE_IMAGE } from './ProgramTile';
+import { SelectParamPanel } from './SelectPanel';
 
 /** The manual page's parameter tile: the current value over the row's title, in blue. */
 export function ManualParamTile({

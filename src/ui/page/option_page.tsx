@@ -4,8 +4,8 @@ import { S } from '../../generated/i18n';
 import { useScreenContext } from '../../platform/react/hooks';
 import { h } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
-import { grid, PageFrame } from './page_frame';
-import { OptionTile, SelectParamPanel } from './select_panel';
+import { grid, PageFrame } from './PageFrame';
+import { OptionTile, SelectParamPanel } from './SelectPanel';
 
 /** Airbags, time, demo voice, sounds and volume; a chosen tile shows its choices below. */
 export function OptionPage() {

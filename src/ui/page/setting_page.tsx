@@ -5,8 +5,8 @@ import { useListenable, useScreenContext } from '../../platform/react/hooks';
 import { h, sp } from '../../platform/scaling';
 import { log } from '../../util/log';
 import type { ParamItem } from '../bean/ProgramItem';
-import { grid, PageFrame } from './page_frame';
-import { OptionTile, SelectParamPanel } from './select_panel';
+import { grid, PageFrame } from './PageFrame';
+import { OptionTile, SelectParamPanel } from './SelectPanel';
 
 /** The Bluetooth link, the interface language and the About box. */
 export function SettingPage() {

@@ -1,6 +1,6 @@
 // Renders assets/*.svg to public/images/*.png at three times the size the screens show them,
-// and writes scripts/image-sheet.html, a page that shows every picture on its background.
-// Usage: node scripts/render-images.mjs   (files are rewritten only when their bytes change)
+// and writes scripts/imageSheet.html, a page that shows every picture on its background.
+// Usage: node scripts/renderImages.mjs   (files are rewritten only when their bytes change)
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,7 @@ import { Resvg } from '@resvg/resvg-js';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(ROOT, 'assets');
 const OUT = join(ROOT, 'public', 'images');
-const SHEET = join(ROOT, 'scripts', 'image-sheet.html');
+const SHEET = join(ROOT, 'scripts', 'imageSheet.html');
 const SCALE = 3;
 
 // Backgrounds the pictures sit on in the app; the sheet uses them.
@@ -111,7 +111,7 @@ function sheetHtml() {
     )
     .join('\n');
   return `<!doctype html>
-<!-- Written by scripts/render-images.mjs: every picture at display size on the background the app draws under it. -->
+<!-- Written by scripts/renderImages.mjs: every picture at display size on the background the app draws under it. -->
 <html lang="en">
 <head>
   <meta charset="utf-8">

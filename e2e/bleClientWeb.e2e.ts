@@ -11,7 +11,7 @@ let served: ServedPage;
 let harness: EmulatedChair | undefined;
 
 beforeAll(async () => {
-  served = await buildAndServe(fileURLToPath(new URL('./fixtures/ble-page/', import.meta.url)));
+  served = await buildAndServe(fileURLToPath(new URL('./fixtures/blePage/', import.meta.url)));
 });
 
 afterAll(async () => {

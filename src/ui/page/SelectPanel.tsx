@@ -4,7 +4,7 @@ import { useListenable } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
-import { tileFace } from './tiles';
+import { tileFace } from './ProgramTile';
 
 /** The bottom choice panel: the chosen tile's choices, or the (empty) command hint. */
 export function SelectParamPanel({
