@@ -16,8 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   t.dispose();
-  R.localeChange = null;
-  R.sp = null;
 });
 
 async function startApp(language?: number) {
