@@ -25,13 +25,13 @@ async function startApp(language?: number) {
 
 describe('MyApp', () => {
   it.each([
-    [undefined, 'START'],
-    [0, 'START'],
-    [1, '开机'],
-    [7, 'START'],
-  ])('starts with stored language %s in the right language', async (language, start) => {
+    [undefined, 'Neck & Shoulder'],
+    [0, 'Neck & Shoulder'],
+    [1, '肩颈重点'],
+    [7, 'Neck & Shoulder'],
+  ])('starts with stored language %s in the right language', async (language, tile) => {
     await startApp(language);
-    expect(screen.getByRole('button', { name: start })).toBeDefined();
+    expect(screen.getByRole('button', { name: tile })).toBeDefined();
   });
 
   it('switches language at once, stores it, and rebuilds the catalogue', async () => {
@@ -102,6 +102,7 @@ describe('opening the preference store', () => {
       },
       get: async () => null,
       set: async () => {},
+      remove: async () => {},
     };
     const store = await openStore(broken);
     expect(store).toBeInstanceOf(CachedPreferenceStore);

@@ -14,12 +14,13 @@ export let sp: PreferenceStore;
 
 async function main(): Promise<void> {
   sp = await openStore(capacitorPreferences);
-  const services = createAppServices(createBleCentral(window.location.search), sp);
+  const { central, demo } = createBleCentral(window.location.search);
+  const services = createAppServices(central, sp);
   void lockPortrait();
   void Tools.setBarStatus(true, '#00000000');
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
-  createRoot(container).render(<MyApp services={services} />);
+  createRoot(container).render(<MyApp services={services} demo={demo} />);
 }
 
 void main();

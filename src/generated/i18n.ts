@@ -23,6 +23,14 @@ export class S {
   readonly bluetoothSettingText: string =
     'Your device does not have Bluetooth enabled, go to Settings to turn on Bluetooth';
 
+  // Link state
+  readonly reconnecting: string = 'reconnecting';
+  readonly link_lost: string = 'Connection to the chair lost';
+  readonly not_a_chair: string = 'This device is not a chair';
+  readonly last_chair: string = 'last used';
+  readonly demo_chair_plugged: string = 'Demo chair: plugged in';
+  readonly demo_chair_unplugged: string = 'Demo chair: unplugged';
+
   // Home, menus and status panel
   readonly label: string = 'Orvina Nine';
   readonly manual: string = 'MANUAL';
@@ -168,6 +176,14 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   refresh: '刷新',
   cancel: '取消',
   bluetoothSettingText: '您的设备未开启"蓝牙"功能,前往"设置"打开蓝牙',
+
+  // Link state
+  reconnecting: '重新连接中',
+  link_lost: '与按摩椅的连接已断开',
+  not_a_chair: '该设备不是按摩椅',
+  last_chair: '上次使用',
+  demo_chair_plugged: '演示按摩椅：已通电',
+  demo_chair_unplugged: '演示按摩椅：已断电',
 
   // Home, menus and status panel
   label: 'Orvina Nine',

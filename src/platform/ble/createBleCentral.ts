@@ -9,10 +9,13 @@ declare global {
   }
 }
 
-/** The simulated chairs only when the address asks for the demo; the real radio otherwise. */
-export function createBleCentral(search: string): BleCentral {
-  if (!new URLSearchParams(search).has('demo')) return new CapacitorBleCentral();
+/**
+ * The simulated chairs only when the address asks for the demo (`demo` is then that central, for
+ * the demo's own controls); the real radio otherwise.
+ */
+export function createBleCentral(search: string): { central: BleCentral; demo: SimulatedBleCentral | null } {
+  if (!new URLSearchParams(search).has('demo')) return { central: new CapacitorBleCentral(), demo: null };
   const central = new SimulatedBleCentral();
   window.demoCentral = central;
-  return central;
+  return { central, demo: central };
 }

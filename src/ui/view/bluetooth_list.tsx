@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { S } from '../../generated/i18n';
 import type { ScanResult } from '../../platform/ble/BleCentral';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
@@ -7,6 +7,7 @@ import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import { log } from '../../util/log';
+import { BLEModel } from '../bean/BLEModel';
 
 const textButton = {
   background: 'none',
@@ -24,7 +25,17 @@ export function _buildTitle(result: ScanResult): string {
   return `${name} ${result.device.type === 'classic' ? '' : '(LE)'}`;
 }
 
-export function ScanResultTile({ result, onTap }: { result: ScanResult; onTap: () => void }) {
+export function ScanResultTile({
+  result,
+  onTap,
+  remembered = false,
+}: {
+  result: ScanResult;
+  onTap: () => void;
+  /** The chair the user last connected. */
+  remembered?: boolean;
+}) {
+  const strings = S.of(statics.context);
   return (
     <li style={{ listStyle: 'none', borderBottom: '1px solid #E0E0E0' }}>
       <button
@@ -41,6 +52,12 @@ export function ScanResultTile({ result, onTap }: { result: ScanResult; onTap: (
         }}
       >
         {_buildTitle(result)}
+        {remembered && (
+          <>
+            {' '}
+            <span style={{ marginLeft: w(4), fontSize: sp(12), color: '#616161' }}>{strings.last_chair}</span>
+          </>
+        )}
       </button>
     </li>
   );
@@ -56,6 +73,18 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   useEffect(() => {
     ble.startScan();
   }, [ble]);
+
+  // The chair the user last connected is connected by itself once it shows up, once per opening;
+  // the picker stays until the link is up and the guard closes it.
+  const remembered = ble.rememberedDevice;
+  const found = remembered === null ? undefined : ble.scanResults.get(remembered.deviceId);
+  const autoConnected = useRef(false);
+  useEffect(() => {
+    if (found === undefined || autoConnected.current || BLEModel.currentDevice !== null) return;
+    autoConnected.current = true;
+    log(`自动连接上次的按摩椅 ${found.device.deviceId}`);
+    ble.connect(found.device, context.chairModel.bleCallback);
+  });
 
   const refresh = () => {
     // The browser's chooser needs this very gesture, so it is asked for before anything else.
@@ -124,7 +153,12 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
           </div>
           <ul style={{ flex: 1, margin: 0, padding: 0, background: color.white, overflowY: 'auto' }}>
             {[...ble.scanResults.values()].map((result) => (
-              <ScanResultTile key={result.device.deviceId} result={result} onTap={() => choose(result)} />
+              <ScanResultTile
+                key={result.device.deviceId}
+                result={result}
+                remembered={result.device.deviceId === remembered?.deviceId}
+                onTap={() => choose(result)}
+              />
             ))}
           </ul>
           <div style={{ height: h(36), flex: 'none', display: 'flex', justifyContent: 'center' }}>

@@ -3,6 +3,14 @@ import { formatList } from '../../../util/format';
 import { log } from '../../../util/log';
 
 export const WRITE_CYCLE_MS = 100;
+/** A frame not written within this time of its tap is dropped: a chair must not act on a stale tap. */
+export const FRAME_MAX_AGE_MS = 3_000;
+
+interface QueuedFrame {
+  readonly frame: number[];
+  /** When the tap that asked for it happened (monotonic clock). */
+  readonly tappedAt: number;
+}
 
 /** What the loop needs of the link it writes to. */
 export interface WriteLink {
@@ -22,7 +30,7 @@ export interface WriteLink {
  * write characteristic. At most one loop is ever alive; while it has nothing to do no timer runs.
  */
 export class WriteLoop {
-  writeQueue: number[][] = [];
+  private queue: QueuedFrame[] = [];
   writeLoopRunning = false;
   private enabled = true;
   private lastWriteAt = Number.NEGATIVE_INFINITY;
@@ -40,9 +48,19 @@ export class WriteLoop {
     this.wake();
   }
 
-  enqueue(frame: number[]): void {
-    this.writeQueue.push(frame);
+  /** The frames waiting, oldest first. */
+  get writeQueue(): number[][] {
+    return this.queue.map((queued) => queued.frame);
+  }
+
+  /** Queues a frame; its age counts from `tappedAt`, the moment of its tap. */
+  enqueue(frame: number[], tappedAt = performance.now()): void {
+    this.queue.push({ frame, tappedAt });
     this.wake();
+  }
+
+  clear(): void {
+    this.queue = [];
   }
 
   /** Something the loop waits for may have changed: a frame, the link, the dialog, a pause. */
@@ -56,8 +74,7 @@ export class WriteLoop {
     const link = this.link;
     return (
       !this.enabled ||
-      (link.isConnected &&
-        ((link.writeTargetsChosen && this.writeQueue.length > 0) || link.loadingDialogOpen))
+      (link.isConnected && ((link.writeTargetsChosen && this.queue.length > 0) || link.loadingDialogOpen))
     );
   }
 
@@ -86,8 +103,13 @@ export class WriteLoop {
       if (!link.isConnected) continue;
       link.dismissLoadingDialog();
       if (!link.writeTargetsChosen) continue;
-      const frame = this.writeQueue.shift();
-      if (frame === undefined) continue;
+      const queued = this.queue.shift();
+      if (queued === undefined) continue;
+      const { frame } = queued;
+      if (performance.now() - queued.tappedAt > FRAME_MAX_AGE_MS) {
+        log(`指令已过期 未发出 ${formatList(frame)}`);
+        continue;
+      }
       this.lastWriteAt = performance.now();
       log(`cWrite长度 ${link.cWrite.length}`);
       for (const characteristic of link.cWrite) {
