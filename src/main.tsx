@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { createAppServices } from './platform/appServices';
 import { createBleCentral } from './platform/ble/createBleCentral';
-import { lockPortrait } from './platform/orientation';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { openStore } from './platform/store/openStore';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
@@ -15,7 +14,8 @@ export let sp: PreferenceStore;
 async function main(): Promise<void> {
   sp = await openStore(capacitorPreferences);
   const services = createAppServices(createBleCentral(window.location.search), sp);
-  void lockPortrait();
+  // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
+  // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
   void Tools.setBarStatus(true, '#00000000');
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
