@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { createAppServices } from './platform/appServices';
 import { createBleCentral } from './platform/ble/createBleCentral';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { openStore } from './platform/store/openStore';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   createRoot(container).render(<MyApp services={services} />);
+  registerServiceWorker();
 }
 
 void main();
