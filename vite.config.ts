@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { RColor } from './src/resources';
 
-const PAGE_COLOUR = '#0C233F';
+const PAGE_COLOUR = new RColor().background_black;
 
 // Scripts, styles, pictures and the worker come from the app's own origin only; nothing inline.
 const CONTENT_SECURITY_POLICY = [

@@ -20,19 +20,7 @@ const MARK = drawing('app/mark.svg');
 const MARK_VIEW_BOX = /<svg\b[^>]*\bviewBox="([^"]+)"/.exec(MARK)[1];
 const MARK_BODY = MARK.replace(/^[\s\S]*?<svg\b[^>]*>/, '').replace(/<\/svg>\s*$/, '');
 
-/**
- * A square of `size` px with the mark centred on it, `fraction` of the side wide. The mark's farthest
- * stroke lies 0.61 of its width from its centre: below 0.66 it stays inside the central 80 % circle
- * a maskable icon is cut to, below 0.75 of Android's visible 72 dp inside the 66 dp safe circle.
- */
-function markOn(size, fraction, background) {
-  const side = size * fraction;
-  const at = (size - side) / 2;
-  const fill = background === null ? '' : `<rect width="${size}" height="${size}" fill="${background}"/>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${fill}<svg x="${at}" y="${at}" width="${side}" height="${side}" viewBox="${MARK_VIEW_BOX}">${MARK_BODY}</svg></svg>`;
-}
-
-/** Renders with the root's own size replaced by `size`. */
+/** Renders a drawing as a `size` px square PNG, whatever size its root gives. */
 function png(svgText, size) {
   const sized = svgText.replace(/<svg\b[^>]*>/, (tag) =>
     tag.replace(/\s(width|height)="[^"]*"/g, '').replace(/^<svg/, `<svg width="${size}" height="${size}"`),
@@ -43,28 +31,43 @@ function png(svgText, size) {
   return image.asPng();
 }
 
+const square = (size, content) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${content}</svg>`;
+const fill = (size) => `<rect width="${size}" height="${size}" fill="${BACKGROUND}"/>`;
+
+/**
+ * The mark centred on a `size` px square, `fraction` of its side wide, on the page colour unless
+ * `transparent`. The mark's farthest stroke lies 0.61 of its width from its centre: below 0.66 it
+ * stays inside the central 80 % circle a maskable icon is cut to, below 0.75 of Android's visible
+ * 72 dp inside the 66 dp safe circle.
+ */
+function markOn(size, fraction, { transparent = false } = {}) {
+  const side = size * fraction;
+  const at = (size - side) / 2;
+  const mark = `<svg x="${at}" y="${at}" width="${side}" height="${side}" viewBox="${MARK_VIEW_BOX}">${MARK_BODY}</svg>`;
+  return png(square(size, `${transparent ? '' : fill(size)}${mark}`), size);
+}
+
 function writeWebIcons() {
   mkdirSync(WEB_ICONS, { recursive: true });
   const launcher = drawing('ic_launcher.svg');
   writeFileSync(join(WEB_ICONS, 'icon-192.png'), png(launcher, 192));
   writeFileSync(join(WEB_ICONS, 'icon-512.png'), png(launcher, 512));
-  writeFileSync(join(WEB_ICONS, 'icon-maskable-512.png'), png(markOn(512, 0.6, BACKGROUND), 512));
+  writeFileSync(join(WEB_ICONS, 'icon-maskable-512.png'), markOn(512, 0.6));
 }
 
 // The file names and sizes are the ones @capacitor/assets looks for.
 function writeNativeSources(dir) {
   const files = {
     // iOS rounds the corners itself; Android's round legacy icon is cut to the inscribed circle.
-    'icon-only.png': markOn(1024, 0.7, BACKGROUND),
+    'icon-only.png': markOn(1024, 0.7),
     // The tool shrinks the adaptive layers to the 72 dp that show of 108.
-    'icon-foreground.png': markOn(1024, 0.7, null),
-    'icon-background.png': markOn(1024, 0, BACKGROUND),
-    'splash.png': markOn(2732, 0.2, BACKGROUND),
-    'splash-dark.png': markOn(2732, 0.2, BACKGROUND),
+    'icon-foreground.png': markOn(1024, 0.7, { transparent: true }),
+    'icon-background.png': png(square(1024, fill(1024)), 1024),
+    'splash.png': markOn(2732, 0.2),
+    'splash-dark.png': markOn(2732, 0.2),
   };
-  for (const [name, svg] of Object.entries(files)) {
-    writeFileSync(join(dir, name), png(svg, Number(/width="(\d+)"/.exec(svg)[1])));
-  }
+  for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
 }
 
 function writeNativeIcons() {
