@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { MyApp } from './MyApp';
 import { createBleCentral } from './platform/ble/createBleCentral';
-import { lockPortrait } from './platform/orientation';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { openStore } from './platform/store/openStore';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
@@ -16,11 +16,13 @@ async function main(): Promise<void> {
   sp = await openStore(capacitorPreferences);
   const { central, demo } = createBleCentral(window.location.search);
   const services = createAppServices(central, sp);
-  void lockPortrait();
+  // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
+  // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
   void Tools.setBarStatus(true, '#00000000');
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   createRoot(container).render(<MyApp services={services} demo={demo} />);
+  registerServiceWorker();
 }
 
 void main();
