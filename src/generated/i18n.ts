@@ -28,8 +28,8 @@ export class S {
   readonly link_lost: string = 'Connection to the chair lost';
   readonly not_a_chair: string = 'This device is not a chair';
   readonly last_chair: string = 'last used';
-  readonly demo_chair_plugged: string = 'Demo chair: plugged in';
-  readonly demo_chair_unplugged: string = 'Demo chair: unplugged';
+  readonly demo_chair_plugged: string = 'Demo: plugged in';
+  readonly demo_chair_unplugged: string = 'Demo: unplugged';
 
   // Home, menus and status panel
   readonly label: string = 'Orvina Nine';
@@ -182,8 +182,8 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   link_lost: '与按摩椅的连接已断开',
   not_a_chair: '该设备不是按摩椅',
   last_chair: '上次使用',
-  demo_chair_plugged: '演示按摩椅：已通电',
-  demo_chair_unplugged: '演示按摩椅：已断电',
+  demo_chair_plugged: '演示：已通电',
+  demo_chair_unplugged: '演示：已断电',
 
   // Home, menus and status panel
   label: 'Orvina Nine',
