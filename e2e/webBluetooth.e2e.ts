@@ -33,7 +33,8 @@ async function start(options: EmulatedChairOptions & { clock?: boolean } = {}): 
   harness = await EmulatedChair.launch(options);
   await harness.page.setViewportSize({ width: 375, height: 667 });
   if (options.clock) await harness.page.clock.install();
-  await harness.open(served.url);
+  // The app's log lines go to the console only when asked; the suite reads them there.
+  await harness.open(`${served.url}?log`);
   return harness;
 }
 

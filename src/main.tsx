@@ -3,10 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { MyApp } from './MyApp';
 import { createBleCentral } from './platform/ble/createBleCentral';
+import { wantsConsoleLog } from './platform/consoleLogging';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { openStore } from './platform/store/openStore';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
+import { setConsoleLogging } from './util/log';
 import { Tools } from './util/tools';
 
 /** The preference store of start-up. */
@@ -14,6 +16,7 @@ export let sp: PreferenceStore;
 
 async function main(): Promise<void> {
   sp = await openStore(capacitorPreferences);
+  setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
   const { central, demo } = createBleCentral(window.location.search);
   const services = createAppServices(central, sp);
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS

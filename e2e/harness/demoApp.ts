@@ -127,7 +127,7 @@ export class DemoApp {
     const page = await context.newPage();
     await page.addInitScript(recorderScript, options.watch ?? {});
     if (options.clock === true) await page.clock.install();
-    const app = new DemoApp(context, page, `${baseUrl}?demo`);
+    const app = new DemoApp(context, page, `${baseUrl}?demo&log`);
     await page.goto(app.url);
     await page.waitForFunction(() => window.demoCentral !== undefined);
     return app;

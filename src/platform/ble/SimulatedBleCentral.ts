@@ -140,6 +140,8 @@ export class SimulatedDevice {
   hangNotifications = false;
   /** Service discovery never answers. */
   hangDiscovery = false;
+  /** How long a write takes to be answered; Infinity for a write that never is. */
+  writeDelayMs = WRITE_MS;
   /** Every write that reached the device, with the characteristic it went to. */
   readonly writes: { readonly characteristicUuid: string; readonly value: number[] }[] = [];
 
@@ -516,7 +518,8 @@ export class SimulatedBleCentral implements BleCentral {
       throw new Error(`characteristic ${characteristic.uuid} takes no write with response`);
     }
     const frame = [...value];
-    await delay(WRITE_MS);
+    if (simulated.writeDelayMs === Number.POSITIVE_INFINITY) return new Promise(() => {});
+    await delay(simulated.writeDelayMs);
     if (simulated.state !== 'connected') throw new Error('link lost before the write');
     simulated.write(found, frame);
   }

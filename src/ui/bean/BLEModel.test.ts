@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../Constant';
+import { WRITE_MS } from '../../platform/ble/SimulatedBleCentral';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { BLEModel } from './BLEModel';
 
@@ -260,16 +261,38 @@ describe('the write queue', () => {
     expect(chairFrames()).toEqual([frameOf('AutoProgram', 5)]);
   });
 
-  it('spreads ten quick taps 100 ms apart, in tap order, the first at once', async () => {
+  it('spreads ten quick taps one cycle apart, in tap order, the first at once', async () => {
     t = linkHarness();
     await t.connect();
     t.chairModel.power = 1;
     const start = Date.now();
     const values = [1, 2, 3, 4, 5, 6, 1, 2, 3, 4];
     for (const value of values) t.bleModel.write(t.context, frameOf('KneadSpeed', value));
-    await t.advance(1000);
+    await t.advance(1500);
     expect(chairFrames()).toEqual(values.map((v) => frameOf('KneadSpeed', v)));
-    expect(t.written.map((w) => w.at - start)).toEqual([0, 100, 200, 300, 400, 500, 600, 700, 800, 900]);
+    // A cycle is 100 ms from the moment the chair answered the write before.
+    expect(t.written.map((w) => w.at - start)).toEqual(values.map((_, i) => i * (100 + WRITE_MS)));
+  });
+
+  it('counts the 100 ms from the answer of a write that is answered late, and waits at most 2 s for one', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.chairModel.power = 1;
+    const device = t.central.device('sim-chair-1');
+    device.writeDelayMs = 250;
+    const start = Date.now();
+    for (const value of [1, 2, 3]) t.bleModel.write(t.context, frameOf('Width', value));
+    await t.advance(1000);
+    expect(t.written.map((w) => w.at - start)).toEqual([0, 350, 700]);
+
+    device.writeDelayMs = Number.POSITIVE_INFINITY;
+    t.written.length = 0;
+    await t.advance(500);
+    const again = Date.now();
+    for (const value of [1, 2]) t.bleModel.write(t.context, frameOf('Width', value));
+    await t.advance(3000);
+    expect(t.written.map((w) => w.at - again)).toEqual([0, 2000]);
+    expect(t.lines).toContain('写入未应答 继续');
   });
 
   it('never writes two frames less than 100 ms apart, even when taps come just after a write', async () => {
@@ -283,7 +306,7 @@ describe('the write queue', () => {
     t.bleModel.write(t.context, frameOf('Width', 3));
     await t.advance(200);
     const at = t.written.map((w) => w.at);
-    expect(at[1] - at[0]).toBe(100);
+    expect(at[1] - at[0]).toBe(100 + WRITE_MS);
     expect(at[2] - at[1]).toBeGreaterThanOrEqual(100);
   });
 
@@ -371,7 +394,7 @@ describe('the write queue', () => {
     expect(t.bleModel.writeLoopRunning).toBe(true);
     await t.advance(300);
     expect(chairFrames()).toEqual([frameOf('Rock', 1), frameOf('Rock', 2)]);
-    expect(t.written[1].at - t.written[0].at).toBe(100);
+    expect(t.written[1].at - t.written[0].at).toBe(100 + WRITE_MS);
   });
 
   it('leaves the old loop running after a pause shorter than a cycle', async () => {
