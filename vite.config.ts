@@ -1,4 +1,4 @@
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { RColor } from './src/resources';
@@ -31,7 +31,7 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
-    react(),
+    preact(),
     contentSecurityPolicy(),
     VitePWA({
       // The app registers the worker itself, in a browser only (src/platform/serviceWorker.ts).
@@ -64,8 +64,5 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // One script, no lazy chunks: a page still running the build before an update must not ask for a
-    // chunk that the new worker has already dropped from its cache.
-    rolldownOptions: { output: { codeSplitting: false } },
   },
 });

@@ -1,10 +1,12 @@
 import './styles.css';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { MyApp } from './MyApp';
 import { createBleCentral } from './platform/ble/createBleCentral';
 import { wantsConsoleLog } from './platform/consoleLogging';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { browserStorage } from './platform/store/browserStorage';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { openStore } from './platform/store/openStore';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
@@ -15,9 +17,12 @@ import { Tools } from './util/tools';
 export let sp: PreferenceStore;
 
 async function main(): Promise<void> {
-  sp = await openStore(capacitorPreferences);
+  // A script of an older build that the service worker no longer has: the newer build takes over.
+  window.addEventListener('vite:preloadError', () => window.location.reload());
+  const client = createBleCentral(window.location.search);
+  sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
-  const { central, demo } = createBleCentral(window.location.search);
+  const { central, demo } = await client;
   const services = createAppServices(central, sp);
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).

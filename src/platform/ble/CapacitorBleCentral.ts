@@ -174,7 +174,14 @@ export class CapacitorBleCentral implements BleCentral {
   constructor(options: CapacitorBleCentralOptions = {}) {
     this.platform = Capacitor.getPlatform();
     this.webServices = [...(options.webServices ?? DEFAULT_WEB_SERVICES)];
-    if (this.platform === 'web') this.requestDevice = () => this.chooseDevice();
+    if (this.platform === 'web') {
+      this.requestDevice = () => this.chooseDevice();
+      // The plugin fetches its browser half on first use; asked for now, at start-up, it is there before
+      // a newer build's service worker could have dropped it.
+      import('@capacitor-community/bluetooth-le/dist/esm/web').catch((e) =>
+        log(`蓝牙模块加载失败 ${String(e)}`),
+      );
+    }
   }
 
   private get isWeb(): boolean {
