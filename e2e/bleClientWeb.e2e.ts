@@ -1,33 +1,19 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { POWER_RESET_MS } from '../src/sim/SimChair';
 import { frameOf } from '../src/test/frameOf';
 import { ChairModel } from '../src/ui/bean/ChairModel';
 import { setLogSink } from '../src/util/log';
-import { EmulatedChair, type EmulatedChairOptions } from './harness/emulatedChair';
-import { buildAndServe, type ServedPage } from './harness/servePage';
+import { type EmulatedChair, type EmulatedChairOptions, emulatedChairSuite } from './harness/emulatedChair';
+import { buildAndServe } from './harness/servePage';
 
-let served: ServedPage;
-let harness: EmulatedChair | undefined;
-
-beforeAll(async () => {
-  served = await buildAndServe(fileURLToPath(new URL('./fixtures/blePage/', import.meta.url)));
-});
-
-afterAll(async () => {
-  await served?.close();
-});
-
-afterEach(async () => {
-  const errors = harness?.errors ?? [];
-  await harness?.close();
-  harness = undefined;
-  expect(errors).toEqual([]);
-});
+const suite = emulatedChairSuite(() =>
+  buildAndServe(fileURLToPath(new URL('./fixtures/blePage/', import.meta.url))),
+);
 
 async function open(options: EmulatedChairOptions = {}): Promise<EmulatedChair> {
-  harness = await EmulatedChair.launch(options);
-  await harness.open(served.url);
+  const harness = await suite.launch(options);
+  await harness.open(suite.url);
   await harness.page.waitForFunction(() => window.bleTest !== undefined);
   return harness;
 }

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { frameOf } from '../src/test/frameOf';
 import { buildAndServeApp } from './harness/appServer';
-import { EmulatedChair, type EmulatedChairOptions } from './harness/emulatedChair';
-import type { ServedPage } from './harness/servePage';
+import { type EmulatedChair, type EmulatedChairOptions, emulatedChairSuite } from './harness/emulatedChair';
 
 // The app's real client over Chromium's Web Bluetooth: the page is opened without the demo flag.
 
@@ -11,30 +10,14 @@ const POWER_ON = frameOf('PowerSwitch', 1);
 // Long enough for the chair's reset and its once-a-second reports.
 const WAIT = { timeout: 5_000 };
 
-let served: ServedPage;
-let harness: EmulatedChair | undefined;
-
-beforeAll(async () => {
-  served = await buildAndServeApp();
-});
-
-afterAll(async () => {
-  await served?.close();
-});
-
-afterEach(async () => {
-  const errors = harness?.errors ?? [];
-  await harness?.close();
-  harness = undefined;
-  expect(errors).toEqual([]);
-});
+const suite = emulatedChairSuite(buildAndServeApp);
 
 async function start(options: EmulatedChairOptions & { clock?: boolean } = {}): Promise<EmulatedChair> {
-  harness = await EmulatedChair.launch(options);
+  const harness = await suite.launch(options);
   await harness.page.setViewportSize({ width: 375, height: 667 });
   if (options.clock) await harness.page.clock.install();
   // The app's log lines go to the console only when asked; the suite reads them there.
-  await harness.open(`${served.url}?log`);
+  await harness.open(`${suite.url}?log`);
   return harness;
 }
 

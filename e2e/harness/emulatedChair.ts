@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { SimChair } from '../../src/sim/SimChair';
 import { launchChromium } from './chromium';
+import type { ServedPage } from './servePage';
 
 /**
  * Chromium with an emulated Bluetooth LE peripheral whose protocol logic is a SimChair: the page's real
@@ -416,4 +418,36 @@ export class EmulatedChair {
 
 interface BluetoothCharacteristicLike {
   readValue(): Promise<unknown>;
+}
+
+/**
+ * A suite over the emulated chair: `serve` builds and serves the page once for the suite; `launch`
+ * starts a fresh browser and chair for a test, closed after it, which fails on any error the harness
+ * met while answering the page.
+ */
+export function emulatedChairSuite(serve: () => Promise<ServedPage>) {
+  let served: ServedPage | undefined;
+  let harness: EmulatedChair | undefined;
+  beforeAll(async () => {
+    served = await serve();
+  });
+  afterAll(async () => {
+    await served?.close();
+  });
+  afterEach(async () => {
+    const errors = harness?.errors ?? [];
+    await harness?.close();
+    harness = undefined;
+    expect(errors).toEqual([]);
+  });
+  return {
+    get url(): string {
+      if (served === undefined) throw new Error('the page is not served yet');
+      return served.url;
+    },
+    async launch(options: EmulatedChairOptions = {}): Promise<EmulatedChair> {
+      harness = await EmulatedChair.launch(options);
+      return harness;
+    },
+  };
 }
