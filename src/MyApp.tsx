@@ -9,6 +9,7 @@ import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { designUnits, frameSize } from './platform/scaling';
 import { capTextScale } from './platform/textScale';
 import { ToastLayer } from './platform/toast/ToastLayer';
+import { ServicePage } from './service/ServicePage';
 import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';
 import { ManualPage } from './ui/page/manual_page';
@@ -29,6 +30,7 @@ const routes: Record<RouteName, () => React.JSX.Element> = {
   manualPage: ManualPage,
   optionPage: OptionPage,
   settingPage: SettingPage,
+  servicePage: ServicePage,
 };
 
 /** Pauses the write loop in the background and closes a stale connecting dialog. */

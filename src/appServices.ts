@@ -4,6 +4,8 @@ import { AppNavigator } from './platform/navigation/AppNavigator';
 import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { ToastHost } from './platform/toast/ToastHost';
+import { LinkTrace } from './service/LinkTrace';
+import { TracingBleCentral } from './service/TracingBleCentral';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
 import { linkScreens } from './ui/view/linkScreens';
@@ -11,15 +13,19 @@ import { linkScreens } from './ui/view/linkScreens';
 /**
  * The app-wide objects, made in start-up order: the chair model before the link model, whose
  * constructor starts the write loop. The link reaches its dialogs and toasts through the screens'
- * side handed over here. One set lives for the whole run.
+ * side handed over here, and the service view's trace watches it through the Bluetooth client. One
+ * set lives for the whole run.
  */
 export function createAppServices(central: BleCentral, store: PreferenceStore): AppServices {
   const chairModel = new ChairModel();
   const toasts = new ToastHost();
-  const bleModel = new BLEModel(central, linkScreens(toasts));
+  const linkTrace = new LinkTrace();
+  const bleModel = new BLEModel(new TracingBleCentral(central, linkTrace), linkScreens(toasts));
+  bleModel.onWatchdogCheck = (check) => linkTrace.record({ kind: 'watchdog', check });
   return {
     chairModel,
     bleModel,
+    linkTrace,
     toasts,
     store,
     dialogs: new DialogStack<ScreenContext>(),

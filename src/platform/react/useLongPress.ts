@@ -11,13 +11,30 @@ const longPressStyle: CSSProperties = {
 };
 
 /**
- * Props that call `onLongPress` when a press is held for half a second. The click that ends such a
- * press is swallowed, so the element's own tap action does not follow; a scroll (the pointer is
- * cancelled) or sliding off ends the press without one.
+ * Swallows the click that ends a long-press, wherever it lands: the long-press may have put something
+ * new under the finger (a page), which must not take the release for a tap. The next press ends the
+ * watch when no click came.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', done, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', done, true);
+}
+
+/**
+ * Props that call `onLongPress` when a press is held for half a second. No tap follows such a press;
+ * a scroll (the pointer is cancelled) or sliding off ends the press without one.
  */
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
 
@@ -33,22 +50,15 @@ export function useLongPress(onLongPress: () => void) {
     onPointerDown(event: PointerEvent) {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       cancel();
-      fired.current = false;
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        fired.current = true;
+        swallowNextClick();
         latest.current();
       }, LONG_PRESS_MS);
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onClickCapture(event: MouseEvent) {
-      if (!fired.current) return;
-      fired.current = false;
-      event.preventDefault();
-      event.stopPropagation();
-    },
     onContextMenu(event: MouseEvent) {
       event.preventDefault();
     },

@@ -18,6 +18,7 @@ import {
   type NotificationCallback,
   NotificationSetup,
   type ValueSubscription,
+  type WatchdogCheck,
 } from './link/NotificationSetup';
 import { WriteLoop } from './link/WriteLoop';
 
@@ -50,6 +51,8 @@ export class BLEModel extends Listenable {
   writeTargetsChosen = false;
   /** Bumped by disconnect, so work begun for the old link (a delayed frame, a discovery) is dropped. */
   linkEpoch = 0;
+  /** Told of each notification check that acts; set where the app is assembled. */
+  onWatchdogCheck: ((check: WatchdogCheck) => void) | undefined = undefined;
 
   private readonly notifications: NotificationSetup;
   private readonly loop: WriteLoop;
