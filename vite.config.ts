@@ -1,8 +1,68 @@
-import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { RColor } from './src/resources';
+
+const PAGE_COLOUR = new RColor().background_black;
+
+// Scripts, styles, pictures and the worker come from the app's own origin only; nothing inline.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/** The policy right after the page's charset, ahead of everything it governs; the dev server's hot
+ * reload needs inline scripts, so the build only. */
+function contentSecurityPolicy(): Plugin {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!charset.test(html)) throw new Error('index.html has no charset tag to put the policy after');
+      const tag = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;
+      return html.replace(charset, (found) => `${found}\n    ${tag}`);
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true },
+  plugins: [
+    preact(),
+    contentSecurityPolicy(),
+    VitePWA({
+      // The app registers the worker itself, in a browser only (src/platform/serviceWorker.ts).
+      injectRegister: false,
+      manifest: {
+        name: 'Chair Remote',
+        short_name: 'Chair Remote',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: PAGE_COLOUR,
+        theme_color: PAGE_COLOUR,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+        // A new build takes over at once instead of waiting for every tab to close; the page that
+        // fetched it keeps running the build it started with.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+  },
 });

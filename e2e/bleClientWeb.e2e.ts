@@ -100,11 +100,20 @@ describe('the web client in Chromium against an emulated chair', () => {
     expect(values.slice(1).every((v) => v.length === 20)).toBe(true);
     expect(decoded(values)).toMatchObject({ power: 1, workState: 3, program: 5, bodyScan: 1 });
 
-    await h.disconnect();
-    await page.waitForFunction(() => window.bleTest.states.at(-1) === 'disconnected');
+    // Unplugged, the chair drops the link: the client tries to reach it again and again.
+    await h.unplug();
+    await page.waitForFunction(() => window.bleTest.states.at(-1) === 'connecting');
     expect(chair.isReporting).toBe(false);
     await expect(page.evaluate((frame) => window.bleTest.write(frame), power)).rejects.toThrow();
     expect(chair.received.length).toBe(2);
+    const refused = h.connectionRequests;
+    await expect.poll(() => h.connectionRequests, { timeout: 5_000 }).toBeGreaterThan(refused + 1);
+    // Plugged in again, it is back without anyone asking.
+    h.plugIn();
+    await page.waitForFunction(() => window.bleTest.states.at(-1) === 'connected', undefined, {
+      timeout: 15_000,
+    });
+    expect(h.isLinked).toBe(true);
   });
 
   it('a cancelled chooser gives null, and an absent adapter reads as off', async () => {

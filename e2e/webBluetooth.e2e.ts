@@ -33,7 +33,8 @@ async function start(options: EmulatedChairOptions & { clock?: boolean } = {}): 
   harness = await EmulatedChair.launch(options);
   await harness.page.setViewportSize({ width: 375, height: 667 });
   if (options.clock) await harness.page.clock.install();
-  await harness.open(served.url);
+  // The app's log lines go to the console only when asked; the suite reads them there.
+  await harness.open(`${served.url}?log`);
   return harness;
 }
 
@@ -148,7 +149,41 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     expect(pressed).toEqual(['false', 'false', 'false', 'true']);
   });
 
-  it('follows a chair-side disconnect, connects again from the picker, and drops the link when asked', async () => {
+  it('shows a dropped link at once, brings the chair back without a tap, and judges it anew', async () => {
+    const h = await start();
+    const { page } = h;
+    await picker(page).waitFor();
+    await chooseChair(page);
+    await connected(h);
+    await statusPanel(page).getByRole('button', { name: 'START' }).click();
+    await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('Ready');
+    const badge = top(page).getByRole('status');
+    expect(await badge.textContent()).toBe('connected!');
+
+    // Unplugged: nothing the chair said holds any more, and the user is told once.
+    await h.unplug();
+    await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('reconnecting');
+    expect(await statusPanel(page).getByRole('button', { name: 'STOP' }).count()).toBe(0);
+    expect(await badge.textContent()).toBe('reconnecting');
+    await page.getByText('Connection to the chair lost').waitFor();
+
+    // Plugged in again: back by itself, no picker, and the chair is off again.
+    const requests = h.connectionRequests;
+    h.plugIn();
+    await expect.poll(() => h.isSubscribed, { timeout: 15_000 }).toBe(true);
+    expect(h.connectionRequests).toBeGreaterThan(requests);
+    await expect.poll(() => badge.textContent(), WAIT).toBe('connected!');
+    expect(await picker(page).count()).toBe(0);
+    await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('START');
+
+    // So the next tap wakes it first.
+    const before = h.writes.length;
+    await top(page).getByRole('button', { name: 'Neck & Shoulder' }).click();
+    await expect.poll(() => h.writes.length, WAIT).toBe(before + 2);
+    expect(h.writes.slice(before).map((w) => w.data)).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
+  });
+
+  it('drops the link when asked and keeps it down; a command opens the picker, which knows the chair', async () => {
     const h = await start();
     const { page } = h;
     await picker(page).waitFor();
@@ -158,24 +193,9 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     const tile = bluetoothTile(page);
     expect(await tile.textContent()).toContain('connected!');
 
-    await h.disconnect();
-    await expect.poll(() => tile.textContent(), WAIT).toContain('Disconnected');
-    // The next command is refused and opens the picker, which still knows the granted chair.
-    await statusPanel(page).getByRole('button', { name: 'START' }).click();
-    await expect.poll(() => rows(page).allTextContents(), WAIT).toEqual(['Demo Chair (LE)']);
-    expect(h.writes).toEqual([]);
-
-    await rows(page).getByRole('button').click();
-    await connected(h);
-    expect(h.connectionRequests).toBe(2);
-    await expect.poll(() => tile.textContent(), WAIT).toContain('connected!');
-    await statusPanel(page).getByRole('button', { name: 'START' }).click();
-    expect((await writesWhenReceived(h, 1)).map((w) => w.frame)).toEqual([POWER_ON]);
-
     await tile.click();
     await top(page).getByRole('button', { name: 'connected!', exact: true }).click();
     const confirm = page.getByRole('dialog', { name: 'Whether to disconnect the Bluetooth connection' });
-    // Picking the lost chair again dropped its old link first, so count from here.
     const dropped = h.centralDisconnects;
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => h.centralDisconnects, WAIT).toBe(dropped + 1);
@@ -184,6 +204,15 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     expect(await confirm.count()).toBe(0);
     // The browser's link is down too: the chair can no longer reach the page.
     expect(await h.pushStatus()).toBe(false);
+    const requests = h.connectionRequests;
+
+    // The next command is refused and opens the picker, which still knows the granted chair.
+    await statusPanel(page).getByRole('button', { name: 'Disconnected' }).click();
+    await expect.poll(() => rows(page).allTextContents(), WAIT).toEqual(['Demo Chair (LE)']);
+    expect(h.connectionRequests).toBe(requests);
+    await rows(page).getByRole('button').click();
+    await connected(h);
+    await expect.poll(() => tile.textContent(), WAIT).toContain('connected!');
   });
 
   it('shows "Connect Fail" when the chair never answers the connection within 15 s', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from './Constant';
 import { handleLifecycle, MyApp } from './MyApp';
@@ -25,13 +25,13 @@ async function startApp(language?: number) {
 
 describe('MyApp', () => {
   it.each([
-    [undefined, 'START'],
-    [0, 'START'],
-    [1, '开机'],
-    [7, 'START'],
-  ])('starts with stored language %s in the right language', async (language, start) => {
+    [undefined, 'Neck & Shoulder'],
+    [0, 'Neck & Shoulder'],
+    [1, '肩颈重点'],
+    [7, 'Neck & Shoulder'],
+  ])('starts with stored language %s in the right language', async (language, tile) => {
     await startApp(language);
-    expect(screen.getByRole('button', { name: start })).toBeDefined();
+    expect(screen.getByRole('button', { name: tile })).toBeDefined();
   });
 
   it('switches language at once, stores it, and rebuilds the catalogue', async () => {
@@ -102,6 +102,7 @@ describe('opening the preference store', () => {
       },
       get: async () => null,
       set: async () => {},
+      remove: async () => {},
     };
     const store = await openStore(broken);
     expect(store).toBeInstanceOf(CachedPreferenceStore);
@@ -116,6 +117,7 @@ describe('opening the preference store', () => {
       keys: () => new Promise(() => {}),
       get: async () => null,
       set: async () => {},
+      remove: async () => {},
     };
     let opened: CachedPreferenceStore | undefined;
     void openStore(silent).then((store) => {
@@ -126,7 +128,7 @@ describe('opening the preference store', () => {
     await t.advance(1);
     expect(opened).toBeInstanceOf(CachedPreferenceStore);
     render(<MyApp services={{ ...t, store: opened as CachedPreferenceStore }} />);
-    expect(screen.getByRole('button', { name: 'START' })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Neck & Shoulder' })).toBeDefined();
     expect(t.lines.some((line) => line.startsWith('打开设置失败'))).toBe(true);
   });
 
@@ -135,8 +137,9 @@ describe('opening the preference store', () => {
       keys: async () => ['language'],
       get: async () => 1,
       set: async () => {},
+      remove: async () => {},
     };
     render(<MyApp services={{ ...t, store: await openStore(odd) }} />);
-    expect(screen.getByRole('button', { name: 'START' })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Neck & Shoulder' })).toBeDefined();
   });
 });

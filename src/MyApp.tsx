@@ -1,5 +1,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { R } from './Constant';
+import { S } from './generated/i18n';
+import type { SimulatedBleCentral } from './platform/ble/SimulatedBleCentral';
 import { DialogLayer } from './platform/dialogs/DialogLayer';
 import { type LifecycleState, onLifecycle } from './platform/lifecycle';
 import type { RouteName } from './platform/navigation/AppNavigator';
@@ -15,6 +17,7 @@ import { HomePage } from './ui/page/home_page';
 import { ManualPage } from './ui/page/manual_page';
 import { OptionPage } from './ui/page/option_page';
 import { SettingPage } from './ui/page/setting_page';
+import { DemoChairSwitch } from './ui/view/DemoChairSwitch';
 import { log } from './util/log';
 
 export const ENGLISH = new Intl.Locale('en');
@@ -33,15 +36,17 @@ const routes: Record<RouteName, () => React.JSX.Element> = {
   servicePage: ServicePage,
 };
 
-/** Pauses the write loop in the background and closes a stale connecting dialog. */
+/** Pauses the write loop and the link's reconnection in the background; closes a stale connecting dialog. */
 export function handleLifecycle(bleModel: BLEModel, state: LifecycleState): void {
   log(`APP生命周期  ${state}`);
   if (state === 'inactive') {
     bleModel.closeLoadingDialog();
   } else if (state === 'paused') {
     bleModel.writeLoopEnabled = false;
+    bleModel.pauseReconnection(true);
   } else if (state === 'resumed') {
     bleModel.writeLoopEnabled = true;
+    bleModel.pauseReconnection(false);
     void bleModel.writeThread();
   }
 }
@@ -91,7 +96,13 @@ function PageStack({ services }: { services: AppServices }) {
 }
 
 /** The application root: language, catalogue, pages, dialogs, toasts and the app lifecycle. */
-export function MyApp({ services }: { services: AppServices }) {
+export function MyApp({
+  services,
+  demo = null,
+}: {
+  services: AppServices;
+  demo?: SimulatedBleCentral | null;
+}) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const initialised = useRef(false);
   if (!initialised.current) {
@@ -121,6 +132,13 @@ export function MyApp({ services }: { services: AppServices }) {
       <PageStack services={services} />
       <DialogLayer stack={services.dialogs} />
       <ToastLayer host={services.toasts} />
+      {demo !== null && (
+        <DemoChairSwitch
+          central={demo}
+          bleModel={services.bleModel}
+          strings={S.of({ locale: MyApp.appLocale })}
+        />
+      )}
     </div>
   );
 }

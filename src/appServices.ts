@@ -2,6 +2,7 @@ import type { BleCentral } from './platform/ble/BleCentral';
 import { DialogStack } from './platform/dialogs/DialogStack';
 import { AppNavigator } from './platform/navigation/AppNavigator';
 import type { AppServices, ScreenContext } from './platform/ScreenContext';
+import { lastChair } from './platform/store/lastChair';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { ToastHost } from './platform/toast/ToastHost';
 import { LinkTrace } from './service/LinkTrace';
@@ -13,14 +14,20 @@ import { linkScreens } from './ui/view/linkScreens';
 /**
  * The app-wide objects, made in start-up order: the chair model before the link model, whose
  * constructor starts the write loop. The link reaches its dialogs and toasts through the screens'
- * side handed over here, and the service view's trace watches it through the Bluetooth client. One
- * set lives for the whole run.
+ * side handed over here, and keeps the last chair in the store; a link that ends takes the chair's
+ * reported state with it. The service view's trace watches the link through the Bluetooth client.
+ * One set lives for the whole run.
  */
 export function createAppServices(central: BleCentral, store: PreferenceStore): AppServices {
   const chairModel = new ChairModel();
   const toasts = new ToastHost();
   const linkTrace = new LinkTrace();
-  const bleModel = new BLEModel(new TracingBleCentral(central, linkTrace), linkScreens(toasts));
+  const bleModel = new BLEModel(
+    new TracingBleCentral(central, linkTrace),
+    linkScreens(toasts),
+    lastChair(store),
+  );
+  bleModel.onLinkEnded(() => chairModel.reset());
   bleModel.onWatchdogCheck = (check) => linkTrace.record({ kind: 'watchdog', check });
   return {
     chairModel,

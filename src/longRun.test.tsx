@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp';
 import type { Subscription } from './platform/ble/BleCentral';
@@ -90,7 +90,8 @@ it('runs the whole app on the demo chair for an hour with nothing growing and no
     const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
     // The guard opens the picker a second after start; the user picks the chair and switches it on.
-    await advance(1500);
+    await advance(1000);
+    await advance(500);
     tap('Demo Chair (LE)');
     await advance(2000);
     tap('START');

@@ -1,25 +1,36 @@
 import './styles.css';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { MyApp } from './MyApp';
 import { createBleCentral } from './platform/ble/createBleCentral';
-import { lockPortrait } from './platform/orientation';
+import { wantsConsoleLog } from './platform/consoleLogging';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { browserStorage } from './platform/store/browserStorage';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { openStore } from './platform/store/openStore';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
+import { setConsoleLogging } from './util/log';
 import { Tools } from './util/tools';
 
 /** The preference store of start-up. */
 export let sp: PreferenceStore;
 
 async function main(): Promise<void> {
-  sp = await openStore(capacitorPreferences);
-  const services = createAppServices(createBleCentral(window.location.search), sp);
-  void lockPortrait();
+  // A script of an older build that the service worker no longer has: the newer build takes over.
+  window.addEventListener('vite:preloadError', () => window.location.reload());
+  const client = createBleCentral(window.location.search);
+  sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
+  setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
+  const { central, demo } = await client;
+  const services = createAppServices(central, sp);
+  // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
+  // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
   void Tools.setBarStatus(true, '#00000000');
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
-  createRoot(container).render(<MyApp services={services} />);
+  createRoot(container).render(<MyApp services={services} demo={demo} />);
+  registerServiceWorker();
 }
 
 void main();

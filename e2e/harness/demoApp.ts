@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
@@ -33,6 +34,8 @@ interface Recorder {
   writes: Write[];
   inputs: Input[];
   seen: Record<string, number>;
+  /** What the page's Content-Security-Policy refused, as directive and source. */
+  violations: string[];
 }
 
 declare global {
@@ -44,7 +47,10 @@ declare global {
 // Runs before the app: wraps the demo central's write the moment the app creates it, and timestamps
 // inputs in a capturing listener, ahead of the app's own handlers.
 function recorderScript(watch: Record<string, string>): void {
-  const recorder: Recorder = { writes: [], inputs: [], seen: {} };
+  const recorder: Recorder = { writes: [], inputs: [], seen: {}, violations: [] };
+  document.addEventListener('securitypolicyviolation', (event) =>
+    recorder.violations.push(`${event.effectiveDirective} ${event.blockedURI || event.sourceFile}`),
+  );
   Object.defineProperty(window, '__demoRecorder', { value: recorder });
   let central: unknown;
   Object.defineProperty(window, 'demoCentral', {
@@ -121,7 +127,7 @@ export class DemoApp {
     const page = await context.newPage();
     await page.addInitScript(recorderScript, options.watch ?? {});
     if (options.clock === true) await page.clock.install();
-    const app = new DemoApp(context, page, `${baseUrl}?demo`);
+    const app = new DemoApp(context, page, `${baseUrl}?demo&log`);
     await page.goto(app.url);
     await page.waitForFunction(() => window.demoCentral !== undefined);
     return app;
@@ -214,6 +220,10 @@ export class DemoApp {
 
   async seen(): Promise<Record<string, number>> {
     return this.page.evaluate(() => window.__demoRecorder?.seen ?? {});
+  }
+
+  async policyViolations(): Promise<string[]> {
+    return this.page.evaluate(() => window.__demoRecorder?.violations ?? []);
   }
 
   // --- the user's way through
@@ -315,7 +325,9 @@ export class DemoApp {
   /** axe-core's findings on the page as it is now. */
   async axe(): Promise<AxeFinding[]> {
     await this.settled();
-    if (!(await this.page.evaluate(() => 'axe' in window))) await this.page.addScriptTag({ path: AXE_PATH });
+    // Evaluated through DevTools: the page's policy refuses an inline script tag, as it should.
+    if (!(await this.page.evaluate(() => 'axe' in window)))
+      await this.page.evaluate(readFileSync(AXE_PATH, 'utf8'));
     return this.page.evaluate(async () => {
       // biome-ignore lint/suspicious/noExplicitAny: axe-core is injected as a script
       const result = await (window as any).axe.run(document);
@@ -364,7 +376,9 @@ export interface AxeFinding {
 
 /**
  * One app build and one browser for a test file. Each test opens its app with `open`; after the
- * test the app is closed, and an error raised in the page fails the test.
+ * test the app is closed, and an error raised in the page, or anything its Content-Security-Policy
+ * refused, fails the test. Every test's browser context is new, so the service worker one test
+ * registered never answers another.
  */
 export function demoSuite(): { open(options?: OpenOptions): Promise<DemoApp> } {
   let served: ServedPage | undefined;
@@ -383,9 +397,11 @@ export function demoSuite(): { open(options?: OpenOptions): Promise<DemoApp> } {
 
   afterEach(async () => {
     const errors = app?.pageErrors ?? [];
+    const violations = (await app?.policyViolations()) ?? [];
     await app?.close();
     app = undefined;
     expect(errors).toEqual([]);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   });
 
   return {

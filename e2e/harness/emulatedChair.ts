@@ -98,6 +98,8 @@ export class EmulatedChair {
   private writeId = '';
   private notifyId = '';
   private linked = false;
+  private plugged = true;
+  private closing = false;
   private heldConnection = false;
   private subscribed = false;
   private pushes: Promise<unknown> = Promise.resolve();
@@ -189,6 +191,18 @@ export class EmulatedChair {
       if (event.address !== this.address) return;
       if (event.type === 'connection') {
         this.connectionRequests++;
+        if (!this.plugged) {
+          // Out of reach: the page's gatt.connect() fails.
+          this.answered(
+            'refused connection',
+            this.emulation.send('BluetoothEmulation.simulateGATTOperationResponse', {
+              address: this.address,
+              type: event.type,
+              code: 0x04,
+            }),
+          );
+          return;
+        }
         if (!this.answerConnection) {
           this.heldConnection = true;
           return;
@@ -280,6 +294,8 @@ export class EmulatedChair {
   }
 
   private fail(what: string, error: unknown): void {
+    // A push or an answer still on its way when the browser closes is no fault of the page.
+    if (this.closing) return;
     this.errors.push(`${what}: ${String(error)}`);
   }
 
@@ -290,7 +306,10 @@ export class EmulatedChair {
 
   private centralDropped(): void {
     this.centralDisconnects++;
-    this.linkDown();
+    // Chromium keeps its notification session on a link the page itself ended, and does not ask to
+    // subscribe again when the page reconnects and switches notifications on.
+    this.linked = false;
+    this.chair.stop();
   }
 
   private linkDown(): void {
@@ -352,6 +371,21 @@ export class EmulatedChair {
     return push;
   }
 
+  /**
+   * The chair is unplugged at the wall: it forgets what it was doing, drops the link and refuses every
+   * connection until it is plugged in again.
+   */
+  async unplug(): Promise<void> {
+    this.plugged = false;
+    this.chair.powerCut();
+    await this.disconnect();
+  }
+
+  /** Plugged in again: the chair (off) takes connections once more. */
+  plugIn(): void {
+    this.plugged = true;
+  }
+
   /** The chair side drops the link: the page sees gattserverdisconnected. */
   async disconnect(): Promise<void> {
     this.linkDown();
@@ -373,6 +407,7 @@ export class EmulatedChair {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.chair.dispose();
     await this.emulation.send('BluetoothEmulation.disable').catch(() => {});
     await this.browser.close();

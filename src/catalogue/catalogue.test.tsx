@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../Constant';
 import { POWER_RESET_MS } from '../sim/SimChair';
@@ -560,11 +560,13 @@ describe('Bluetooth choice', () => {
     expect(screen.getByRole('heading').textContent).toBe('Whether to disconnect the Bluetooth connection');
   }
 
-  it('a tap while connected asks first; "Yes" drops the link and closes', async () => {
+  it('a tap while connected asks first; "Yes" drops the link, forgets the chair and closes', async () => {
+    expect(c.bleModel.rememberedDevice?.deviceId).toBe('sim-chair-1');
     openConfirmation();
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
     expect(c.context.dialogs.dialogs).toHaveLength(0);
     expect(c.bleModel.isConnected).toBe(false);
+    expect(c.bleModel.rememberedDevice).toBeNull();
     await c.advance(300);
     expect(c.central.device('sim-chair-1').state).toBe('disconnected');
   });

@@ -23,6 +23,14 @@ export class S {
   readonly bluetoothSettingText: string =
     'Your device does not have Bluetooth enabled, go to Settings to turn on Bluetooth';
 
+  // Link state
+  readonly reconnecting: string = 'reconnecting';
+  readonly link_lost: string = 'Connection to the chair lost';
+  readonly not_a_chair: string = 'This device is not a chair';
+  readonly last_chair: string = 'last used';
+  readonly demo_chair_plugged: string = 'Demo: plugged in';
+  readonly demo_chair_unplugged: string = 'Demo: unplugged';
+
   // Home, menus and status panel
   readonly label: string = 'Orvina Nine';
   readonly manual: string = 'MANUAL';
@@ -162,6 +170,9 @@ export class S {
   readonly trace_dropped: string = 'Link dropped';
   readonly trace_reconnected: string = 'Reconnected';
   readonly trace_disconnect: string = 'Disconnect';
+  readonly trace_drop_link: string = 'Drop the link, to connect afresh:';
+  readonly trace_reconnection_paused: string = 'Reconnection paused';
+  readonly trace_reconnection_resumed: string = 'Reconnection resumed';
   readonly trace_discovered: string = 'Services found';
   readonly trace_write: string = 'write';
   readonly trace_notify: string = 'notify';
@@ -207,6 +218,14 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   refresh: '刷新',
   cancel: '取消',
   bluetoothSettingText: '您的设备未开启"蓝牙"功能,前往"设置"打开蓝牙',
+
+  // Link state
+  reconnecting: '重新连接中',
+  link_lost: '与按摩椅的连接已断开',
+  not_a_chair: '该设备不是按摩椅',
+  last_chair: '上次使用',
+  demo_chair_plugged: '演示：已通电',
+  demo_chair_unplugged: '演示：已断电',
 
   // Home, menus and status panel
   label: 'Orvina Nine',
@@ -347,6 +366,9 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   trace_dropped: '链路中断',
   trace_reconnected: '已重新连接',
   trace_disconnect: '断开',
+  trace_drop_link: '断开链路以重新连接：',
+  trace_reconnection_paused: '暂停重新连接',
+  trace_reconnection_resumed: '恢复重新连接',
   trace_discovered: '发现服务',
   trace_write: '写',
   trace_notify: '通知',

@@ -22,6 +22,8 @@ export type TraceEvent =
   | { readonly kind: 'dropped' }
   | { readonly kind: 'reconnected' }
   | { readonly kind: 'disconnect'; readonly device: TracedDevice }
+  | { readonly kind: 'dropLink'; readonly device: TracedDevice }
+  | { readonly kind: 'reconnection'; readonly paused: boolean }
   | {
       readonly kind: 'discovered';
       readonly services: number;

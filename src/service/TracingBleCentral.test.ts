@@ -56,46 +56,51 @@ describe('the link trace', () => {
     });
   });
 
-  it('tells a drop and a reconnection from a disconnect asked for', async () => {
+  it('tells a drop and the reconnection after it from a drop or a disconnect the app asked for', async () => {
     t = linkHarness();
     await t.connect();
     t.linkTrace.open();
     t.central.device('sim-chair-1').dropLink();
-    t.central.connect(t.device(), 15_000, () => {});
-    await t.advance(1000);
+    await t.advance(5000);
+    t.bleModel.bleClient.dropLink(t.device());
+    await t.advance(5000);
     t.bleModel.disconnect();
     await t.advance(500);
     const link = events().flatMap((event) =>
       event.kind === 'state'
         ? [event.state]
-        : ['dropped', 'reconnected', 'disconnect'].includes(event.kind)
+        : ['dropped', 'reconnected', 'disconnect', 'dropLink'].includes(event.kind)
           ? [event.kind]
           : [],
     );
-    // The link model stops listening to the device once it has asked for the disconnect.
     expect(link).toEqual([
-      'disconnected',
+      // The radio lets go; the client brings the link back by itself.
+      'connecting',
       'dropped',
+      'connected',
+      'reconnected',
+      // The app drops a stalled link to have it made afresh: no drop, but a reconnection.
+      'dropLink',
       'connecting',
       'connected',
       'reconnected',
+      // The link model stops listening to the device once it has asked for the disconnect.
       'disconnect',
       'disconnecting',
     ]);
     expect(events()).toContainEqual({ kind: 'unsubscribed', uuid: SIM_UUIDS.notify });
   });
 
-  it.each([
-    ['no notify characteristic', false, ['retry', 'disconnect']],
-    ['a link lost before the check', true, ['notConnected']],
-  ])('shows the watchdog on %s', async (_label, drop, checks) => {
+  it('shows the watchdog on a device whose notifications never come on', async () => {
     t = linkHarness();
-    t.central.device('sim-chair-1').layout = 'noNotify';
+    t.central.device('sim-chair-1').hangNotifications = true;
     t.linkTrace.open();
     await t.connect();
-    if (drop) t.central.device('sim-chair-1').dropLink();
     await t.advance(6000);
-    expect(events().flatMap((event) => (event.kind === 'watchdog' ? [event.check] : []))).toEqual(checks);
+    expect(events().flatMap((event) => (event.kind === 'watchdog' ? [event.check] : []))).toEqual([
+      'retry',
+      'disconnect',
+    ]);
   });
 
   it('records a refused switch-on and a failed write', async () => {

@@ -12,16 +12,19 @@ import type { LinkTrace, TracedDevice } from './LinkTrace';
 
 const traced = (device: BleDevice): TracedDevice => ({ name: device.name ?? '', deviceId: device.deviceId });
 
-/** What the trace follows of one device's link, to tell a drop from a disconnect asked for. */
+/** What the trace follows of one device's link, to tell a drop from one the app asked for. */
 interface LinkWatch {
   state: DeviceConnectionState | undefined;
-  disconnectAsked: boolean;
-  dropped: boolean;
+  /** The app asked for the link to go: its loss is no drop. */
+  lossAsked: boolean;
+  /** The link was lost and the client is to bring it back: the next connection is a reconnection. */
+  lost: boolean;
 }
 
 /**
  * The Bluetooth client as the app uses it, with the service view's trace watching: scans, connects,
- * state changes (drops and reconnections among them), discovery with the characteristics the link
+ * state changes (drops and reconnections among them), disconnects and drops the app asks for, pauses
+ * of the reconnection, discovery with the characteristics the link
  * chooses, notification switch-on, subscriptions, and every value in and write out. While the trace is
  * closed each call goes straight through.
  */
@@ -77,7 +80,7 @@ export class TracingBleCentral implements BleCentral {
   private watch(device: BleDevice): LinkWatch {
     let watch = this.links.get(device.deviceId);
     if (watch === undefined) {
-      watch = { state: undefined, disconnectAsked: false, dropped: false };
+      watch = { state: undefined, lossAsked: false, lost: false };
       this.links.set(device.deviceId, watch);
     }
     return watch;
@@ -99,17 +102,20 @@ export class TracingBleCentral implements BleCentral {
     const was = watch.state;
     watch.state = state;
     this.trace.record({ kind: 'state', state });
-    if (was === 'connected' && state !== 'connected' && !watch.disconnectAsked) {
-      watch.dropped = true;
-      this.trace.record({ kind: 'dropped' });
-    } else if (state === 'connected' && watch.dropped) {
-      watch.dropped = false;
+    if (was === 'connected' && state !== 'connected') {
+      if (!watch.lossAsked) {
+        watch.lost = true;
+        this.trace.record({ kind: 'dropped' });
+      }
+      watch.lossAsked = false;
+    } else if (state === 'connected' && watch.lost) {
+      watch.lost = false;
       this.trace.record({ kind: 'reconnected' });
     }
   }
 
   connect(device: BleDevice, timeoutMs: number, onOutcome: (connected: boolean) => void): void {
-    this.watch(device).disconnectAsked = false;
+    this.watch(device).lossAsked = false;
     this.trace.record({ kind: 'connect', device: traced(device), timeoutMs });
     this.inner.connect(device, timeoutMs, (connected) => {
       this.trace.record({ kind: 'outcome', connected });
@@ -119,10 +125,23 @@ export class TracingBleCentral implements BleCentral {
 
   disconnect(device: BleDevice): Promise<void> {
     const watch = this.watch(device);
-    watch.disconnectAsked = true;
-    watch.dropped = false;
+    watch.lossAsked = true;
+    watch.lost = false;
     this.trace.record({ kind: 'disconnect', device: traced(device) });
     return this.inner.disconnect(device);
+  }
+
+  dropLink(device: BleDevice): Promise<void> {
+    const watch = this.watch(device);
+    watch.lossAsked = true;
+    watch.lost = true;
+    this.trace.record({ kind: 'dropLink', device: traced(device) });
+    return this.inner.dropLink(device);
+  }
+
+  pauseReconnection(paused: boolean): void {
+    this.trace.record({ kind: 'reconnection', paused });
+    this.inner.pauseReconnection(paused);
   }
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {

@@ -63,6 +63,10 @@ function eventText(event: TraceEvent, strings: S): string {
       return strings.trace_reconnected;
     case 'disconnect':
       return `${strings.trace_disconnect} ${device(event.device)}`;
+    case 'dropLink':
+      return `${strings.trace_drop_link} ${device(event.device)}`;
+    case 'reconnection':
+      return event.paused ? strings.trace_reconnection_paused : strings.trace_reconnection_resumed;
     case 'discovered':
       return `${strings.trace_discovered} ${event.services}; ${strings.trace_write} ${uuids(event.write, strings)}; ${strings.trace_notify} ${uuids(event.notify, strings)}`;
     case 'failed':

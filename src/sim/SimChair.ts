@@ -218,6 +218,15 @@ export class SimChair {
     this.reportTimer = undefined;
   }
 
+  /** The chair loses its mains power: whatever it was doing ends, and it comes back switched off. */
+  powerCut(): void {
+    this.stop();
+    this.endSession();
+    clearTimeout(this.powerTimer);
+    Object.assign(this.fields, initialState());
+    this.moves.back = this.moves.leg = this.moves.legLength = this.moves.shoulder = null;
+  }
+
   /** Stops every timer; the chair is being thrown away. */
   dispose(): void {
     this.stop();

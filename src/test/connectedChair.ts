@@ -18,7 +18,9 @@ export async function connectedChair({ powerOn = true }: { powerOn?: boolean } =
 
   const chair = central.chair(CHAIR_ID);
   let seen = 0;
-  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+  const advance = async (ms: number): Promise<void> => {
+    await vi.advanceTimersByTimeAsync(ms);
+  };
 
   await link.connect(CHAIR_ID);
   if (!bleModel.isConnected) throw new Error('the demo chair did not connect');

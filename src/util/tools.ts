@@ -3,11 +3,15 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { log } from './log';
 
 export class Tools {
-  /** Android only: the status bar colour, with dark icons when `flag` is true and light ones otherwise. */
+  /**
+   * Android only: the status bar colour, with dark icons when `flag` is true and light ones otherwise.
+   * From Android 15 the app is drawn edge to edge and the bar is always transparent, so the colour no
+   * longer applies; the icons still do. Either way the page's title bar runs up under the bar, padded
+   * by the top safe-area inset: the status bar plugin overlays the web view on older Android too.
+   */
   static async setBarStatus(flag: boolean, color: string): Promise<void> {
     if (Capacitor.getPlatform() !== 'android') return;
     try {
-      await StatusBar.setOverlaysWebView({ overlay: true });
       await StatusBar.setBackgroundColor({ color });
       await StatusBar.setStyle({ style: flag ? Style.Light : Style.Dark });
     } catch (e) {

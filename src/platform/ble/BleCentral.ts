@@ -54,11 +54,21 @@ export interface BleCentral {
   /** Delivers the device's present state first, then every change. */
   onDeviceState(device: BleDevice, onState: (state: DeviceConnectionState) => void): Subscription;
   /**
-   * Starts connecting; `onOutcome(true)` once connected, `onOutcome(false)` when the
-   * time-out passes first (the attempt is then dropped). Called exactly once.
+   * Ends any scan, then starts connecting; `onOutcome(true)` once connected, `onOutcome(false)` when
+   * the time-out passes first (the attempt is then dropped). Called exactly once.
+   *
+   * A link made this way comes back by itself: when it drops without `disconnect` or `dropLink`, the
+   * device's state reads `connecting` while the client tries to reach it again, with pauses growing
+   * between attempts, and `connected` once it is back. The client gives up on `disconnect` (state
+   * `disconnected`); while reconnection is paused the state reads `disconnected`.
    */
   connect(device: BleDevice, timeoutMs: number, onOutcome: (connected: boolean) => void): void;
+  /** Drops the link for good: no reconnection follows. */
   disconnect(device: BleDevice): Promise<void>;
+  /** Drops a link that is of no use as it stands (it stalled): the reconnection then tries afresh. */
+  dropLink(device: BleDevice): Promise<void>;
+  /** Holds reconnection while the app is in the background (true) and takes it up again (false). */
+  pauseReconnection(paused: boolean): void;
   discoverServices(device: BleDevice): Promise<BleService[]>;
   /** Switches notifications on; rejects when the device refuses. */
   setNotifyValue(characteristic: BleCharacteristic, enabled: boolean): Promise<void>;

@@ -238,7 +238,7 @@ describe('CapacitorBleCentral connection', () => {
     return { states, outcomes, onOutcome: (ok: boolean) => outcomes.push(ok) };
   }
 
-  it('connects with the time-out, then reports the plugin disconnect as a state event', async () => {
+  it('connects with the time-out, then reports a plugin disconnect as a reconnection under way', async () => {
     const central = onPlatform('android');
     const { states, outcomes, onOutcome } = watch(central);
     central.connect(chair, 15_000, onOutcome);
@@ -253,6 +253,8 @@ describe('CapacitorBleCentral connection', () => {
     expect(late).toEqual(['connected']);
 
     plugin.connect.mock.calls[0][1](chair.deviceId);
+    expect(states.at(-1)).toBe('connecting');
+    await central.disconnect(chair);
     expect(states.at(-1)).toBe('disconnected');
     await vi.advanceTimersByTimeAsync(20_000);
     expect(outcomes).toEqual([true]);
@@ -331,6 +333,145 @@ describe('CapacitorBleCentral connection', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(outcomes).toEqual([true, false]);
     expect(states.at(-1)).toBe('disconnected');
+  });
+});
+
+describe('CapacitorBleCentral reconnection', () => {
+  /** A chair connected the way the app connects it; `drop()` is the plugin telling of a lost link. */
+  async function connected(platform: 'android' | 'web') {
+    if (platform === 'web') vi.stubGlobal('navigator', { bluetooth: {} });
+    const central = onPlatform(platform);
+    const states: DeviceConnectionState[] = [];
+    central.onDeviceState(chair, (s) => states.push(s));
+    central.connect(chair, 15_000, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    const drop = () => plugin.connect.mock.calls.at(-1)?.[1](chair.deviceId);
+    return { central, states, drop };
+  }
+
+  it('on a phone looks for the chair that dropped, stops looking, then connects it', async () => {
+    const { states, drop } = await connected('android');
+    let report: ((result: unknown) => void) | undefined;
+    plugin.requestLEScan.mockImplementation(async (_options, onResult) => {
+      report = onResult;
+    });
+    drop();
+    expect(states.at(-1)).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.requestLEScan).toHaveBeenCalledTimes(1);
+    report?.({ device: { deviceId: 'someone else' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.connect).toHaveBeenCalledTimes(1);
+    report?.({ device: { deviceId: chair.deviceId, name: 'Chair' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.connect).toHaveBeenCalledTimes(2);
+    // Scanning while connecting makes connections fail on Android.
+    expect(plugin.stopLEScan.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.connect.mock.invocationCallOrder[1],
+    );
+    expect(states.slice(-2)).toEqual(['connecting', 'connected']);
+    expect(lines).toContain(`重连成功 ${chair.deviceId}`);
+  });
+
+  it('on a phone keeps looking for a chair out of reach, with growing waits, and never connects blindly', async () => {
+    const { states, drop } = await connected('android');
+    drop();
+    // Each look lasts 5 s; the waits after them grow 1, 2, 4 s …
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(plugin.requestLEScan).toHaveBeenCalledTimes(4);
+    expect(plugin.connect).toHaveBeenCalledTimes(1);
+    expect(states.at(-1)).toBe('connecting');
+  });
+
+  it('in a browser tries the connection again, with growing waits, until one works', async () => {
+    const { states, drop } = await connected('web');
+    plugin.connect
+      .mockRejectedValueOnce(new Error('out of range'))
+      .mockRejectedValueOnce(new Error('out of range'))
+      .mockResolvedValueOnce(undefined);
+    drop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.connect).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(plugin.connect).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(plugin.connect).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(plugin.connect).toHaveBeenCalledTimes(4);
+    expect(states.slice(-2)).toEqual(['connecting', 'connected']);
+    expect(plugin.requestLEScan).not.toHaveBeenCalled();
+  });
+
+  it('in a browser that watches advertisements, the chair heard cuts the wait short', async () => {
+    const granted = Object.assign(new EventTarget(), {
+      id: chair.deviceId,
+      watchAdvertisements: vi.fn(async () => {}),
+    });
+    const { states, drop } = await connected('web');
+    vi.stubGlobal('navigator', { bluetooth: { getDevices: async () => [granted] } });
+    plugin.connect
+      .mockRejectedValueOnce(new Error('out of range'))
+      .mockRejectedValueOnce(new Error('out of range'));
+    drop();
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(plugin.connect).toHaveBeenCalledTimes(3);
+    expect(granted.watchAdvertisements).toHaveBeenCalledTimes(1);
+    // The next attempt would wait 2 s; an advertisement brings it forward.
+    granted.dispatchEvent(new Event('advertisementreceived'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.connect).toHaveBeenCalledTimes(4);
+    expect(states.at(-1)).toBe('connected');
+  });
+
+  it('holds while paused and takes up again on resume; gives up on disconnect', async () => {
+    const { central, states, drop } = await connected('web');
+    plugin.connect.mockRejectedValue(new Error('out of range'));
+    drop();
+    await vi.advanceTimersByTimeAsync(0);
+    central.pauseReconnection(true);
+    expect(states.at(-1)).toBe('disconnected');
+    const calls = plugin.connect.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(plugin.connect).toHaveBeenCalledTimes(calls);
+    central.pauseReconnection(false);
+    expect(states.at(-1)).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.connect).toHaveBeenCalledTimes(calls + 1);
+    await central.disconnect(chair);
+    expect(states.at(-1)).toBe('disconnected');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(plugin.connect).toHaveBeenCalledTimes(calls + 1);
+  });
+
+  it('a link dropped on purpose (stalled) is reconnected; a link that was never made is not', async () => {
+    const { central, states } = await connected('web');
+    await central.dropLink(chair);
+    expect(plugin.disconnect).toHaveBeenCalledWith(chair.deviceId);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states.slice(-2)).toEqual(['connecting', 'connected']);
+
+    const other = onPlatform('web');
+    plugin.connect.mockRejectedValueOnce(new Error('refused'));
+    other.connect(chair, 15_000, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    const calls = plugin.connect.mock.calls.length;
+    plugin.connect.mock.calls.at(-1)?.[1](chair.deviceId);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(plugin.connect).toHaveBeenCalledTimes(calls);
+  });
+
+  it('ends a running scan before it connects', async () => {
+    const central = onPlatform('android');
+    const flags: boolean[] = [];
+    central.onScanningChanged((f) => flags.push(f));
+    central.scan(10_000, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    central.connect(chair, 15_000, () => {});
+    expect(flags).toEqual([false, true, false]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.stopLEScan.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.connect.mock.invocationCallOrder[0],
+    );
   });
 });
 

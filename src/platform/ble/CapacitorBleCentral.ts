@@ -18,6 +18,7 @@ import type {
   Subscription,
 } from './BleCentral';
 import { FlagStream } from './FlagStream';
+import { Reconnector } from './Reconnector';
 import { ValueStreams } from './ValueStreams';
 
 /** Common serial services of chairs; a browser reaches only services named before the chooser opens. */
@@ -32,11 +33,20 @@ export interface CapacitorBleCentralOptions {
   readonly webServices?: readonly string[];
 }
 
+/** A granted device as the browser gives it; `watchAdvertisements` only where the browser has it. */
+interface WebBluetoothDevice extends EventTarget {
+  readonly id: string;
+  watchAdvertisements?: (options?: { signal?: AbortSignal }) => Promise<void>;
+}
+
 /** The part of `navigator.bluetooth` used here; absent where the browser has no Web Bluetooth. */
 interface WebBluetooth {
   getAvailability?: () => Promise<boolean>;
-  getDevices?: () => Promise<readonly { readonly id: string }[]>;
+  getDevices?: () => Promise<readonly WebBluetoothDevice[]>;
 }
+
+/** How long a reconnection attempt on a phone looks for the device before it tries again later. */
+export const RECONNECT_SCAN_MS = 5_000;
 
 function webBluetooth(): WebBluetooth | undefined {
   const nav = (globalThis as { navigator?: { bluetooth?: WebBluetooth } }).navigator;
@@ -44,9 +54,17 @@ function webBluetooth(): WebBluetooth | undefined {
 }
 
 interface Attempt {
+  readonly device: BleDevice;
+  readonly timeoutMs: number;
   readonly outcomes: ((connected: boolean) => void)[];
   done: boolean;
   timer?: ReturnType<typeof setTimeout>;
+}
+
+/** A link the app made, which comes back by itself when it drops. */
+interface Link {
+  readonly device: BleDevice;
+  readonly timeoutMs: number;
 }
 
 type ValueListener = (value: number[]) => void;
@@ -145,10 +163,25 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly notifying = new Map<string, Promise<void>>();
   private readonly values = new ValueStreams(callSafely);
 
+  /** Links the app made and has not let go: the one that drops is brought back. */
+  private readonly links = new Map<string, Link>();
+  private readonly reconnector = new Reconnector((device, live) => this.reconnectAttempt(device, live));
+  /** Ends the scan a reconnection runs to find its device. */
+  private stopReconnectScan: (() => void) | null = null;
+  /** Ends the browser's watch for the advertisements of the device being reconnected. */
+  private stopWatching: (() => void) | null = null;
+
   constructor(options: CapacitorBleCentralOptions = {}) {
     this.platform = Capacitor.getPlatform();
     this.webServices = [...(options.webServices ?? DEFAULT_WEB_SERVICES)];
-    if (this.platform === 'web') this.requestDevice = () => this.chooseDevice();
+    if (this.platform === 'web') {
+      this.requestDevice = () => this.chooseDevice();
+      // The plugin fetches its browser half on first use; asked for now, at start-up, it is there before
+      // a newer build's service worker could have dropped it.
+      import('@capacitor-community/bluetooth-le/dist/esm/web').catch((e) =>
+        log(`蓝牙模块加载失败 ${String(e)}`),
+      );
+    }
   }
 
   private get isWeb(): boolean {
@@ -229,6 +262,8 @@ export class CapacitorBleCentral implements BleCentral {
       this.endScan();
       return;
     }
+    // One scan at a time: the picker's wins over a reconnection's.
+    this.stopReconnectScan?.();
     if (this.pluginScanRunning) await BleClient.stopLEScan().catch(() => {});
     this.pluginScanRunning = true;
     try {
@@ -302,6 +337,9 @@ export class CapacitorBleCentral implements BleCentral {
 
   connect(device: BleDevice, timeoutMs: number, onOutcome: (connected: boolean) => void): void {
     const id = device.deviceId;
+    // Scanning while connecting is a known cause of failed connections on Android.
+    if (this.scanning.value) this.endScan();
+    if (this.reconnector.isTarget(id)) this.giveUpReconnection();
     const pending = this.attempts.get(id);
     if (pending !== undefined) {
       pending.outcomes.push(onOutcome);
@@ -311,7 +349,7 @@ export class CapacitorBleCentral implements BleCentral {
       setTimeout(() => callSafely(onOutcome, true), 0);
       return;
     }
-    const attempt: Attempt = { outcomes: [onOutcome], done: false };
+    const attempt: Attempt = { device, timeoutMs, outcomes: [onOutcome], done: false };
     this.attempts.set(id, attempt);
     this.setState(id, 'connecting');
     attempt.timer = setTimeout(() => {
@@ -344,6 +382,7 @@ export class CapacitorBleCentral implements BleCentral {
     attempt.done = true;
     clearTimeout(attempt.timer);
     if (this.attempts.get(id) === attempt) this.attempts.delete(id);
+    if (connected) this.links.set(id, { device: attempt.device, timeoutMs: attempt.timeoutMs });
     this.newLink(id);
     this.setState(id, connected ? 'connected' : 'disconnected');
     for (const outcome of attempt.outcomes) callSafely(outcome, connected);
@@ -352,9 +391,126 @@ export class CapacitorBleCentral implements BleCentral {
   private onPluginDisconnect(deviceId: string): void {
     // An attempt in progress settles through its own call; this event belongs to an older link.
     if (this.attempts.has(deviceId)) return;
+    const dropped = this.stateOf(deviceId) === 'connected';
+    // A reconnection on its way already knows the link is gone.
+    if (!dropped && this.reconnector.isTarget(deviceId)) return;
     log(`设备已断开 ${deviceId}`);
     this.newLink(deviceId);
-    this.setState(deviceId, 'disconnected');
+    const link = this.links.get(deviceId);
+    if (dropped && link !== undefined) this.reconnect(link);
+    else this.setState(deviceId, 'disconnected');
+  }
+
+  /** The link dropped without the app asking: the device is looked for again until it is back. */
+  private reconnect(link: Link): void {
+    const id = link.device.deviceId;
+    log(`自动重连 ${id}`);
+    this.reconnector.start(link.device);
+    this.setState(id, this.reconnector.isPaused ? 'disconnected' : 'connecting');
+    if (this.isWeb) void this.watchAdvertisements(id);
+  }
+
+  private giveUpReconnection(): void {
+    this.reconnector.stop();
+    this.stopReconnectScan?.();
+    this.stopWatching?.();
+  }
+
+  private async reconnectAttempt(device: BleDevice, live: () => boolean): Promise<boolean> {
+    const id = device.deviceId;
+    const link = this.links.get(id);
+    if (link === undefined) return false;
+    if (!this.isWeb && (await this.lookFor(id)) === 'unseen') return false;
+    if (!live()) return false;
+    try {
+      await BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), {
+        timeout: link.timeoutMs,
+      });
+    } catch (e) {
+      log(`重连失败 ${String(e)}`);
+      return false;
+    }
+    if (!live()) {
+      // Given up meanwhile: this link belongs to nobody.
+      BleClient.disconnect(id).catch((e: unknown) => log(`断开迟到的连接失败 ${String(e)}`));
+      return false;
+    }
+    log(`重连成功 ${id}`);
+    this.stopWatching?.();
+    this.newLink(id);
+    this.setState(id, 'connected');
+    return true;
+  }
+
+  /**
+   * Phones: a short scan for the device, so an attempt is made only when it is in reach. 'failed' when
+   * the scan could not run (the picker's own scan, or the platform refused): then the attempt goes ahead.
+   */
+  private async lookFor(deviceId: string): Promise<'seen' | 'unseen' | 'failed'> {
+    if (this.pluginScanRunning || !(await this.initialise())) return 'failed';
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (outcome: 'seen' | 'unseen' | 'failed') => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        this.stopReconnectScan = null;
+        if (outcome !== 'failed')
+          BleClient.stopLEScan().catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
+        resolve(outcome);
+      };
+      const timer = setTimeout(() => settle('unseen'), RECONNECT_SCAN_MS);
+      this.stopReconnectScan = () => settle('unseen');
+      BleClient.requestLEScan({}, (result) => {
+        if (toScanResult(result)?.device.deviceId === deviceId) settle('seen');
+      }).catch((e: unknown) => {
+        log(`重连扫描失败 ${String(e)}`);
+        settle('failed');
+      });
+    });
+  }
+
+  /** Browsers that can: an advertisement of the device cuts the wait before the next attempt short. */
+  private async watchAdvertisements(deviceId: string): Promise<void> {
+    this.stopWatching?.();
+    const getDevices = webBluetooth()?.getDevices;
+    if (getDevices === undefined) return;
+    try {
+      const device = (await getDevices.call(webBluetooth())).find((d) => d.id === deviceId);
+      if (device?.watchAdvertisements === undefined || !this.reconnector.isTarget(deviceId)) return;
+      const abort = new AbortController();
+      const heard = () => this.reconnector.hurry();
+      device.addEventListener('advertisementreceived', heard);
+      this.stopWatching = () => {
+        this.stopWatching = null;
+        device.removeEventListener('advertisementreceived', heard);
+        abort.abort();
+      };
+      await device.watchAdvertisements({ signal: abort.signal });
+    } catch (e) {
+      log(`监听广播失败 ${String(e)}`);
+    }
+  }
+
+  pauseReconnection(paused: boolean): void {
+    this.reconnector.setPaused(paused);
+    const target = this.reconnector.target;
+    if (target === null) return;
+    if (paused) this.stopReconnectScan?.();
+    this.setState(target.deviceId, paused ? 'disconnected' : 'connecting');
+  }
+
+  async dropLink(device: BleDevice): Promise<void> {
+    const id = device.deviceId;
+    const link = this.links.get(id);
+    if (link === undefined || this.stateOf(id) !== 'connected') return;
+    this.newLink(id);
+    this.reconnect(link);
+    try {
+      await BleClient.disconnect(id);
+    } catch (e) {
+      log(`断开失败 ${String(e)}`);
+    }
   }
 
   /** Forgets the subscriptions of the link that ended: the next link subscribes afresh. */
@@ -367,6 +523,8 @@ export class CapacitorBleCentral implements BleCentral {
 
   async disconnect(device: BleDevice): Promise<void> {
     const id = device.deviceId;
+    this.links.delete(id);
+    if (this.reconnector.isTarget(id)) this.giveUpReconnection();
     const attempt = this.attempts.get(id);
     if (attempt !== undefined) this.finish(id, attempt, false);
     else if (this.stateOf(id) === 'connected') this.setState(id, 'disconnecting');

@@ -177,6 +177,69 @@ describe('SimulatedBleCentral connection', () => {
   });
 });
 
+describe('SimulatedBleCentral reconnection', () => {
+  it('a link that breaks comes back by itself, connecting meanwhile, and the chair reports again', async () => {
+    await connect(chair1);
+    const states = watchStates(chair1);
+    central.device('sim-chair-1').dropLink();
+    expect(states).toEqual(['connected', 'connecting']);
+    expect(central.chair('sim-chair-1').isReporting).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(states).toEqual(['connected', 'connecting', 'connected']);
+    expect(central.chair('sim-chair-1').isReporting).toBe(true);
+  });
+
+  it('an unplugged chair is neither listed nor reached, and is back soon after it is plugged in, off', async () => {
+    const chair = central.chair('sim-chair-1');
+    await connect(chair1);
+    await settle(central.writeWithResponse(writable(await discover(chair1))[0], powerFrame), 30);
+    expect(chair.state.power).toBe(1);
+    const device = central.device('sim-chair-1');
+    device.setPowered(false);
+    expect(chair.state.power).toBe(0);
+    const seen: string[] = [];
+    central.scan(3_000, (result) => seen.push(result.device.deviceId));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).not.toContain('sim-chair-1');
+    expect(device.state).toBe('connecting');
+    device.setPowered(true);
+    // The longest wait between attempts, and one connection time.
+    await vi.advanceTimersByTimeAsync(10_000 + 400);
+    expect(device.state).toBe('connected');
+    expect(chair.state.power).toBe(0);
+  });
+
+  it('holds while paused, takes up again on resume, and gives up on disconnect', async () => {
+    await connect(chair1);
+    const device = central.device('sim-chair-1');
+    device.setPowered(false);
+    central.pauseReconnection(true);
+    expect(device.state).toBe('disconnected');
+    device.setPowered(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(device.state).toBe('disconnected');
+    central.pauseReconnection(false);
+    expect(device.state).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(device.state).toBe('connected');
+
+    device.setPowered(false);
+    await settle(central.disconnect(chair1));
+    expect(device.state).toBe('disconnected');
+    device.setPowered(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(device.state).toBe('disconnected');
+  });
+
+  it('a connection ends a running scan first', async () => {
+    const flags: boolean[] = [];
+    central.onScanningChanged((flag) => flags.push(flag));
+    central.scan(10_000, () => {});
+    central.connect(chair1, 15_000, () => {});
+    expect(flags).toEqual([false, true, false]);
+  });
+});
+
 describe('SimulatedBleCentral link to a chair', () => {
   it.each([
     [chair1, 20],
@@ -225,7 +288,7 @@ describe('SimulatedBleCentral link to a chair', () => {
     },
   );
 
-  it('a chair-side drop ends the link: state, values and writes stop', async () => {
+  it('a chair unplugged ends the link: state, values and writes stop', async () => {
     await connect(chair1);
     const services = await discover(chair1);
     const values: number[][] = [];
@@ -233,8 +296,8 @@ describe('SimulatedBleCentral link to a chair', () => {
     await settle(central.setNotifyValue(notifiable(services)[0], true));
     const states = watchStates(chair1);
 
-    central.device('sim-chair-1').dropLink();
-    expect(states).toEqual(['connected', 'disconnected']);
+    central.device('sim-chair-1').setPowered(false);
+    expect(states).toEqual(['connected', 'connecting']);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(values).toEqual([[]]);
     await expect(central.writeWithResponse(writable(services)[0], powerFrame)).rejects.toThrow();
@@ -242,10 +305,15 @@ describe('SimulatedBleCentral link to a chair', () => {
     expect(central.chair('sim-chair-1').received).toEqual([]);
   });
 
-  it('the adapter going off drops the link', async () => {
+  it('the adapter going off drops the link, which comes back once the adapter is on', async () => {
     await connect(chair1);
     central.setAdapterOn(false);
-    expect(central.device('sim-chair-1').state).toBe('disconnected');
+    expect(central.device('sim-chair-1').state).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(central.device('sim-chair-1').state).toBe('connecting');
+    central.setAdapterOn(true);
+    await vi.advanceTimersByTimeAsync(10_500);
+    expect(central.device('sim-chair-1').state).toBe('connected');
   });
 
   it('a refused notification rejects and delivers nothing', async () => {

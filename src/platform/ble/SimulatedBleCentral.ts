@@ -12,6 +12,7 @@ import type {
   Subscription,
 } from './BleCentral';
 import { FlagStream } from './FlagStream';
+import { Reconnector } from './Reconnector';
 import { ValueStreams } from './ValueStreams';
 
 /** A write the app asked the central for. */
@@ -135,6 +136,12 @@ export class SimulatedDevice {
   /** Takes effect at the next discovery. */
   layout: GattLayout = 'standard';
   refuseNotifications = false;
+  /** Switching notifications on never answers, so no subscription is ever made. */
+  hangNotifications = false;
+  /** Service discovery never answers. */
+  hangDiscovery = false;
+  /** How long a write takes to be answered; Infinity for a write that never is. */
+  writeDelayMs = WRITE_MS;
   /** Every write that reached the device, with the characteristic it went to. */
   readonly writes: { readonly characteristicUuid: string; readonly value: number[] }[] = [];
 
@@ -145,6 +152,9 @@ export class SimulatedDevice {
   private readonly notifying = new Set<string>();
   private readonly values = new ValueStreams();
   private attempt: Attempt | null = null;
+  private plugged = true;
+  /** Told when the link drops without the central asking; the central then reconnects. */
+  onDropped: (() => void) | null = null;
 
   constructor(options: SimulatedDeviceOptions) {
     this.device = { deviceId: options.deviceId, name: options.name, type: options.type };
@@ -160,10 +170,29 @@ export class SimulatedDevice {
     return this.connectionState;
   }
 
-  /** The chair side drops the link, as when it is switched off at the wall or goes out of range. */
+  /** The link breaks, as in a moment of radio trouble; the device itself stays within reach. */
   dropLink(): void {
     if (this.attempt !== null) this.finishAttempt(false);
+    else if (this.connectionState === 'connected') this.linkDropped();
     else if (this.connectionState !== 'disconnected') this.linkDown();
+  }
+
+  /** Whether the device is plugged in: only then does it advertise and take connections. */
+  get powered(): boolean {
+    return this.plugged;
+  }
+
+  /**
+   * Unplugging drops the link and makes the device unreachable; a chair forgets what it was doing and
+   * is off when it is plugged in again.
+   */
+  setPowered(on: boolean): void {
+    if (on === this.plugged) return;
+    this.plugged = on;
+    log(`sim device ${this.device.deviceId}: ${on ? 'plugged in' : 'unplugged'}`);
+    if (on) return;
+    this.chair?.powerCut();
+    this.dropLink();
   }
 
   onState(listener: (state: DeviceConnectionState) => void): Subscription {
@@ -192,7 +221,7 @@ export class SimulatedDevice {
     this.attempt = attempt;
     this.setState('connecting');
     attempt.timers.push(setTimeout(() => this.finishAttempt(false), timeoutMs));
-    if (this.connectBehaviour === 'hang') return;
+    if (this.connectBehaviour === 'hang' || !this.plugged) return;
     const succeeds = this.connectBehaviour === 'normal';
     attempt.timers.push(setTimeout(() => this.finishAttempt(succeeds), this.connectDelayMs));
   }
@@ -207,15 +236,30 @@ export class SimulatedDevice {
     for (const outcome of attempt.outcomes) outcome(connected);
   }
 
-  private linkUp(): void {
+  linkUp(): void {
     this.setState('connected');
     this.chair?.start();
   }
 
-  linkDown(): void {
+  /** The link is gone; the device's state becomes `next`. */
+  linkDown(next: DeviceConnectionState = 'disconnected'): void {
     this.chair?.stop();
     this.notifying.clear();
-    this.setState('disconnected');
+    this.setState(next);
+  }
+
+  private linkDropped(): void {
+    if (this.onDropped === null) {
+      this.linkDown();
+      return;
+    }
+    this.linkDown('connecting');
+    this.onDropped();
+  }
+
+  /** Whether a connection attempt could reach the device now, and how long it takes to find out. */
+  get reachable(): boolean {
+    return this.plugged && this.connectBehaviour === 'normal';
   }
 
   discover(): BleService[] {
@@ -270,8 +314,18 @@ export class SimulatedBleCentral implements BleCentral {
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
   private readonly writeListeners = new Set<(write: RequestedWrite) => void>();
 
+  private readonly reconnector = new Reconnector((device, live) => this.reconnectAttempt(device, live));
+
   constructor(devices: readonly SimulatedDeviceOptions[] = DEFAULT_SIMULATED_DEVICES) {
-    for (const options of devices) this.devices.set(options.deviceId, new SimulatedDevice(options));
+    for (const options of devices) {
+      const simulated = new SimulatedDevice(options);
+      this.devices.set(options.deviceId, simulated);
+      // The app links to one chair at a time, so one reconnection at a time will do.
+      simulated.onDropped = () => {
+        this.reconnector.start(simulated.device);
+        if (this.reconnector.isPaused) simulated.setState('disconnected');
+      };
+    }
   }
 
   /** The hooks of one device. */
@@ -302,6 +356,24 @@ export class SimulatedBleCentral implements BleCentral {
     for (const device of this.devices.values()) device.dropLink();
   }
 
+  pauseReconnection(paused: boolean): void {
+    this.reconnector.setPaused(paused);
+    const target = this.reconnector.target;
+    if (target !== null) this.device(target.deviceId).setState(paused ? 'disconnected' : 'connecting');
+  }
+
+  /** One try at bringing a dropped link back, taking as long as a connection takes. */
+  private reconnectAttempt(device: BleDevice, live: () => boolean): Promise<boolean> {
+    const simulated = this.device(device.deviceId);
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        const up = live() && this.adapterOn && simulated.reachable && simulated.state !== 'connected';
+        if (up) simulated.linkUp();
+        resolve(up);
+      }, simulated.connectDelayMs),
+    );
+  }
+
   /**
    * Tells `listener` of every write the app asks for, at the moment it asks (the device takes it a
    * little later, if the link still stands): the one place tests and benchmarks watch the wire.
@@ -313,6 +385,7 @@ export class SimulatedBleCentral implements BleCentral {
 
   /** Stops every timer of the simulation. */
   dispose(): void {
+    this.reconnector.stop();
     this.endScan();
     for (const device of this.devices.values()) {
       device.finishAttempt(false);
@@ -343,6 +416,8 @@ export class SimulatedBleCentral implements BleCentral {
     const reports = Math.floor((timeoutMs - 1) / SCAN_REPORT_INTERVAL_MS);
     for (let i = 0; i < reports; i++) {
       const device = devices[i % devices.length];
+      // An unplugged device does not advertise.
+      if (!device.powered) continue;
       // A little deterministic wobble, as a real signal strength has.
       const rssi = device.rssi - (i % 3);
       this.scanTimers.push(
@@ -368,6 +443,8 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   connect(device: BleDevice, timeoutMs: number, onOutcome: (connected: boolean) => void): void {
+    this.endScan();
+    if (this.reconnector.isTarget(device.deviceId)) this.reconnector.stop();
     const simulated = this.devices.get(device.deviceId);
     if (simulated === undefined || !this.adapterOn) {
       setTimeout(() => onOutcome(false), 0);
@@ -383,6 +460,10 @@ export class SimulatedBleCentral implements BleCentral {
   async disconnect(device: BleDevice): Promise<void> {
     const simulated = this.devices.get(device.deviceId);
     if (simulated === undefined) return;
+    if (this.reconnector.isTarget(device.deviceId)) {
+      this.reconnector.stop();
+      if (simulated.state !== 'connected') simulated.setState('disconnected');
+    }
     if (simulated.isConnecting) {
       simulated.finishAttempt(false);
       return;
@@ -394,8 +475,13 @@ export class SimulatedBleCentral implements BleCentral {
     if (!simulated.isConnecting) simulated.linkDown();
   }
 
+  async dropLink(device: BleDevice): Promise<void> {
+    this.devices.get(device.deviceId)?.dropLink();
+  }
+
   async discoverServices(device: BleDevice): Promise<BleService[]> {
     const simulated = this.connected(device.deviceId);
+    if (simulated.hangDiscovery) return new Promise(() => {});
     await delay(DISCOVERY_MS);
     if (simulated.state !== 'connected') throw new Error('link lost during discovery');
     return simulated.discover();
@@ -408,6 +494,7 @@ export class SimulatedBleCentral implements BleCentral {
     if (!found.properties.notify && !found.properties.indicate) {
       throw new Error(`characteristic ${characteristic.uuid} cannot notify`);
     }
+    if (enabled && simulated.hangNotifications) return new Promise(() => {});
     await delay(NOTIFY_SWITCH_MS);
     if (simulated.state !== 'connected') throw new Error('link lost');
     if (enabled && simulated.refuseNotifications) throw new Error('device refused notifications');
@@ -431,7 +518,8 @@ export class SimulatedBleCentral implements BleCentral {
       throw new Error(`characteristic ${characteristic.uuid} takes no write with response`);
     }
     const frame = [...value];
-    await delay(WRITE_MS);
+    if (simulated.writeDelayMs === Number.POSITIVE_INFINITY) return new Promise(() => {});
+    await delay(simulated.writeDelayMs);
     if (simulated.state !== 'connected') throw new Error('link lost before the write');
     simulated.write(found, frame);
   }

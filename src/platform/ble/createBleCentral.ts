@@ -1,6 +1,5 @@
 import type { BleCentral } from './BleCentral';
-import { CapacitorBleCentral } from './CapacitorBleCentral';
-import { SimulatedBleCentral } from './SimulatedBleCentral';
+import type { SimulatedBleCentral } from './SimulatedBleCentral';
 
 declare global {
   interface Window {
@@ -9,10 +8,20 @@ declare global {
   }
 }
 
-/** The simulated chairs only when the address asks for the demo; the real radio otherwise. */
-export function createBleCentral(search: string): BleCentral {
-  if (!new URLSearchParams(search).has('demo')) return new CapacitorBleCentral();
+/**
+ * The simulated chairs only when the address asks for the demo (`demo` is then that central, for
+ * the demo's own controls); the real radio otherwise. Only the one chosen is loaded: a real chair's
+ * user does not download the simulation, nor a demo user the radio.
+ */
+export async function createBleCentral(
+  search: string,
+): Promise<{ central: BleCentral; demo: SimulatedBleCentral | null }> {
+  if (!new URLSearchParams(search).has('demo')) {
+    const { CapacitorBleCentral } = await import('./CapacitorBleCentral');
+    return { central: new CapacitorBleCentral(), demo: null };
+  }
+  const { SimulatedBleCentral } = await import('./SimulatedBleCentral');
   const central = new SimulatedBleCentral();
   window.demoCentral = central;
-  return central;
+  return { central, demo: central };
 }

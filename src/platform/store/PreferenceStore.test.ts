@@ -13,6 +13,9 @@ function memoryBackend(
     set: async (key, value) => {
       data.set(key, value);
     },
+    remove: async (key) => {
+      data.delete(key);
+    },
   };
 }
 

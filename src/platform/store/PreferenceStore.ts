@@ -1,9 +1,12 @@
 import { log } from '../../util/log';
 
-/** The app's key-value store of integers; "language" is the only key it keeps. */
+/** The app's key-value store: the language ("language") and the last chair ("lastChair"). */
 export interface PreferenceStore {
   getInt(key: string): number | null;
   setInt(key: string, value: number): Promise<void>;
+  getString(key: string): string | null;
+  /** Stores `value`, or removes the key when it is null. */
+  setString(key: string, value: string | null): Promise<void>;
 }
 
 /**
@@ -14,6 +17,7 @@ export interface PreferenceBackend {
   keys(): Promise<string[]>;
   get(key: string): Promise<unknown>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** How String() writes an integer. */
@@ -49,9 +53,18 @@ export class CachedPreferenceStore implements PreferenceStore {
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    this.values.set(key, String(value));
+    await this.setString(key, String(value));
+  }
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string | null): Promise<void> {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
     try {
-      await this.backend?.set(key, String(value));
+      await (value === null ? this.backend?.remove(key) : this.backend?.set(key, value));
     } catch (e) {
       log(`保存设置失败 ${key} ${String(e)}`);
     }

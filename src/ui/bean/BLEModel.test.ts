@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../Constant';
+import { WRITE_MS } from '../../platform/ble/SimulatedBleCentral';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { BLEModel } from './BLEModel';
 
@@ -110,8 +111,9 @@ describe('connecting', () => {
     t = linkHarness();
     await t.connect();
     const chair = t.central.chair('sim-chair-1');
-    t.central.device('sim-chair-1').dropLink();
-    expect(t.bleModel.deviceState).toBe('disconnected');
+    t.central.device('sim-chair-1').setPowered(false);
+    expect(t.bleModel.isConnected).toBe(false);
+    expect(t.bleModel.linkState).toBe('reconnecting');
     expect(t.bleModel.valueChangedSubscription).toEqual([]);
     expect(t.lines).toContain('解除1个监听1');
     // Even if the chair still sends, nothing arrives.
@@ -125,9 +127,9 @@ describe('connecting', () => {
 });
 
 describe('notification set-up', () => {
-  it('drops a device with no notify characteristic about 6 s after it connected', async () => {
+  it('drops a device whose notifications never come on, about 6 s after it connected', async () => {
     t = linkHarness();
-    t.central.device('sim-chair-1').layout = 'noNotify';
+    t.central.device('sim-chair-1').hangNotifications = true;
     t.bleModel.connect(t.device(), t.chairModel.bleCallback);
     await t.advance(400 + 120);
     expect(t.bleModel.deviceState).toBe('connected');
@@ -259,16 +261,38 @@ describe('the write queue', () => {
     expect(chairFrames()).toEqual([frameOf('AutoProgram', 5)]);
   });
 
-  it('spreads ten quick taps 100 ms apart, in tap order, the first at once', async () => {
+  it('spreads ten quick taps one cycle apart, in tap order, the first at once', async () => {
     t = linkHarness();
     await t.connect();
     t.chairModel.power = 1;
     const start = Date.now();
     const values = [1, 2, 3, 4, 5, 6, 1, 2, 3, 4];
     for (const value of values) t.bleModel.write(t.context, frameOf('KneadSpeed', value));
-    await t.advance(1000);
+    await t.advance(1500);
     expect(chairFrames()).toEqual(values.map((v) => frameOf('KneadSpeed', v)));
-    expect(t.written.map((w) => w.at - start)).toEqual([0, 100, 200, 300, 400, 500, 600, 700, 800, 900]);
+    // A cycle is 100 ms from the moment the chair answered the write before.
+    expect(t.written.map((w) => w.at - start)).toEqual(values.map((_, i) => i * (100 + WRITE_MS)));
+  });
+
+  it('counts the 100 ms from the answer of a write that is answered late, and waits at most 2 s for one', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.chairModel.power = 1;
+    const device = t.central.device('sim-chair-1');
+    device.writeDelayMs = 250;
+    const start = Date.now();
+    for (const value of [1, 2, 3]) t.bleModel.write(t.context, frameOf('Width', value));
+    await t.advance(1000);
+    expect(t.written.map((w) => w.at - start)).toEqual([0, 350, 700]);
+
+    device.writeDelayMs = Number.POSITIVE_INFINITY;
+    t.written.length = 0;
+    await t.advance(500);
+    const again = Date.now();
+    for (const value of [1, 2]) t.bleModel.write(t.context, frameOf('Width', value));
+    await t.advance(3000);
+    expect(t.written.map((w) => w.at - again)).toEqual([0, 2000]);
+    expect(t.lines).toContain('写入未应答 继续');
   });
 
   it('never writes two frames less than 100 ms apart, even when taps come just after a write', async () => {
@@ -282,7 +306,7 @@ describe('the write queue', () => {
     t.bleModel.write(t.context, frameOf('Width', 3));
     await t.advance(200);
     const at = t.written.map((w) => w.at);
-    expect(at[1] - at[0]).toBe(100);
+    expect(at[1] - at[0]).toBe(100 + WRITE_MS);
     expect(at[2] - at[1]).toBeGreaterThanOrEqual(100);
   });
 
@@ -370,7 +394,7 @@ describe('the write queue', () => {
     expect(t.bleModel.writeLoopRunning).toBe(true);
     await t.advance(300);
     expect(chairFrames()).toEqual([frameOf('Rock', 1), frameOf('Rock', 2)]);
-    expect(t.written[1].at - t.written[0].at).toBe(100);
+    expect(t.written[1].at - t.written[0].at).toBe(100 + WRITE_MS);
   });
 
   it('leaves the old loop running after a pause shorter than a cycle', async () => {
@@ -438,5 +462,167 @@ describe('the connection guard', () => {
     await t.advance(2000);
     expect(R.dialogShowing).toBe(false);
     expect(t.dialogs.dialogs).toEqual([]);
+  });
+});
+
+describe('a link the user can trust', () => {
+  const toastsShown = () => {
+    const shown: string[] = [];
+    t.toasts.addListener(() => {
+      if (t.toasts.toast !== null) shown.push(t.toasts.toast.text);
+    });
+    return shown;
+  };
+  const sentSince = (mark: number) => t.written.slice(mark).map((w) => w.frame);
+
+  it('a drop the user did not ask for: one toast, nothing the chair said holds, back without a tap', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.bleModel.write(t.context, POWER_ON, { checkPower: false });
+    await t.advance(1700);
+    expect(t.chairModel.power).toBe(1);
+    const shown = toastsShown();
+    const chair = t.central.device('sim-chair-1');
+    chair.setPowered(false);
+    expect(shown).toEqual(['Connection to the chair lost']);
+    expect(t.chairModel.power).toBeUndefined();
+    expect(t.chairModel.program).toBe(254);
+    expect(t.bleModel.linkState).toBe('reconnecting');
+    await t.advance(30_000);
+    expect(shown).toEqual(['Connection to the chair lost']);
+    chair.setPowered(true);
+    await t.advance(11_000);
+    expect(t.bleModel.linkState).toBe('connected');
+    expect(t.bleModel.isNotifying).toBe(true);
+    expect(shown).toEqual(['Connection to the chair lost', 'Connect Success']);
+    // The chair came back off, and the app judges the next tap so: the preface goes out first.
+    const mark = t.written.length;
+    t.bleModel.write(t.context, frameOf('AutoProgram', 5));
+    await t.advance(700);
+    expect(sentSince(mark)).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
+  });
+
+  it.each([
+    ['a device with nothing to write commands to', 'sim-band', undefined],
+    ['a chair that offers nothing to listen to', 'sim-chair-1', 'noNotify'],
+  ] as const)('names %s as no chair and drops it', async (_label, deviceId, layout) => {
+    t = linkHarness();
+    if (layout !== undefined) t.central.device(deviceId).layout = layout;
+    const shown = toastsShown();
+    await t.connect(deviceId);
+    expect(shown.at(-1)).toBe('This device is not a chair');
+    expect(t.bleModel.linkState).toBe('disconnected');
+    expect(BLEModel.currentDevice).toBeNull();
+    expect(t.bleModel.rememberedDevice).toBeNull();
+  });
+
+  it('remembers the chair it connected until the user lets it go', async () => {
+    t = linkHarness();
+    await t.connect();
+    expect(t.bleModel.rememberedDevice).toMatchObject({ deviceId: 'sim-chair-1', name: 'Demo Chair' });
+    expect(JSON.parse(t.store.getString('lastChair') ?? '')).toMatchObject({ deviceId: 'sim-chair-1' });
+    t.bleModel.disconnect();
+    expect(t.bleModel.rememberedDevice).toMatchObject({ deviceId: 'sim-chair-1' });
+    t.bleModel.forgetChair();
+    expect(t.bleModel.rememberedDevice).toBeNull();
+    expect(t.store.getString('lastChair')).toBeNull();
+  });
+
+  it('drops a frame not written within 3 s of its tap; the delayed frame counts from its tap', async () => {
+    t = linkHarness();
+    await t.connect();
+    t.bleModel.writeLoopEnabled = false;
+    // The chair is off: the power frame now, the programme 500 ms later, both of this tap.
+    t.bleModel.write(t.context, frameOf('AutoProgram', 5));
+    await t.advance(3_050);
+    const mark = t.written.length;
+    t.bleModel.writeLoopEnabled = true;
+    void t.bleModel.writeThread();
+    await t.advance(500);
+    expect(sentSince(mark)).toEqual([]);
+    expect(t.lines.filter((l) => l.startsWith('指令已过期'))).toHaveLength(2);
+
+    t.bleModel.writeLoopEnabled = false;
+    t.bleModel.write(t.context, frameOf('AutoProgram', 5));
+    await t.advance(2_800);
+    t.bleModel.writeLoopEnabled = true;
+    void t.bleModel.writeThread();
+    await t.advance(500);
+    expect(sentSince(mark)).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
+  });
+
+  it("an ended link's watchdog check does nothing to the next link", async () => {
+    t = linkHarness();
+    t.central.device('sim-chair-1').hangNotifications = true;
+    t.central.device('sim-chair-2').hangNotifications = true;
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    // Connected at 400 ms, its check due at 3520 ms.
+    await t.advance(1_000);
+    t.bleModel.connect(t.device('sim-chair-2'), t.chairModel.bleCallback);
+    // The second link is set up at about 1.9 s; only its own check may look at it, at about 4.9 s.
+    await t.advance(3_500);
+    expect(t.lines.filter((l) => l.startsWith('检查'))).toEqual([]);
+    await t.advance(1_000);
+    expect(t.lines.filter((l) => l.startsWith('检查'))).toEqual([
+      '检查',
+      '检查 - 未连接',
+      '检查 - 未连接 - 重试',
+    ]);
+  });
+
+  it('makes no subscription for a link that dropped while notifications were being switched on', async () => {
+    t = linkHarness();
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    // Connected at 400 ms, discovered at 520 ms, switched on at 580 ms: the link drops in between.
+    await t.advance(550);
+    t.central.device('sim-chair-1').dropLink();
+    await t.advance(50);
+    expect(t.bleModel.isNotifying).toBe(false);
+    expect(t.bleModel.valueChangedSubscription).toEqual([]);
+    await t.advance(2_000);
+    expect(t.bleModel.isNotifying).toBe(true);
+    expect(t.bleModel.valueChangedSubscription).toHaveLength(1);
+  });
+
+  it('counts a discovery that never answers as a failed connection; the client tries again', async () => {
+    t = linkHarness();
+    const device = t.central.device('sim-chair-1');
+    device.hangDiscovery = true;
+    const shown = toastsShown();
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    await t.advance(500);
+    t.chairModel.power = 1;
+    t.bleModel.write(t.context, frameOf('Width', 2));
+    device.hangDiscovery = false;
+    await t.advance(10_000);
+    expect(t.lines).toContain('检索服务超时');
+    expect(shown).toContain('Connect Fail');
+    await t.advance(2_000);
+    expect(t.bleModel.isConnected).toBe(true);
+    expect(t.bleModel.isNotifying).toBe(true);
+    // The tap waited for the stalled link far longer than it may: it is not sent now.
+    expect(t.written.map((w) => w.frame)).toEqual([]);
+  });
+
+  it('ties the outcome to its attempt: a pick of another chair closes the first dialog and says no "Connect Fail"', async () => {
+    t = linkHarness();
+    const shown = toastsShown();
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    t.bleModel.connect(t.device('sim-chair-2'), t.chairModel.bleCallback);
+    expect(dialogLabels()).toEqual(['connecting']);
+    await t.advance(2_000);
+    expect(t.dialogs.dialogs).toEqual([]);
+    expect(shown).toEqual(['Connect Success']);
+    expect(BLEModel.currentDevice?.deviceId).toBe('sim-chair-2');
+    expect(t.lines).toContain('过期的连接回调 : false');
+  });
+
+  it('ends the scan when a device is picked', async () => {
+    t = linkHarness();
+    t.bleModel.startScan();
+    await t.advance(1_000);
+    expect(t.bleModel.isScanning).toBe(true);
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    expect(t.bleModel.isScanning).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import { frameFor } from '../../protocol/commandFrame';
 import { formatList } from '../../util/format';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
+import type { ChairMemory } from './link/ChairMemory';
 import { chooseCharacteristics } from './link/chooseCharacteristics';
 import type { LinkUi } from './link/LinkUi';
 import {
@@ -25,6 +26,11 @@ import { WriteLoop } from './link/WriteLoop';
 export const SCAN_TIMEOUT_MS = 10_000;
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const POWER_ON_DELAY_MS = 500;
+/** A discovery that has not answered by then counts as a failed connection. */
+export const DISCOVERY_TIMEOUT_MS = 10_000;
+
+/** What the screens show of the link. */
+export type LinkState = 'connected' | 'connecting' | 'reconnecting' | 'disconnected';
 
 /**
  * The Bluetooth LE link to the chair: scanning and connecting here; the notification subscription and
@@ -49,10 +55,18 @@ export class BLEModel extends Listenable {
    * a tap in the moment between the connected event and discovery is not lost.
    */
   writeTargetsChosen = false;
-  /** Bumped by disconnect, so work begun for the old link (a delayed frame, a discovery) is dropped. */
+  /**
+   * Bumped whenever a link ends (dropped or disconnected), so work begun for it (a watchdog check, a
+   * subscription, a discovery, a delayed frame) does nothing on a later one.
+   */
   linkEpoch = 0;
   /** Told of each notification check that acts; set where the app is assembled. */
   onWatchdogCheck: ((check: WatchdogCheck) => void) | undefined = undefined;
+  /** Bumped by disconnect: the state stream and the connection outcome of the choice it ended count no more. */
+  private choiceEpoch = 0;
+  /** The link dropped without the app asking and has not come back yet. */
+  private linkLost = false;
+  private readonly linkEndedListeners = new Set<() => void>();
 
   private readonly notifications: NotificationSetup;
   private readonly loop: WriteLoop;
@@ -60,6 +74,7 @@ export class BLEModel extends Listenable {
   constructor(
     bleClient: BleCentral,
     private readonly ui: LinkUi,
+    private readonly memory: ChairMemory,
   ) {
     super();
     this.bleClient = bleClient;
@@ -104,6 +119,34 @@ export class BLEModel extends Listenable {
     return this.loadingContext !== undefined;
   }
 
+  get linkState(): LinkState {
+    if (this.isConnected) return 'connected';
+    if (BLEModel.currentDevice === null || this.deviceState !== 'connecting') return 'disconnected';
+    return this.linkLost ? 'reconnecting' : 'connecting';
+  }
+
+  /** The chair the user last connected, which the picker connects by itself when it appears. */
+  get rememberedDevice(): BleDevice | null {
+    return this.memory.recall();
+  }
+
+  /** Forgets the remembered chair: the user let it go. */
+  forgetChair(): void {
+    this.memory.remember(null);
+    this.notifyListeners();
+  }
+
+  /** Calls `listener` whenever a link ends, dropped or disconnected. */
+  onLinkEnded(listener: () => void): () => void {
+    this.linkEndedListeners.add(listener);
+    return () => this.linkEndedListeners.delete(listener);
+  }
+
+  /** The app goes to the background (true) or comes back (false): the client's reconnection follows. */
+  pauseReconnection(paused: boolean): void {
+    this.bleClient.pauseReconnection(paused);
+  }
+
   startScan(): void {
     if (this.isScanning === true) return;
     this.scanResults = new Map();
@@ -137,9 +180,9 @@ export class BLEModel extends Listenable {
     }
     BLEModel.currentDevice = device;
     this.openLoadingDialog();
-    const epoch = this.linkEpoch;
+    const choice = this.choiceEpoch;
     this.deviceStateSubscription = this.bleClient.onDeviceState(device, (state) => {
-      if (epoch === this.linkEpoch) this.onDeviceState(state, callback, epoch);
+      if (choice === this.choiceEpoch) void this.onDeviceState(state, callback);
     });
   }
 
@@ -163,7 +206,12 @@ export class BLEModel extends Listenable {
       context.close?.();
       return;
     }
-    this.bleClient.connect(device, CONNECT_TIMEOUT_MS, (connected) => this.onConnectOutcome(connected));
+    const choice = this.choiceEpoch;
+    this.bleClient.connect(device, CONNECT_TIMEOUT_MS, (connected) => {
+      // The outcome of an attempt given up since (another device picked, or disconnect) is no news.
+      if (choice === this.choiceEpoch) this.onConnectOutcome(connected);
+      else log(`过期的连接回调 : ${connected}`);
+    });
   }
 
   private onConnectOutcome(connected: boolean): void {
@@ -190,9 +238,16 @@ export class BLEModel extends Listenable {
     }
   }
 
-  private async onDeviceState(state: DeviceConnectionState, callback: NotificationCallback, epoch: number) {
+  private async onDeviceState(state: DeviceConnectionState, callback: NotificationCallback) {
+    const dropped = this.isConnected && state !== 'connected';
     this.deviceState = state;
     this.writeTargetsChosen = false;
+    if (dropped) {
+      log('连接已断开');
+      this.linkLost = true;
+      this.endLink();
+      this.ui.toast('link_lost');
+    }
     this.notifyListeners();
     if (state !== 'connected') {
       this.notifications.isNotifying = false;
@@ -204,21 +259,54 @@ export class BLEModel extends Listenable {
     this.loop.wake();
     const device = BLEModel.currentDevice;
     if (device === null) return;
+    const epoch = this.linkEpoch;
+    let services: BleService[] | 'timeout';
     try {
-      const services = await this.bleClient.discoverServices(device);
-      if (epoch !== this.linkEpoch || !this.isConnected) return;
-      this.services = services;
+      services = await this.discover(device);
     } catch (e) {
-      log(`检索服务失败 ${String(e)}`);
+      if (epoch === this.linkEpoch) log(`检索服务失败 ${String(e)}`);
       return;
     }
+    if (epoch !== this.linkEpoch || !this.isConnected) return;
+    if (services === 'timeout') {
+      log('检索服务超时');
+      this.ui.toast('connect_fail');
+      this.bleClient.dropLink(device).catch((e) => log(`断开失败 ${String(e)}`));
+      return;
+    }
+    this.services = services;
     this.setBLEService(callback);
+    if (BLEModel.currentDevice !== device) return;
     this.ui.closeGuardDialog();
+    if (this.linkLost) {
+      this.linkLost = false;
+      this.ui.toast('connect_succ');
+    }
+  }
+
+  private discover(device: BleDevice): Promise<BleService[] | 'timeout'> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), DISCOVERY_TIMEOUT_MS);
+    });
+    return Promise.race([this.bleClient.discoverServices(device), timeout]).finally(() =>
+      clearTimeout(timer),
+    );
+  }
+
+  /** Everything begun for the link that just ended stops counting, and nothing it reported holds. */
+  private endLink(): void {
+    this.linkEpoch++;
+    this.notifications.linkEnded();
+    for (const listener of [...this.linkEndedListeners]) listener();
   }
 
   disconnect(): void {
     const device = BLEModel.currentDevice;
-    this.linkEpoch++;
+    this.choiceEpoch++;
+    this.linkLost = false;
+    this.closeLoadingDialog();
+    this.endLink();
     if (device !== null) {
       this.bleClient.disconnect(device).catch((e) => log(`断开失败 ${String(e)}`));
     }
@@ -231,7 +319,7 @@ export class BLEModel extends Listenable {
     this.writeTargetsChosen = false;
     this.cWrite = [];
     this.cNotify = [];
-    this.loop.writeQueue = [];
+    this.loop.clear();
     this.notifyListeners();
   }
 
@@ -241,6 +329,16 @@ export class BLEModel extends Listenable {
     for (const line of choice.lines) log(line);
     this.cWrite = choice.cWrite;
     this.cNotify = choice.cNotify;
+    const device = BLEModel.currentDevice;
+    if (this.cWrite.length === 0 || this.cNotify.length === 0) {
+      // Nothing to write commands to or to hear the chair on: this device is no chair.
+      log('不是按摩椅 断开');
+      if (device !== null && this.memory.recall()?.deviceId === device.deviceId) this.memory.remember(null);
+      this.ui.toast('not_a_chair');
+      this.disconnect();
+      return;
+    }
+    if (device !== null) this.memory.remember(device);
     this.writeTargetsChosen = true;
     this.loop.wake();
     this.setNotification(callback);
@@ -269,10 +367,11 @@ export class BLEModel extends Listenable {
     if (frame === null) return false;
     if (checkPower && context.chairModel.power !== 1) {
       const powerOn = frameFor('PowerSwitch', 1);
-      if (powerOn !== null) this.loop.enqueue(powerOn);
+      const tappedAt = performance.now();
+      if (powerOn !== null) this.loop.enqueue(powerOn, tappedAt);
       const epoch = this.linkEpoch;
       setTimeout(() => {
-        if (epoch === this.linkEpoch) this.loop.enqueue(frame);
+        if (epoch === this.linkEpoch) this.loop.enqueue(frame, tappedAt);
       }, POWER_ON_DELAY_MS);
       log(`发送步骤：1${formatList(this.writeQueue)}`);
       return true;

@@ -65,6 +65,18 @@ export class ChairModel extends Listenable {
     if (record !== null) this.processData(record);
   }
 
+  /**
+   * Back to the state before the first record, as a new model has it: nothing the chair reported
+   * holds once its link has ended. Notifies the listeners.
+   */
+  reset(): void {
+    const initial = new ChairModel() as unknown as Record<StatusFieldName, number | undefined>;
+    const fields = this as unknown as Record<StatusFieldName, number | undefined>;
+    for (const [name] of STATUS_FIELDS) fields[name] = initial[name];
+    this.buffer = [];
+    this.notifyListeners();
+  }
+
   /** Stores a status record; notifies once if anything changed, and at once when body sensing changes. */
   processData(record: readonly number[]): void {
     const fields = this as unknown as Record<StatusFieldName, number | undefined>;

@@ -1,7 +1,9 @@
 import { type CSSProperties, createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import { R } from '../../Constant';
+import { useScreenContext } from '../../platform/react/hooks';
 import { h, w } from '../../platform/scaling';
 import { LeftView } from '../view/LeftView';
+import { LinkBadge } from '../view/LinkBadge';
 
 /** Lets a page's popup find the bottom bar it lays its choices over. */
 const BottomBarScope = createContext<RefObject<HTMLDivElement | null> | null>(null);
@@ -32,6 +34,7 @@ export function PageFrame({
   name,
 }: PageFrameProps) {
   const bottomBarRef = useRef<HTMLDivElement>(null);
+  const context = useScreenContext();
   return (
     <BottomBarScope.Provider value={bottomBarRef}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -44,12 +47,22 @@ export function PageFrame({
             zIndex: 1,
           }}
         >
-          <div style={{ height: h(TITLE_BAR_HEIGHT), display: 'flex', justifyContent: 'center' }}>
+          <div
+            style={{
+              position: 'relative',
+              height: h(TITLE_BAR_HEIGHT),
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
             <img
               src={R.drawable.logo}
               alt={name}
               style={{ width: w(100), marginTop: h(7), objectFit: 'contain', alignSelf: 'flex-start' }}
             />
+            <div style={{ position: 'absolute', right: w(10), top: 0, bottom: 0, display: 'flex' }}>
+              <LinkBadge context={context} />
+            </div>
           </div>
         </header>
         <main style={{ position: 'relative', flex: 1, background: R.color.background_black }}>

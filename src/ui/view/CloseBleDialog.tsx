@@ -21,6 +21,8 @@ export function CloseBleDialog({ context }: { context: ScreenContext }) {
   } as const;
 
   const yes = () => {
+    // The user let this chair go: it is no longer connected by itself.
+    context.bleModel.forgetChair();
     context.bleModel.disconnect();
     context.close?.();
   };

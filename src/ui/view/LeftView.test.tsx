@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from '../../Constant';
 import { ScreenContextProvider } from '../../platform/react/hooks';
@@ -18,7 +18,9 @@ afterEach(() => {
   t.dispose();
 });
 
+/** The panel as it draws `fields` reported over a link that is up. */
 function show(fields: Partial<StatusFields>, showBack = false) {
+  t.bleModel.deviceState = 'connected';
   render(
     <ScreenContextProvider value={t.context}>
       <LeftView showBack={showBack} />
@@ -104,6 +106,21 @@ describe('LeftView keys', () => {
     fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
     await t.advance(200);
     expect(sent()).toEqual([R.getHex('PowerSwitch', 1), R.getHex('PowerSwitch', 0)]);
+  });
+
+  it('while the link is down says so instead of what the chair said last; a tap looks for the chair', async () => {
+    await t.connect();
+    show({ ...working, program: 1, remainingTime: 1200 });
+    expect(screen.getByRole('complementary').textContent).toContain('Sports Refresh');
+    act(() => t.central.device('sim-chair-1').setPowered(false));
+    const panel = screen.getByRole('complementary');
+    expect(panel.textContent).toContain('reconnecting');
+    expect(panel.textContent).not.toContain('Sports Refresh');
+    expect(screen.queryByRole('button', { name: 'STOP' })).toBeNull();
+    act(() => t.bleModel.disconnect());
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnected' }));
+    await act(() => t.advance(0));
+    expect(t.dialogs.dialogs).toHaveLength(1);
   });
 
   it('moves the shoulder while a key is held and stops at once when the press is cancelled', async () => {

@@ -10,6 +10,7 @@ import { sprintf } from '../../util/sprintf';
 import type { ProgramItem } from '../bean/ProgramItem';
 import { sendCommand } from '../bean/sendCommand';
 import { HoldKey } from './HoldKey';
+import { linkStateText } from './LinkBadge';
 
 /** Which view the panel shows: 0 start, 1 ready, 2 body sensing, 3 running, 4 resetting. */
 export function getChairStateIndex(context: ScreenContext): number {
@@ -302,10 +303,28 @@ function _createState5({ context }: { context: ScreenContext }) {
   );
 }
 
+/** While the link is not up nothing the chair said holds: the panel says so, and a tap looks for the chair. */
+function _createLinkState({ context }: { context: ScreenContext }) {
+  const state = context.bleModel.linkState;
+  return (
+    <button
+      type="button"
+      onClick={() => R.checkBle(context)}
+      style={{ ...plainButton, ...column, background: R.color.item_unselected }}
+    >
+      {state !== 'disconnected' && <span className="spinner" aria-hidden />}
+      <span style={{ color: R.color.highlight, fontSize: sp(14), marginTop: h(6), textAlign: 'center' }}>
+        {linkStateText(context, state)}
+      </span>
+    </button>
+  );
+}
+
 /** The status panel at the left of every page. */
 export function LeftView({ showBack }: { showBack: boolean }) {
   const context = useScreenContext();
   useListenable(context.chairModel);
+  useListenable(context.bleModel);
   const index = getChairStateIndex(context);
   const strings = S.of(context);
   const views = [
@@ -324,7 +343,7 @@ export function LeftView({ showBack }: { showBack: boolean }) {
         <_createTop context={context} showBack={showBack} />
       </div>
       <div style={{ flex: 1, marginTop: h(10), minHeight: 0 }} aria-live="polite">
-        {views[index]()}
+        {context.bleModel.isConnected ? views[index]() : <_createLinkState context={context} />}
       </div>
     </aside>
   );

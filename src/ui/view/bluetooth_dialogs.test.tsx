@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from '../../Constant';
 import { DialogLayer } from '../../platform/dialogs/DialogLayer';
 import { installDialogPolyfill } from '../../test/jsdomDialog';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { BLEModel } from '../bean/BLEModel';
 
 let t: LinkHarness;
 beforeEach(() => {
@@ -78,6 +79,31 @@ describe('device picker', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(t.bleModel.isConnected).toBe(true);
     expect(t.toasts.toast?.text).toBe('Connect Success');
+  });
+});
+
+describe('the chair used last', () => {
+  it('is marked, connected by itself once it shows up, and the picker closes when the link is up', async () => {
+    await t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-2', name: 'Demo Chair 2' }));
+    await openGuard();
+    await act(() => t.advance(300));
+    expect(t.bleModel.isConnected).toBe(false);
+    await act(() => t.advance(300));
+    expect(screen.getByRole('button', { name: 'Demo Chair 2 (LE) last used' })).toBeDefined();
+    expect(BLEModel.currentDevice?.deviceId).toBe('sim-chair-2');
+    expect(t.bleModel.isScanning).toBe(false);
+    await act(() => t.advance(1_500));
+    expect(t.bleModel.isConnected).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('is not connected by itself once forgotten', async () => {
+    await t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-2', name: 'Demo Chair 2' }));
+    t.bleModel.forgetChair();
+    await openGuard();
+    await act(() => t.advance(3_000));
+    expect(BLEModel.currentDevice).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
   });
 });
 

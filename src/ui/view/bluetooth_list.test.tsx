@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { R } from '../../Constant';
 import type { DeviceType } from '../../platform/ble/BleCentral';
@@ -27,12 +27,18 @@ interface Nearby {
 async function pickerWith(devices: readonly Nearby[]): Promise<LinkHarness> {
   installDialogPolyfill();
   const harness = linkHarness(
-    devices.map((d, i) => ({ deviceId: d.id ?? `device-${i}`, name: d.name, type: d.type ?? 'le' })),
+    devices.map((d, i) => ({
+      deviceId: d.id ?? `device-${i}`,
+      name: d.name,
+      type: d.type ?? 'le',
+      chair: 'short',
+    })),
   );
   t = harness;
   R.init();
   render(<DialogLayer stack={harness.dialogs} />);
   R.checkBle(harness.context);
+  await act(() => harness.advance(0));
   await act(() => harness.advance((devices.length + 1) * SCAN_REPORT_INTERVAL_MS));
   return harness;
 }

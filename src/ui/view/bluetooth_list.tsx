@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import { log } from '../../util/log';
+import { BLEModel } from '../bean/BLEModel';
 import { distinguishingSuffixes, shownName } from './deviceNames';
 
 const textButton = {
@@ -46,12 +47,17 @@ export function ScanResultTile({
   result,
   suffix,
   onTap,
+  remembered = false,
 }: {
   result: ScanResult;
   suffix?: string;
   onTap: () => void;
+  /** The chair the user last connected. */
+  remembered?: boolean;
 }) {
+  const strings = S.of(statics.context);
   const title = _buildTitle(result, suffix);
+  const label = remembered ? `${titleText(title)} ${strings.last_chair}` : titleText(title);
   const { name } = title;
   const row = useRef<HTMLButtonElement>(null);
   const hintRef = useRef<HTMLSpanElement>(null);
@@ -77,8 +83,8 @@ export function ScanResultTile({
         ref={row}
         type="button"
         // The whole title, however much of it the row shows, on hover and to a screen reader.
-        title={titleText(title)}
-        aria-label={titleText(title)}
+        title={label}
+        aria-label={label}
         aria-describedby={hint === null ? undefined : hintId}
         onClick={onTap}
         {...press}
@@ -98,6 +104,14 @@ export function ScanResultTile({
           <bdi>{name}</bdi>
         </span>
         <span style={{ flex: 'none', whiteSpace: 'pre' }}>{title.tail}</span>
+        {remembered && (
+          <>
+            {' '}
+            <span style={{ flex: 'none', marginLeft: w(4), fontSize: sp(12), color: '#616161' }}>
+              {strings.last_chair}
+            </span>
+          </>
+        )}
       </button>
       {hint !== null && (
         <span
@@ -136,6 +150,18 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   useEffect(() => {
     ble.startScan();
   }, [ble]);
+
+  // The chair the user last connected is connected by itself once it shows up, once per opening;
+  // the picker stays until the link is up and the guard closes it.
+  const remembered = ble.rememberedDevice;
+  const found = remembered === null ? undefined : ble.scanResults.get(remembered.deviceId);
+  const autoConnected = useRef(false);
+  useEffect(() => {
+    if (found === undefined || autoConnected.current || BLEModel.currentDevice !== null) return;
+    autoConnected.current = true;
+    log(`自动连接上次的按摩椅 ${found.device.deviceId}`);
+    ble.connect(found.device, context.chairModel.bleCallback);
+  });
 
   const refresh = () => {
     // The browser's chooser needs this very gesture, so it is asked for before anything else.
@@ -213,6 +239,7 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
                 key={result.device.deviceId}
                 result={result}
                 suffix={suffixes.get(result.device.deviceId)}
+                remembered={result.device.deviceId === remembered?.deviceId}
                 onTap={() => choose(result)}
               />
             ))}

@@ -48,11 +48,16 @@ export interface NotificationLink {
 export class NotificationSetup {
   valueChangedSubscription: ValueSubscription[] = [];
   isNotifying = false;
+  /** The checks of the present link; a link that ends takes them with it. */
+  private readonly checks = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly link: NotificationLink) {}
 
   setNotification(callback: NotificationCallback, retry = true): void {
+    const epoch = this.link.linkEpoch;
     const check = setTimeout(() => {
+      this.checks.delete(check);
+      if (epoch !== this.link.linkEpoch) return;
       log('检查');
       if (!this.link.isConnected) {
         log('检查 - 不是可连接状态');
@@ -70,10 +75,17 @@ export class NotificationSetup {
         }
       }
     }, NOTIFY_CHECK_MS);
-    const epoch = this.link.linkEpoch;
+    this.checks.add(check);
     for (const characteristic of this.link.cNotify) {
       void this.subscribeTo(characteristic, callback, check, epoch);
     }
+  }
+
+  /** The link ended: its checks do nothing more, and a subscription still on its way is not made. */
+  linkEnded(): void {
+    for (const check of this.checks) clearTimeout(check);
+    this.checks.clear();
+    this.isNotifying = false;
   }
 
   /** Detaches every value subscription: none of their values reaches the callback any more. */
@@ -98,8 +110,8 @@ export class NotificationSetup {
     }
     log('添加关注');
     try {
-      // A task of an older link must not subscribe on the new one.
-      if (this.isNotifying || epoch !== this.link.linkEpoch) return;
+      // A task of an ended link must not subscribe, on it or on the next one.
+      if (this.isNotifying || epoch !== this.link.linkEpoch || !this.link.isConnected) return;
       let subscription: ValueSubscription | null = null;
       const pending: number[][] = [];
       const stream = this.link.bleClient.onValue(characteristic, (value) => {
@@ -109,6 +121,7 @@ export class NotificationSetup {
       subscription = new ValueSubscription(stream, callback);
       this.isNotifying = true;
       clearTimeout(check);
+      this.checks.delete(check);
       this.detachAll();
       this.valueChangedSubscription.push(subscription);
       for (const value of pending) subscription.deliver(value);

@@ -1,0 +1,5 @@
+package com.example.chairremote;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

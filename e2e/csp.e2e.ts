@@ -1,0 +1,82 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildAndServeApp } from './harness/appServer';
+import { launchChromium } from './harness/chromium';
+import { DemoApp } from './harness/demoApp';
+import type { ServedPage } from './harness/servePage';
+
+// Every demo suite already fails a test on any violation, on every page, popup and dialog it opens
+// (harness/demoApp.ts). This file checks the policy itself, and that a violation does get seen.
+
+let served: ServedPage;
+let browser: Browser;
+
+beforeAll(async () => {
+  served = await buildAndServeApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+/** Directive → sources, from the policy tag of the built page. */
+async function builtPolicy(): Promise<Map<string, string[]>> {
+  const html = await (await fetch(served.url)).text();
+  const tag = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+  if (tag === null) throw new Error('the built page has no policy tag');
+  return new Map(
+    tag[1]
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0] !== '')
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+describe('Content-Security-Policy of the web build', () => {
+  it('allows the app’s own origin and nothing else: no inline code, no other origin, no plugins, no base', async () => {
+    const policy = await builtPolicy();
+    for (const [name, sources] of policy) {
+      expect(
+        sources.every((s) => s === "'self'" || s === "'none'"),
+        `${name} ${sources.join(' ')}`,
+      ).toBe(true);
+    }
+    const effective = (name: string) => policy.get(name) ?? policy.get('default-src');
+    for (const name of ['script-src', 'style-src', 'img-src', 'connect-src', 'worker-src', 'manifest-src']) {
+      expect(effective(name), name).toEqual(["'self'"]);
+    }
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+  });
+
+  it('is in force: an inline script, a style element and a style attribute are refused and reported', async () => {
+    const app = await DemoApp.open(browser, served.url);
+    try {
+      expect(await app.policyViolations()).toEqual([]);
+      await app.page.evaluate(() => {
+        document.body.insertAdjacentHTML(
+          'beforeend',
+          '<p id="probe" style="color: rgb(255, 0, 0)">probe</p><style>#probe { font-size: 99px }</style>',
+        );
+        const script = document.createElement('script');
+        script.textContent = 'window.__inlineRan = true;';
+        document.body.append(script);
+      });
+      await expect
+        .poll(async () => [...new Set((await app.policyViolations()).map((v) => v.split(' ')[0]))].sort())
+        .toEqual(['script-src-elem', 'style-src-attr', 'style-src-elem']);
+      const outcome = await app.page.evaluate(() => {
+        const probe = getComputedStyle(document.getElementById('probe') as HTMLElement);
+        return { color: probe.color, fontSize: probe.fontSize, scriptRan: '__inlineRan' in window };
+      });
+      expect(outcome.color).not.toBe('rgb(255, 0, 0)');
+      expect(outcome.fontSize).not.toBe('99px');
+      expect(outcome.scriptRan).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});

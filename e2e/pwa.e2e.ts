@@ -1,0 +1,157 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RColor } from '../src/resources';
+import { launchChromium } from './harness/chromium';
+import { DemoApp } from './harness/demoApp';
+import { EmulatedChair } from './harness/emulatedChair';
+import { type ServedPage, serveDirectory } from './harness/servePage';
+
+// The installable web app: after one visit it starts with the server stopped, and a new build reaches
+// the user on the start after it was fetched. Every test serves on a port of its own and opens a
+// fresh browser context, so no worker of one test can answer another.
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** `npm run build` into `outDir`; a `title` tells one build from another. */
+async function buildApp(outDir: string, title?: string): Promise<void> {
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: false, reportCompressedSize: false },
+    plugins:
+      title === undefined
+        ? []
+        : [
+            {
+              name: 'title',
+              transformIndexHtml: (html: string) => html.replace(/<title>[^<]*/, `<title>${title}`),
+            },
+          ],
+  });
+}
+
+const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+async function expectStopped(server: ServedPage): Promise<void> {
+  await server.close();
+  await expect(fetch(server.url)).rejects.toThrow();
+}
+
+let dir: string;
+let browser: Browser;
+let server: ServedPage | undefined;
+let app: DemoApp | undefined;
+let chair: EmulatedChair | undefined;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'e2e-pwa-'));
+  await buildApp(dir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  const violations = (await app?.policyViolations()) ?? [];
+  const errors = [...(app?.pageErrors ?? []), ...(chair?.errors ?? [])];
+  await app?.close();
+  await chair?.close();
+  await server?.close().catch(() => {});
+  app = chair = server = undefined;
+  expect(errors).toEqual([]);
+  expect(violations).toEqual([]);
+});
+
+describe('installable, offline web app', () => {
+  it('is installable, standalone and portrait in the page colour, with 192, 512 and maskable 512 icons', async () => {
+    server = await serveDirectory(dir);
+    app = await DemoApp.open(browser, server.url);
+    await controlled(app.page);
+    const cdp = await app.cdpSession();
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // The test's browser context is off the record, which alone keeps Chromium from installing.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+
+    const manifest = JSON.parse((await cdp.send('Page.getAppManifest')).data ?? 'null');
+    const page = new RColor().background_black;
+    expect(manifest).toMatchObject({
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: page,
+      theme_color: page,
+    });
+    const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      const png = Buffer.from(await (await fetch(new URL(icon.src, server.url))).arrayBuffer());
+      // The PNG header's width and height.
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
+  });
+
+  it('after one visit starts on the demo chair with the server stopped, pictures and all', async () => {
+    server = await serveDirectory(dir);
+    app = await DemoApp.open(browser, server.url);
+    await controlled(app.page);
+    await expectStopped(server);
+
+    await app.reload();
+    const logo = app.top.locator('header img');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await app.connect();
+    await app.powerOn();
+  });
+
+  it('after one visit reaches a chair over Web Bluetooth with the server stopped', async () => {
+    server = await serveDirectory(dir);
+    chair = await EmulatedChair.launch();
+    await chair.page.setViewportSize({ width: 375, height: 667 });
+    await chair.open(server.url);
+    await controlled(chair.page);
+    await expectStopped(server);
+
+    await chair.page.reload();
+    const picker = chair.page.getByRole('region', { name: 'Choose Device' });
+    await picker.getByRole('button', { name: 'Refresh' }).click();
+    await picker.getByRole('button', { name: 'Demo Chair (LE)' }).click();
+    await chair.page.getByText('Connect Success').waitFor();
+    await expect.poll(() => chair?.isSubscribed).toBe(true);
+  });
+
+  it('a new build is fetched in the background at the next start and shown at the one after', async () => {
+    const updating = await mkdtemp(join(tmpdir(), 'e2e-pwa-update-'));
+    try {
+      await buildApp(updating);
+      server = await serveDirectory(updating);
+      app = await DemoApp.open(browser, server.url);
+      await controlled(app.page);
+      await app.context.addInitScript(() =>
+        navigator.serviceWorker.addEventListener('controllerchange', () =>
+          Object.assign(window, { __newWorker: true }),
+        ),
+      );
+
+      await buildApp(updating, 'Chair Remote, next build');
+      await app.reload();
+      expect(await app.page.title()).toBe('Chair Remote');
+      await app.page.waitForFunction(() => '__newWorker' in window);
+
+      await app.reload();
+      expect(await app.page.title()).toBe('Chair Remote, next build');
+    } finally {
+      await rm(updating, { recursive: true, force: true });
+    }
+  });
+});

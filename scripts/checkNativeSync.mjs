@@ -1,0 +1,77 @@
+// CI check of the native projects against the web build in dist/ (run `npm run build` first): the
+// pinned `cap sync` succeeds and changes none of the files git keeps in android/ and ios/, and both
+// platforms then carry every Capacitor plugin that package.json depends on.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { cap } from './cap.mjs';
+
+const ROOT = join(import.meta.dirname, '..');
+const read = (path) => readFileSync(join(ROOT, path), 'utf8');
+
+/** Path → content hash of every file in android/ and ios/ that git keeps or would keep. */
+function snapshot() {
+  const files = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', 'android', 'ios'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  )
+    .split('\0')
+    .filter((path) => path !== '' && existsSync(join(ROOT, path)));
+  return new Map(
+    files.map((path) => [
+      path,
+      createHash('sha256')
+        .update(readFileSync(join(ROOT, path)))
+        .digest('hex'),
+    ]),
+  );
+}
+
+function changedBySync() {
+  const before = snapshot();
+  cap(['sync']);
+  const after = snapshot();
+  return [...new Set([...before.keys(), ...after.keys()])]
+    .filter((path) => before.get(path) !== after.get(path))
+    .sort();
+}
+
+/** The dependencies that are Capacitor plugins: their package names a native part. */
+function capacitorPlugins() {
+  const { dependencies } = JSON.parse(read('package.json'));
+  return Object.keys(dependencies)
+    .filter((name) => {
+      const { capacitor } = JSON.parse(read(join('node_modules', name, 'package.json')));
+      return capacitor?.android !== undefined || capacitor?.ios !== undefined;
+    })
+    .sort();
+}
+
+function missingPlugins() {
+  const plugins = capacitorPlugins();
+  const android = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map((p) => p.pkg);
+  const swiftPackage = read('ios/App/CapApp-SPM/Package.swift');
+  return [
+    ...plugins
+      .filter((p) => !android.includes(p))
+      .map((p) => `${p} is not in android capacitor.plugins.json`),
+    ...plugins
+      .filter((p) => !swiftPackage.includes(`node_modules/${p}"`))
+      .map((p) => `${p} is not in ios Package.swift`),
+  ];
+}
+
+const problems = [
+  ...changedBySync().map((path) => `cap sync changed ${path}: sync and commit the native projects`),
+  ...missingPlugins(),
+];
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+console.log(`native projects in step with the web build and ${capacitorPlugins().length} Capacitor plugins`);

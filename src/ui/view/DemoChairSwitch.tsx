@@ -1,0 +1,57 @@
+import { useReducer } from 'react';
+import type { S } from '../../generated/i18n';
+import type { SimulatedBleCentral } from '../../platform/ble/SimulatedBleCentral';
+import { useListenable } from '../../platform/react/hooks';
+import { statics } from '../../statics';
+import { BLEModel } from '../bean/BLEModel';
+
+const FIRST_DEMO_CHAIR = 'sim-chair-1';
+
+/**
+ * The demo only: plugs the simulated chair in and out at the wall, to show the link dropping and
+ * coming back by itself. Acts on the chair the app has chosen, else on the first demo chair.
+ */
+export function DemoChairSwitch({
+  central,
+  bleModel,
+  strings,
+}: {
+  central: SimulatedBleCentral;
+  bleModel: BLEModel;
+  strings: S;
+}) {
+  useListenable(bleModel);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const chosen = central.allDevices.find(
+    (d) => d.chair !== null && d.device.deviceId === BLEModel.currentDevice?.deviceId,
+  );
+  const device = chosen ?? central.device(FIRST_DEMO_CHAIR);
+  const plugged = device.powered;
+  const color = statics.color;
+  return (
+    <button
+      type="button"
+      aria-pressed={plugged}
+      onClick={() => {
+        device.setPowered(!plugged);
+        redraw();
+      }}
+      style={{
+        position: 'fixed',
+        left: 6,
+        top: 'calc(env(safe-area-inset-top) + 6px)',
+        zIndex: 2,
+        padding: '3px 8px',
+        border: `1px solid ${color.highlight}`,
+        borderRadius: 12,
+        background: color.bar_dark,
+        color: color.highlight,
+        fontSize: 11,
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {plugged ? strings.demo_chair_plugged : strings.demo_chair_unplugged}
+    </button>
+  );
+}

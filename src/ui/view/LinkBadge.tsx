@@ -1,0 +1,40 @@
+import { S } from '../../generated/i18n';
+import { useListenable } from '../../platform/react/hooks';
+import type { ScreenContext } from '../../platform/ScreenContext';
+import { sp, w } from '../../platform/scaling';
+import { statics } from '../../statics';
+import type { LinkState } from '../bean/BLEModel';
+
+/** The text a screen shows for each state of the link. */
+export function linkStateText(context: ScreenContext, state: LinkState): string {
+  const strings = S.of(context);
+  switch (state) {
+    case 'connected':
+      return strings.connected;
+    case 'connecting':
+      return strings.connecting;
+    case 'reconnecting':
+      return strings.reconnecting;
+    case 'disconnected':
+      return strings.disconnect;
+  }
+}
+
+/** The link's state at a glance, in the title bar of every page; announced as it changes. */
+export function LinkBadge({ context }: { context: ScreenContext }) {
+  useListenable(context.bleModel);
+  const color = statics.color;
+  const state = context.bleModel.linkState;
+  const dot =
+    state === 'connected' ? color.text_blue : state === 'disconnected' ? color.text_gray : color.highlight;
+  return (
+    <div
+      role="status"
+      data-link-state={state}
+      style={{ display: 'flex', alignItems: 'center', gap: w(4), color: color.white, fontSize: sp(11) }}
+    >
+      <span aria-hidden style={{ width: w(7), height: w(7), borderRadius: '50%', background: dot }} />
+      <span style={{ whiteSpace: 'nowrap' }}>{linkStateText(context, state)}</span>
+    </div>
+  );
+}

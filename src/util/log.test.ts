@@ -1,0 +1,23 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOG_BUFFER_LINES, log, logLines, setConsoleLogging } from './log';
+
+afterEach(() => setConsoleLogging(false));
+
+describe('the log', () => {
+  it('keeps the latest lines, oldest first, and forgets the oldest beyond its size', () => {
+    for (let i = 0; i < LOG_BUFFER_LINES + 3; i++) log(`line ${i}`);
+    const lines = logLines();
+    expect(lines).toHaveLength(LOG_BUFFER_LINES);
+    expect(lines[0]).toBe('line 3');
+    expect(lines.at(-1)).toBe(`line ${LOG_BUFFER_LINES + 2}`);
+  });
+
+  it('writes to the console only when asked to', () => {
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
+    log('quiet');
+    setConsoleLogging(true);
+    log('heard');
+    expect(console.mock.calls).toEqual([['heard']]);
+    expect(logLines().slice(-2)).toEqual(['quiet', 'heard']);
+  });
+});
