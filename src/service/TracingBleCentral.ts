@@ -123,19 +123,21 @@ export class TracingBleCentral implements BleCentral {
     });
   }
 
-  disconnect(device: BleDevice): Promise<void> {
+  /** The app asks for the link to go: for good (disconnect), or to have it made afresh (dropLink). */
+  private askLoss(device: BleDevice, kind: 'disconnect' | 'dropLink'): void {
     const watch = this.watch(device);
     watch.lossAsked = true;
-    watch.lost = false;
-    this.trace.record({ kind: 'disconnect', device: traced(device) });
+    watch.lost = kind === 'dropLink';
+    this.trace.record({ kind, device: traced(device) });
+  }
+
+  disconnect(device: BleDevice): Promise<void> {
+    this.askLoss(device, 'disconnect');
     return this.inner.disconnect(device);
   }
 
   dropLink(device: BleDevice): Promise<void> {
-    const watch = this.watch(device);
-    watch.lossAsked = true;
-    watch.lost = true;
-    this.trace.record({ kind: 'dropLink', device: traced(device) });
+    this.askLoss(device, 'dropLink');
     return this.inner.dropLink(device);
   }
 
