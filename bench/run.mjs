@@ -3,8 +3,10 @@ import { createServer } from 'vite';
 
 const server = await createServer({ server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
 try {
-  const { main } = await server.ssrLoadModule('/bench/writeLatency.ts');
-  await main();
+  for (const bench of ['/bench/writeLatency.ts', '/bench/traceCost.ts']) {
+    const { main } = await server.ssrLoadModule(bench);
+    await main();
+  }
 } finally {
   await server.close();
 }

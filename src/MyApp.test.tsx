@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from './Constant';
 import { handleLifecycle, MyApp } from './MyApp';
-import { openStore } from './platform/store/openStore';
+import { openStore, STORE_OPEN_TIMEOUT_MS } from './platform/store/openStore';
 import { CachedPreferenceStore, type PreferenceBackend } from './platform/store/PreferenceStore';
 import { installDialogPolyfill } from './test/jsdomDialog';
 import { type LinkHarness, linkHarness } from './test/linkHarness';
@@ -110,5 +110,36 @@ describe('opening the preference store', () => {
     await store.setInt('language', 1);
     expect(store.getInt('language')).toBe(1);
     expect(t.lines.some((line) => line.includes('store unavailable'))).toBe(true);
+  });
+
+  it('gives up on a store that never answers, and the app starts in English', async () => {
+    const silent: PreferenceBackend = {
+      keys: () => new Promise(() => {}),
+      get: async () => null,
+      set: async () => {},
+      remove: async () => {},
+    };
+    let opened: CachedPreferenceStore | undefined;
+    void openStore(silent).then((store) => {
+      opened = store as CachedPreferenceStore;
+    });
+    await t.advance(STORE_OPEN_TIMEOUT_MS - 1);
+    expect(opened).toBeUndefined();
+    await t.advance(1);
+    expect(opened).toBeInstanceOf(CachedPreferenceStore);
+    render(<MyApp services={{ ...t, store: opened as CachedPreferenceStore }} />);
+    expect(screen.getByRole('button', { name: 'Neck & Shoulder' })).toBeDefined();
+    expect(t.lines.some((line) => line.startsWith('打开设置失败'))).toBe(true);
+  });
+
+  it('starts in English when the stored language is no string', async () => {
+    const odd: PreferenceBackend = {
+      keys: async () => ['language'],
+      get: async () => 1,
+      set: async () => {},
+      remove: async () => {},
+    };
+    render(<MyApp services={{ ...t, store: await openStore(odd) }} />);
+    expect(screen.getByRole('button', { name: 'Neck & Shoulder' })).toBeDefined();
   });
 });

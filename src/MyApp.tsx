@@ -11,6 +11,7 @@ import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { designUnits, frameSize } from './platform/scaling';
 import { capTextScale } from './platform/textScale';
 import { ToastLayer } from './platform/toast/ToastLayer';
+import { ServicePage } from './service/ServicePage';
 import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';
 import { ManualPage } from './ui/page/manual_page';
@@ -32,6 +33,7 @@ const routes: Record<RouteName, () => React.JSX.Element> = {
   manualPage: ManualPage,
   optionPage: OptionPage,
   settingPage: SettingPage,
+  servicePage: ServicePage,
 };
 
 /** Pauses the write loop and the link's reconnection in the background; closes a stale connecting dialog. */

@@ -149,6 +149,48 @@ export class S {
   readonly about2: string = MAKER_ADDRESS;
   readonly about3: string = MAKER_PHONES;
 
+  // Service view
+  readonly service_view: string = 'Service view';
+  readonly service_view_hint: string = 'Long-press for the service view';
+  readonly trace_copy: string = 'Copy';
+  readonly trace_copied: string = 'Trace copied';
+  readonly trace_copy_failed: string = 'Could not copy the trace';
+  readonly trace_entries: string = 'Entries';
+  readonly trace_nothing_yet: string = 'Nothing has gone over the link yet';
+  readonly trace_scan: string = 'Scan';
+  readonly trace_scanning_on: string = 'Scanning';
+  readonly trace_scanning_off: string = 'Scan ended';
+  readonly trace_found: string = 'Found';
+  readonly trace_connect: string = 'Connect';
+  readonly trace_state: string = 'State';
+  readonly trace_state_disconnected: string = 'disconnected';
+  readonly trace_state_connecting: string = 'connecting';
+  readonly trace_state_connected: string = 'connected';
+  readonly trace_state_disconnecting: string = 'disconnecting';
+  readonly trace_dropped: string = 'Link dropped';
+  readonly trace_reconnected: string = 'Reconnected';
+  readonly trace_disconnect: string = 'Disconnect';
+  readonly trace_drop_link: string = 'Drop the link, to connect afresh:';
+  readonly trace_reconnection_paused: string = 'Reconnection paused';
+  readonly trace_reconnection_resumed: string = 'Reconnection resumed';
+  readonly trace_discovered: string = 'Services found';
+  readonly trace_write: string = 'write';
+  readonly trace_notify: string = 'notify';
+  readonly trace_none: string = 'none';
+  readonly trace_failed_discovery: string = 'Discovery failed';
+  readonly trace_failed_notify: string = 'Notifications refused';
+  readonly trace_failed_write: string = 'Write failed';
+  readonly trace_notify_on: string = 'Notifications on';
+  readonly trace_subscribed: string = 'Subscribed';
+  readonly trace_unsubscribed: string = 'Unsubscribed';
+  readonly trace_watchdog_notConnected: string = 'Watchdog: the link is already down';
+  readonly trace_watchdog_retry: string = 'Watchdog: no subscription, trying again';
+  readonly trace_watchdog_disconnect: string = 'Watchdog: no subscription, dropping the link';
+  readonly trace_not_command: string = 'not a command frame';
+  readonly trace_unknown_code: string = 'no command has this code';
+  readonly trace_no_record: string = 'no status record';
+  readonly trace_no_change: string = 'no change';
+
   readonly textDirection: TextDirection = 'ltr';
 
   /** The set for the locale the context carries; English when it carries none. */
@@ -302,6 +344,48 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   about1: 'Kavora Massage Chairs',
   about2: MAKER_ADDRESS,
   about3: MAKER_PHONES,
+
+  // Service view
+  service_view: '服务视图',
+  service_view_hint: '长按打开服务视图',
+  trace_copy: '复制',
+  trace_copied: '记录已复制',
+  trace_copy_failed: '无法复制记录',
+  trace_entries: '记录条数',
+  trace_nothing_yet: '链路上还没有数据',
+  trace_scan: '扫描',
+  trace_scanning_on: '正在扫描',
+  trace_scanning_off: '扫描结束',
+  trace_found: '发现',
+  trace_connect: '连接',
+  trace_state: '状态',
+  trace_state_disconnected: '已断开',
+  trace_state_connecting: '连接中',
+  trace_state_connected: '已连接',
+  trace_state_disconnecting: '断开中',
+  trace_dropped: '链路中断',
+  trace_reconnected: '已重新连接',
+  trace_disconnect: '断开',
+  trace_drop_link: '断开链路以重新连接：',
+  trace_reconnection_paused: '暂停重新连接',
+  trace_reconnection_resumed: '恢复重新连接',
+  trace_discovered: '发现服务',
+  trace_write: '写',
+  trace_notify: '通知',
+  trace_none: '无',
+  trace_failed_discovery: '服务发现失败',
+  trace_failed_notify: '通知被拒绝',
+  trace_failed_write: '写入失败',
+  trace_notify_on: '通知已开启',
+  trace_subscribed: '已订阅',
+  trace_unsubscribed: '已取消订阅',
+  trace_watchdog_notConnected: '看门狗：链路已断开',
+  trace_watchdog_retry: '看门狗：未订阅，重试',
+  trace_watchdog_disconnect: '看门狗：未订阅，断开链路',
+  trace_not_command: '不是命令帧',
+  trace_unknown_code: '没有此代码的命令',
+  trace_no_record: '无状态记录',
+  trace_no_change: '无变化',
 };
 
 class ZhCN extends S {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { LinkTrace } from '../service/LinkTrace';
 import type { BLEModel } from '../ui/bean/BLEModel';
 import type { ChairModel } from '../ui/bean/ChairModel';
 import type { DialogOptions, DialogStack, OpenDialog } from './dialogs/DialogStack';
@@ -14,6 +15,8 @@ export interface AppServices {
   readonly navigator: AppNavigator;
   readonly toasts: ToastHost;
   readonly store: PreferenceStore;
+  /** What went over the link, for the service view. */
+  readonly linkTrace: LinkTrace;
 }
 
 /** A place in the screen tree: a page, or a dialog with its own close operation. */

@@ -63,3 +63,12 @@ export function isShortFrame(bytes: readonly number[]): boolean {
     bytes[SHORT_FRAME_LENGTH - 1] === SHORT_FRAME_END
   );
 }
+
+/** Every status record one notification holds, in the order the chair model decodes them. */
+export function statusRecords(value: readonly number[]): number[][] {
+  const { frames, consumed } = findLongFrames(value);
+  const records = frames.map(longFrameRecord).filter((record) => record !== null);
+  const rest = value.slice(consumed);
+  if (isShortFrame(rest)) records.push(rest);
+  return records;
+}

@@ -5,7 +5,7 @@ import type { StatusFieldName } from '../protocol/statusLayout';
 import { frameOf } from '../test/frameOf';
 import { ChairModel } from '../ui/bean/ChairModel';
 import { setLogSink } from '../util/log';
-import { BODY_SCAN_MS, codeMeaning, POWER_RESET_MS, SimChair } from './SimChair';
+import { BODY_SCAN_MS, codeMeaning, HISTORY_LIMIT, POWER_RESET_MS, SimChair } from './SimChair';
 
 let chair: SimChair;
 let model: ChairModel;
@@ -298,6 +298,20 @@ describe('SimChair reports', () => {
     send('Width', 3);
     expect(chair.sent.at(-1)?.slice(0, 2)).toEqual([0x55, 0xaa]);
     expect(model).toMatchObject({ power: 1, workState: 2, kneadWidth: 3 });
+  });
+
+  it('keeps only the latest frames it sent and received, however long it runs', () => {
+    powerOn();
+    chair.start();
+    for (let i = 0; i < HISTORY_LIMIT + 50; i++) {
+      send('Width', (i % 3) + 1);
+      vi.advanceTimersByTime(1000);
+    }
+    expect(chair.sent).toHaveLength(HISTORY_LIMIT);
+    expect(chair.sent.at(-1)).toEqual(chair.statusFrame());
+    expect(chair.received).toHaveLength(HISTORY_LIMIT);
+    expect(chair.receivedCount).toBe(HISTORY_LIMIT + 51);
+    expect(chair.received.at(-1)).toEqual(frameOf('Width', ((HISTORY_LIMIT + 49) % 3) + 1));
   });
 
   it('keeps reporting when a listener throws', () => {

@@ -48,6 +48,8 @@ export interface CodeMeaning {
 export const POWER_RESET_MS = 1500;
 export const BODY_SCAN_MS = 8000;
 export const REPORT_INTERVAL_MS = 1000;
+/** Frames each history keeps, the newest last: enough to look back on, bounded for a demo left running. */
+export const HISTORY_LIMIT = 256;
 export const PROGRAMMES = [1, 2, 3, 4, 5, 6, 12] as const;
 const SHOULDER_MAX = 15;
 const MINUTES_PER_TIME_SETTING = 10;
@@ -114,6 +116,11 @@ export function codeMeaning(codeByte: number): CodeMeaning | undefined {
   return CODE_MAP.get(codeByte);
 }
 
+function keep(history: number[][], frame: number[]): void {
+  history.push(frame);
+  if (history.length > HISTORY_LIMIT) history.shift();
+}
+
 function isCommandFrame(frame: readonly number[]): boolean {
   if (frame.length !== COMMAND_FRAME_LENGTH) return false;
   if (!frame.every((b) => Number.isInteger(b) && b >= 0 && b <= 0xff)) return false;
@@ -155,9 +162,11 @@ export interface ChairLights {
 /** A massage chair as a protocol peer: takes command frames, answers with status frames. */
 export class SimChair {
   readonly reportAs: ReportAs;
-  /** Every well-formed frame received, in order. */
+  /** The latest well-formed frames received, in order. */
   readonly received: number[][] = [];
-  /** Every status frame sent, in order. */
+  /** Well-formed frames received since the chair was made, those the history has let go included. */
+  receivedCount = 0;
+  /** The latest status frames sent, in order. */
   readonly sent: number[][] = [];
   /** Accepted commands that change no reported field (lights and the like). */
   readonly recorded: CodeMeaning[] = [];
@@ -234,7 +243,8 @@ export class SimChair {
       log(`sim chair: bad frame ${String(frame)}`);
       return;
     }
-    this.received.push([...frame]);
+    keep(this.received, [...frame]);
+    this.receivedCount++;
     const meaning = codeMeaning(frame[2]);
     if (meaning === undefined) {
       log(`sim chair: unknown code byte ${frame[2]}`);
@@ -251,7 +261,7 @@ export class SimChair {
   /** Sends the present state as one status frame. */
   report(): void {
     const frame = this.statusFrame();
-    this.sent.push(frame);
+    keep(this.sent, frame);
     for (const listener of [...this.listeners]) {
       try {
         listener([...frame]);

@@ -29,7 +29,7 @@ export async function connectedChair({ powerOn = true }: { powerOn?: boolean } =
     await advance(POWER_RESET_MS + 200);
     if (chairModel.power !== 1) throw new Error('the demo chair did not power on');
   }
-  seen = chair.received.length;
+  seen = chair.receivedCount;
 
   return {
     central,
@@ -41,9 +41,13 @@ export async function connectedChair({ powerOn = true }: { powerOn?: boolean } =
     lines: link.lines,
     advance,
     /** Frames the chair received since the last mark. */
-    received: (): number[][] => chair.received.slice(seen),
+    received: (): number[][] => {
+      const since = chair.receivedCount - seen;
+      if (since > chair.received.length) throw new Error('more frames since the mark than the chair keeps');
+      return chair.received.slice(chair.received.length - since);
+    },
     mark(): void {
-      seen = chair.received.length;
+      seen = chair.receivedCount;
     },
     dispose(): void {
       vi.clearAllTimers();

@@ -1,6 +1,6 @@
 import { Listenable } from '../../util/Listenable';
 
-export type RouteName = 'home' | 'manualPage' | 'optionPage' | 'settingPage';
+export type RouteName = 'home' | 'manualPage' | 'optionPage' | 'settingPage' | 'servicePage';
 
 export interface RouteEntry {
   readonly key: number;

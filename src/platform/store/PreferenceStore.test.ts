@@ -3,8 +3,8 @@ import { setLogSink } from '../../util/log';
 import { CachedPreferenceStore, type PreferenceBackend } from './PreferenceStore';
 
 function memoryBackend(
-  initial: Record<string, string> = {},
-): PreferenceBackend & { data: Map<string, string> } {
+  initial: Record<string, unknown> = {},
+): PreferenceBackend & { data: Map<string, unknown> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -33,6 +33,36 @@ describe('CachedPreferenceStore', () => {
     const store = await CachedPreferenceStore.open(memoryBackend({ language: raw }));
     expect(store.getInt('language')).toBeNull();
   });
+
+  it.each([
+    ['1', 1],
+    ['0', 0],
+    ['-3', -3],
+    ['12', 12],
+    [' 1 ', null],
+    ['0x1', null],
+    ['1e0', null],
+    ['+1', null],
+    ['01', null],
+    ['1.0', null],
+    ['-0', null],
+    ['9007199254740993', null],
+  ])('reads %j, and only the form it writes itself, as %s', async (raw, expected) => {
+    const store = await CachedPreferenceStore.open(memoryBackend({ language: raw }));
+    expect(store.getInt('language')).toBe(expected);
+  });
+
+  it.each([[1], [true], [{}], [['1']], [undefined]])(
+    'reads a stored value of the wrong type (%j) as absent and still writes',
+    async (raw) => {
+      const backend = memoryBackend({ language: raw });
+      const store = await CachedPreferenceStore.open(backend);
+      expect(store.getInt('language')).toBeNull();
+      await store.setInt('language', 1);
+      expect(store.getInt('language')).toBe(1);
+      expect(backend.data.get('language')).toBe('1');
+    },
+  );
 
   it('keeps the value for the session when the platform refuses to write', async () => {
     const lines: string[] = [];

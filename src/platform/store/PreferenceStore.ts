@@ -9,13 +9,19 @@ export interface PreferenceStore {
   setString(key: string, value: string | null): Promise<void>;
 }
 
-/** The platform's persistence, behind a store that answers reads at once from what it loaded. */
+/**
+ * The platform's persistence, behind a store that answers reads at once from what it loaded. What it
+ * hands back is not trusted: a value that is no string reads as absent.
+ */
 export interface PreferenceBackend {
   keys(): Promise<string[]>;
-  get(key: string): Promise<string | null>;
+  get(key: string): Promise<unknown>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/** How String() writes an integer. */
+const WRITTEN_INTEGER = /^(0|-?[1-9][0-9]*)$/;
 
 /** Loads every stored value up front, so reads are synchronous like the rest of a build. */
 export class CachedPreferenceStore implements PreferenceStore {
@@ -28,7 +34,7 @@ export class CachedPreferenceStore implements PreferenceStore {
     const values = new Map<string, string>();
     for (const key of await backend.keys()) {
       const value = await backend.get(key);
-      if (value !== null) values.set(key, value);
+      if (typeof value === 'string') values.set(key, value);
     }
     return new CachedPreferenceStore(values, backend);
   }
@@ -38,11 +44,12 @@ export class CachedPreferenceStore implements PreferenceStore {
     return new CachedPreferenceStore(new Map(), null);
   }
 
+  /** Only the form setInt writes counts: " 1", "01", "+1", "1e0" and "0x1" are not the number 1. */
   getInt(key: string): number | null {
     const raw = this.values.get(key);
-    if (raw === undefined || raw.trim() === '') return null;
+    if (raw === undefined || !WRITTEN_INTEGER.test(raw)) return null;
     const value = Number(raw);
-    return Number.isInteger(value) ? value : null;
+    return Number.isSafeInteger(value) ? value : null;
   }
 
   async setInt(key: string, value: number): Promise<void> {

@@ -19,6 +19,7 @@ import {
   type NotificationCallback,
   NotificationSetup,
   type ValueSubscription,
+  type WatchdogCheck,
 } from './link/NotificationSetup';
 import { WriteLoop } from './link/WriteLoop';
 
@@ -59,6 +60,8 @@ export class BLEModel extends Listenable {
    * subscription, a discovery, a delayed frame) does nothing on a later one.
    */
   linkEpoch = 0;
+  /** Told of each notification check that acts; set where the app is assembled. */
+  onWatchdogCheck: ((check: WatchdogCheck) => void) | undefined = undefined;
   /** Bumped by disconnect: the state stream and the connection outcome of the choice it ended count no more. */
   private choiceEpoch = 0;
   /** The link dropped without the app asking and has not come back yet. */

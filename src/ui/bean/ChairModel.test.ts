@@ -342,3 +342,157 @@ describe('bleCallback on outside input', () => {
     );
   });
 });
+
+/*
+ * The frame search as the frame rules state it, written here from those rules alone so that it shares
+ * no code with the app: a 55 AA pair starts a candidate unless it lies inside a long frame already
+ * accepted; a candidate needs its eleven fixed bytes and its whole payload; a good CRC-16/IBM-3740
+ * (low byte first) accepts it and consumes it, a bad one consumes just its header; the consumed
+ * position never moves back. Accepted frames addressed to 14 with command 5, 2 and at least 32 payload
+ * bytes give their payload as a record; what follows the consumed bytes is a record too when it is
+ * exactly one 20-byte F0 … F1 frame.
+ */
+function referenceCrc(bytes: readonly number[]): number {
+  let crc = 0xffff;
+  for (const byte of bytes) {
+    crc ^= byte << 8;
+    for (let bit = 0; bit < 8; bit++)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
+  return crc;
+}
+
+interface ReferenceReading {
+  readonly records: number[][];
+  readonly rest: number[];
+  /** A 55 AA pair inside an accepted frame was passed over. */
+  readonly skippedInside: boolean;
+}
+
+function referenceReading(value: readonly number[]): ReferenceReading {
+  const records: number[][] = [];
+  let consumed = 0;
+  let skippedInside = false;
+  for (let i = 0; i + 1 < value.length; i++) {
+    if (value[i] !== 0x55 || value[i + 1] !== 0xaa) continue;
+    if (i < consumed) {
+      skippedInside = true;
+      continue;
+    }
+    if (value.length < i + 11) continue;
+    const length = value[i + 7] | (value[i + 8] << 8);
+    const end = i + 11 + length;
+    if (value.length < end) continue;
+    const crc = referenceCrc(value.slice(i, end - 2));
+    if (value[end - 2] !== (crc & 0xff) || value[end - 1] !== crc >> 8) {
+      consumed = i + 2;
+      continue;
+    }
+    consumed = end;
+    if (value[i + 2] === 14 && value[i + 5] === 5 && value[i + 6] === 2 && length >= 32) {
+      records.push(value.slice(i + 9, end - 2));
+    }
+  }
+  const rest = value.slice(consumed);
+  if (rest.length === 20 && rest[0] === 0xf0 && rest[19] === 0xf1) records.push(rest);
+  return { records, rest, skippedInside };
+}
+
+// Bytes a status encoder would never write: markers, the address and command bytes, and the top half.
+const hostileByte = fc.oneof(
+  fc.constantFrom(0x55, 0xaa, 0xf0, 0xf1, 0x0e, 0x05, 0x02, 0x00, 0xff),
+  fc.integer({ min: 0x80, max: 0xff }),
+  fc.integer({ min: 0, max: 0xff }),
+);
+const hostileBytes = (maxLength: number) => fc.array(hostileByte, { maxLength });
+
+/** A long frame built by the rules, sometimes with a wrong address, command, length field or CRC. */
+const longFrameArb: fc.Arbitrary<number[]> = fc.letrec<{ frame: number[]; payload: number[] }>((tie) => ({
+  payload: fc
+    .array(
+      fc.oneof(
+        { weight: 4, arbitrary: hostileBytes(12) },
+        { weight: 2, arbitrary: fc.constant([0x55, 0xaa]) },
+        { weight: 1, arbitrary: tie('frame') },
+      ),
+      { maxLength: 6, depthIdentifier: 'payload' },
+    )
+    .map((chunks) => chunks.flat()),
+  frame: fc
+    .record({
+      address: fc.oneof({ weight: 4, arbitrary: fc.constant(14) }, hostileByte),
+      command: fc.oneof({ weight: 4, arbitrary: fc.constant([5, 2]) }, fc.tuple(hostileByte, hostileByte)),
+      payload: fc.oneof(
+        { weight: 3, arbitrary: tie('payload').map((p) => [...p, ...new Array(32).fill(0)].slice(0, 80)) },
+        tie('payload'),
+      ),
+      lengthLie: fc.oneof({ weight: 6, arbitrary: fc.constant(0) }, fc.integer({ min: -3, max: 3 })),
+      crc: fc.constantFrom('good', 'good', 'good', 'swapped', 'flipped'),
+    })
+    .map(({ address, command, payload, lengthLie, crc }) => {
+      const length = Math.max(0, payload.length + lengthLie);
+      const body = [
+        0x55,
+        0xaa,
+        address,
+        0,
+        0,
+        command[0],
+        command[1],
+        length & 0xff,
+        length >> 8,
+        ...payload,
+      ];
+      const sum = referenceCrc(body);
+      const low = sum & 0xff;
+      const high = sum >> 8;
+      if (crc === 'swapped') return [...body, high, low];
+      if (crc === 'flipped') return [...body, low ^ 1, high];
+      return [...body, low, high];
+    }),
+})).frame;
+
+const shortFrameArb = fc.array(hostileByte, { minLength: 18, maxLength: 18 }).map((b) => [0xf0, ...b, 0xf1]);
+
+/** Frames and junk joined into one stream, then cut into notifications at random places. */
+const notificationsArb = fc
+  .tuple(
+    fc.array(fc.oneof(longFrameArb, longFrameArb, shortFrameArb, hostileBytes(24)), {
+      minLength: 1,
+      maxLength: 4,
+    }),
+    fc.array(fc.nat(), { maxLength: 3 }),
+  )
+  .map(([pieces, cuts]) => {
+    const stream = pieces.flat();
+    const at = [...new Set(cuts.map((c) => c % (stream.length + 1)))].sort((a, b) => a - b);
+    return [0, ...at].map((from, k) => stream.slice(from, at[k] ?? stream.length));
+  });
+
+describe('frame search against a reference written from the frame rules', () => {
+  it('hands the chair model exactly the reference records and leaves the reference rest', () => {
+    const seen = { skippedInside: 0, longThenShort: 0, highBytes: 0 };
+    fc.assert(
+      fc.property(notificationsArb, (notifications) => {
+        const model = new ChairModel();
+        const records: number[][] = [];
+        vi.spyOn(model, 'processData').mockImplementation((record) => records.push([...record]));
+        for (const value of notifications) {
+          records.length = 0;
+          const expected = referenceReading(value);
+          model.bleCallback(value);
+          expect(records).toEqual(expected.records);
+          expect(model.buffer).toEqual(expected.rest);
+          if (expected.skippedInside) seen.skippedInside++;
+          if (expected.skippedInside && expected.rest.length === 20) seen.longThenShort++;
+          if (expected.records.some((r) => r.some((b) => b >= 0x80))) seen.highBytes++;
+        }
+      }),
+      { numRuns: 3000 },
+    );
+    // The generators reach the cases that matter for the search, not only frames an encoder writes.
+    expect(seen.skippedInside).toBeGreaterThan(0);
+    expect(seen.longThenShort).toBeGreaterThan(0);
+    expect(seen.highBytes).toBeGreaterThan(0);
+  });
+});

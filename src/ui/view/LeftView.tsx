@@ -4,6 +4,7 @@ import { S } from '../../generated/i18n';
 import { useListenable, useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
+import { ServiceViewOpener } from '../../service/ServiceViewOpener';
 import { log } from '../../util/log';
 import { sprintf } from '../../util/sprintf';
 import type { ProgramItem } from '../bean/ProgramItem';
@@ -155,12 +156,12 @@ function _createTop({ context, showBack }: { context: ScreenContext; showBack: b
     );
   }
   return (
-    <div style={box}>
+    <ServiceViewOpener context={context} style={{ ...plainButton, ...box }}>
       <img src={d.auto_logo} alt="" style={{ width: w(55), height: h(48) }} />
       <span style={{ color: R.color.text_gray, fontSize: sp(11), marginTop: h(2), whiteSpace: 'nowrap' }}>
         {strings.label}
       </span>
-    </div>
+    </ServiceViewOpener>
   );
 }
 

@@ -1,13 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { S } from '../../generated/i18n';
 import type { ScanResult } from '../../platform/ble/BleCentral';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import { useListenable } from '../../platform/react/hooks';
+import { useLongPress } from '../../platform/react/useLongPress';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import { log } from '../../util/log';
 import { BLEModel } from '../bean/BLEModel';
+import { distinguishingSuffixes, shownName } from './deviceNames';
 
 const textButton = {
   background: 'none',
@@ -18,32 +20,79 @@ const textButton = {
   fontFamily: 'inherit',
 } as const;
 
-/** A device's row title: its name, a space, then "(LE)" unless it is a classic-only device. */
-export function _buildTitle(result: ScanResult): string {
-  const name = result.device.name ?? '';
-  log(`_buildTitle result device name ${name}`);
-  return `${name} ${result.device.type === 'classic' ? '' : '(LE)'}`;
+/**
+ * A device's row title in two parts: the name as it is safe to show, which may be cut short, and what
+ * follows it, which never is: a space, then "(LE)" unless it is a classic-only device. `suffix` (from
+ * the device id) sets it apart from a row that would look the same.
+ */
+export function _buildTitle(result: ScanResult, suffix?: string): { name: string; tail: string } {
+  const name = shownName(result.device.name ?? '');
+  const mark = suffix === undefined ? '' : ` · ${suffix}`;
+  return { name, tail: `${mark} ${result.device.type === 'classic' ? '' : '(LE)'}` };
+}
+
+const titleText = ({ name, tail }: { name: string; tail: string }) => name + tail;
+
+/** Where the full title shows on a long-press: under the row, or over it in the lower half. */
+function hintPlace(row: DOMRect): CSSProperties {
+  const gap = 4;
+  const vertical =
+    row.bottom < window.innerHeight / 2
+      ? { top: row.bottom + gap }
+      : { bottom: window.innerHeight - row.top + gap };
+  return { position: 'fixed', left: row.left, width: row.width, ...vertical };
 }
 
 export function ScanResultTile({
   result,
+  suffix,
   onTap,
   remembered = false,
 }: {
   result: ScanResult;
+  suffix?: string;
   onTap: () => void;
   /** The chair the user last connected. */
   remembered?: boolean;
 }) {
   const strings = S.of(statics.context);
+  const title = _buildTitle(result, suffix);
+  const label = remembered ? `${titleText(title)} ${strings.last_chair}` : titleText(title);
+  const { name } = title;
+  const row = useRef<HTMLButtonElement>(null);
+  const hintRef = useRef<HTMLSpanElement>(null);
+  const hintId = useId();
+  const [hint, setHint] = useState<DOMRect | null>(null);
+  const press = useLongPress(() => setHint(row.current?.getBoundingClientRect() ?? null));
+
+  useEffect(() => log(`_buildTitle result device name ${name}`), [name]);
+
+  // The full title stays until the next touch elsewhere, so a long one can be read (and scrolled).
+  useEffect(() => {
+    if (hint === null) return;
+    const dismiss = (event: Event) => {
+      if (!hintRef.current?.contains(event.target as Node)) setHint(null);
+    };
+    document.addEventListener('pointerdown', dismiss, true);
+    return () => document.removeEventListener('pointerdown', dismiss, true);
+  }, [hint]);
+
   return (
     <li style={{ listStyle: 'none', borderBottom: '1px solid #E0E0E0' }}>
       <button
+        ref={row}
         type="button"
+        // The whole title, however much of it the row shows, on hover and to a screen reader.
+        title={label}
+        aria-label={label}
+        aria-describedby={hint === null ? undefined : hintId}
         onClick={onTap}
+        {...press}
         style={{
           ...textButton,
-          display: 'block',
+          ...press.style,
+          boxSizing: 'border-box',
+          display: 'flex',
           width: '100%',
           textAlign: 'left',
           padding: `${h(12)} ${w(16)}`,
@@ -51,14 +100,42 @@ export function ScanResultTile({
           color: '#212121',
         }}
       >
-        {_buildTitle(result)}
+        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <bdi>{name}</bdi>
+        </span>
+        <span style={{ flex: 'none', whiteSpace: 'pre' }}>{title.tail}</span>
         {remembered && (
           <>
             {' '}
-            <span style={{ marginLeft: w(4), fontSize: sp(12), color: '#616161' }}>{strings.last_chair}</span>
+            <span style={{ flex: 'none', marginLeft: w(4), fontSize: sp(12), color: '#616161' }}>
+              {strings.last_chair}
+            </span>
           </>
         )}
       </button>
+      {hint !== null && (
+        <span
+          ref={hintRef}
+          id={hintId}
+          role="tooltip"
+          style={{
+            ...hintPlace(hint),
+            boxSizing: 'border-box',
+            maxHeight: '40vh',
+            overflowY: 'auto',
+            overflowWrap: 'anywhere',
+            padding: `${h(6)} ${w(8)}`,
+            borderRadius: w(4),
+            background: '#212121',
+            color: '#FFFFFF',
+            fontSize: sp(14),
+            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.4)',
+          }}
+        >
+          <bdi>{name}</bdi>
+          {title.tail}
+        </span>
+      )}
     </li>
   );
 }
@@ -91,6 +168,11 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
     void ble.requestDevice();
     ble.startScan();
   };
+
+  const results = [...ble.scanResults.values()];
+  const suffixes = distinguishingSuffixes(
+    results.map((result) => ({ deviceId: result.device.deviceId, title: titleText(_buildTitle(result)) })),
+  );
 
   const choose = (result: ScanResult) => {
     context.close?.();
@@ -152,10 +234,11 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
             </button>
           </div>
           <ul style={{ flex: 1, margin: 0, padding: 0, background: color.white, overflowY: 'auto' }}>
-            {[...ble.scanResults.values()].map((result) => (
+            {results.map((result) => (
               <ScanResultTile
                 key={result.device.deviceId}
                 result={result}
+                suffix={suffixes.get(result.device.deviceId)}
                 remembered={result.device.deviceId === remembered?.deviceId}
                 onTap={() => choose(result)}
               />

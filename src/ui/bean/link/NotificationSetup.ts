@@ -5,6 +5,9 @@ export const NOTIFY_CHECK_MS = 3_000;
 
 export type NotificationCallback = (value: number[]) => void;
 
+/** What a notification check found and did, when it found no subscription. */
+export type WatchdogCheck = 'notConnected' | 'retry' | 'disconnect';
+
 /** A value stream whose handler can be swapped, so a detached stream never reaches the models. */
 export class ValueSubscription {
   private handler: NotificationCallback | null;
@@ -34,6 +37,8 @@ export interface NotificationLink {
   /** Changes when the link ends, so a task begun for an older link does nothing. */
   readonly linkEpoch: number;
   disconnect(): void;
+  /** Told of each check that acts (the service view's window on the watchdog). */
+  readonly onWatchdogCheck?: (check: WatchdogCheck) => void;
 }
 
 /**
@@ -56,13 +61,16 @@ export class NotificationSetup {
       log('检查');
       if (!this.link.isConnected) {
         log('检查 - 不是可连接状态');
+        this.link.onWatchdogCheck?.('notConnected');
       } else if (!this.isNotifying) {
         log('检查 - 未连接');
         if (retry) {
           log('检查 - 未连接 - 重试');
+          this.link.onWatchdogCheck?.('retry');
           this.setNotification(callback, false);
         } else {
           log('检查 - 未连接 - 断开');
+          this.link.onWatchdogCheck?.('disconnect');
           this.link.disconnect();
         }
       }

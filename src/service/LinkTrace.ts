@@ -1,0 +1,99 @@
+import type { DeviceConnectionState } from '../platform/ble/BleCentral';
+import type { WatchdogCheck } from '../ui/bean/link/NotificationSetup';
+import { Listenable } from '../util/Listenable';
+import { type CommandValues, commandMeaning, type FieldChange, StatusChanges } from './frameMeaning';
+
+/** Entries the trace keeps, the oldest let go first: some minutes of a chair reporting every second. */
+export const TRACE_LIMIT = 500;
+
+/** A device as the trace names it: what it advertises and its id. */
+export interface TracedDevice {
+  readonly name: string;
+  readonly deviceId: string;
+}
+
+export type TraceEvent =
+  | { readonly kind: 'scan'; readonly timeoutMs: number }
+  | { readonly kind: 'scanning'; readonly on: boolean }
+  | { readonly kind: 'found'; readonly device: TracedDevice }
+  | { readonly kind: 'connect'; readonly device: TracedDevice; readonly timeoutMs: number }
+  | { readonly kind: 'outcome'; readonly connected: boolean }
+  | { readonly kind: 'state'; readonly state: DeviceConnectionState }
+  | { readonly kind: 'dropped' }
+  | { readonly kind: 'reconnected' }
+  | { readonly kind: 'disconnect'; readonly device: TracedDevice }
+  | { readonly kind: 'dropLink'; readonly device: TracedDevice }
+  | { readonly kind: 'reconnection'; readonly paused: boolean }
+  | {
+      readonly kind: 'discovered';
+      readonly services: number;
+      readonly write: readonly string[];
+      readonly notify: readonly string[];
+    }
+  | { readonly kind: 'failed'; readonly step: 'discovery' | 'notify' | 'write'; readonly error: string }
+  | { readonly kind: 'notifyOn'; readonly uuid: string }
+  | { readonly kind: 'subscribed'; readonly uuid: string }
+  | { readonly kind: 'unsubscribed'; readonly uuid: string }
+  | { readonly kind: 'watchdog'; readonly check: WatchdogCheck }
+  | {
+      readonly kind: 'out';
+      readonly bytes: readonly number[];
+      readonly commands: readonly CommandValues[] | null;
+    }
+  | { readonly kind: 'in'; readonly bytes: readonly number[]; readonly records: readonly FieldChange[][] };
+
+export interface TraceEntry {
+  readonly id: number;
+  /** Wall-clock time, in milliseconds. */
+  readonly at: number;
+  readonly event: TraceEvent;
+}
+
+/**
+ * What went over the link while the service view is open: link events and every frame in and out,
+ * with what it means. It records nothing while closed and lets its entries go when it closes.
+ */
+export class LinkTrace extends Listenable {
+  private list: TraceEntry[] = [];
+  private recording = false;
+  private nextId = 1;
+  private status = new StatusChanges();
+
+  get isOpen(): boolean {
+    return this.recording;
+  }
+
+  /** Oldest first. */
+  get entries(): readonly TraceEntry[] {
+    return this.list;
+  }
+
+  open(): void {
+    this.recording = true;
+    this.list = [];
+    this.status = new StatusChanges();
+    this.notifyListeners();
+  }
+
+  close(): void {
+    this.recording = false;
+    this.list = [];
+    this.notifyListeners();
+  }
+
+  record(event: TraceEvent): void {
+    if (!this.recording) return;
+    this.list.push({ id: this.nextId++, at: Date.now(), event });
+    if (this.list.length > TRACE_LIMIT) this.list.shift();
+    this.notifyListeners();
+  }
+
+  frameOut(bytes: readonly number[]): void {
+    if (this.recording) this.record({ kind: 'out', bytes: [...bytes], commands: commandMeaning(bytes) });
+  }
+
+  frameIn(bytes: readonly number[]): void {
+    if (this.recording)
+      this.record({ kind: 'in', bytes: [...bytes], records: this.status.ofNotification(bytes) });
+  }
+}

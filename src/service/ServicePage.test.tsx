@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../MyApp';
+import { LONG_PRESS_MS } from '../platform/react/useLongPress';
+import { installDialogPolyfill } from '../test/jsdomDialog';
+import { type LinkHarness, linkHarness } from '../test/linkHarness';
+import { hex } from './traceText';
+
+let t: LinkHarness;
+let writeText: ReturnType<typeof vi.fn>;
+beforeEach(async () => {
+  installDialogPolyfill();
+  t = linkHarness();
+  writeText = vi.fn(async () => {});
+  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+  await t.connect();
+  render(<MyApp services={t} />);
+});
+afterEach(() => {
+  cleanup();
+  t.dispose();
+});
+
+const logo = () => screen.getByRole('button', { name: 'Orvina Nine' });
+const servicePage = () => screen.queryByRole('region', { name: 'Service view' });
+
+async function longPress(element: HTMLElement) {
+  fireEvent.pointerDown(element, { pointerType: 'touch' });
+  await act(() => t.advance(LONG_PRESS_MS));
+  fireEvent.pointerUp(element, { pointerType: 'touch' });
+  fireEvent.click(element);
+}
+
+describe('service view', () => {
+  it('opens on a long-press of the logo tile or from the keyboard, not on a tap, and records only while open', async () => {
+    fireEvent.click(logo());
+    fireEvent.pointerDown(logo(), { pointerType: 'touch' });
+    await act(() => t.advance(LONG_PRESS_MS - 1));
+    fireEvent.pointerUp(logo(), { pointerType: 'touch' });
+    await act(() => t.advance(1000));
+    expect(servicePage()).toBeNull();
+    expect(t.linkTrace.isOpen).toBe(false);
+
+    await longPress(logo());
+    expect(servicePage()).not.toBeNull();
+    expect(t.linkTrace.isOpen).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(servicePage()).toBeNull();
+    expect(t.linkTrace.isOpen).toBe(false);
+
+    fireEvent.keyDown(logo(), { key: 'Enter' });
+    expect(servicePage()).not.toBeNull();
+  });
+
+  it('shows the newest entry first and copies the whole trace, oldest first, as text', async () => {
+    await longPress(logo());
+    // A first report, which names every field; the next one names only what START changed.
+    await act(() => t.advance(1000));
+    const page = servicePage()!;
+    fireEvent.click(within(page.closest('.page') as HTMLElement).getByRole('button', { name: 'START' }));
+    await act(() => t.advance(1500));
+    const rows = within(page).getAllByRole('listitem');
+    expect(rows[0].textContent).toContain(hex(t.central.chair('sim-chair-1').sent.at(-1) ?? []));
+    expect(rows.some((row) => row.textContent?.endsWith('power 1, workState 1'))).toBe(true);
+    expect(
+      rows.some((row) => row.textContent?.includes('F0 83 01 7B F1PowerSwitch 1, 0 / PowerStop 1')),
+    ).toBe(true);
+    expect(screen.getByText(`Entries ${rows.length} / 500`)).toBeDefined();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await act(() => t.advance(0));
+    const lines = String(writeText.mock.calls[0][0]).split('\n');
+    expect(lines).toHaveLength(rows.length);
+    expect(lines.find((line) => line.includes('→'))).toMatch(
+      /^\d\d:\d\d:\d\d\.\d{3} {2}→ {2}F0 83 01 7B F1 {2}PowerSwitch 1, 0 \/ PowerStop 1$/,
+    );
+    expect(t.toasts.toast?.text).toBe('Trace copied');
+
+    writeText.mockRejectedValueOnce(new Error('not allowed'));
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await act(() => t.advance(0));
+    expect(t.toasts.toast?.text).toBe('Could not copy the trace');
+  });
+});

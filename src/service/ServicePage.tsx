@@ -1,0 +1,139 @@
+import { memo, useEffect } from 'react';
+import { R } from '../Constant';
+import { S } from '../generated/i18n';
+import { useListenable, useScreenContext } from '../platform/react/hooks';
+import { h, sp, w } from '../platform/scaling';
+import { PageFrame } from '../ui/page/PageFrame';
+import { log } from '../util/log';
+import { TRACE_LIMIT, type TraceEntry } from './LinkTrace';
+import { type EntryMark, entryText, traceText } from './traceText';
+
+const MONOSPACE = 'ui-monospace, "DejaVu Sans Mono", "Roboto Mono", Menlo, monospace';
+
+const markColor = (mark: EntryMark) =>
+  mark === 'out' ? R.color.highlight : mark === 'in' ? R.color.text_blue : R.color.text_gray;
+
+// Entries never change once made, so a row renders once however long the trace grows.
+const TraceRow = memo(function TraceRow({ entry, strings }: { entry: TraceEntry; strings: S }) {
+  const text = entryText(entry, strings);
+  const color = markColor(text.mark);
+  return (
+    <li
+      style={{
+        padding: `${h(3)} 0`,
+        borderBottom: `1px solid ${R.color.item_unselected}`,
+        fontSize: sp(10),
+        color: R.color.white,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      <div>
+        {text.time} <span style={{ color }}>{text.arrow}</span>
+      </div>
+      {text.hex !== null && text.hex !== '' && <div style={{ fontFamily: MONOSPACE, color }}>{text.hex}</div>}
+      <div>{text.meaning}</div>
+    </li>
+  );
+});
+
+/**
+ * The link as it happens, newest first: link events and every frame in and out with its meaning. It
+ * records only while this page is open, and the status panel beside it still works the chair.
+ */
+export function ServicePage() {
+  const context = useScreenContext();
+  const trace = context.linkTrace;
+  useListenable(trace);
+  const strings = S.of(context);
+
+  useEffect(() => {
+    trace.open();
+    return () => trace.close();
+  }, [trace]);
+
+  const copy = async () => {
+    try {
+      await navigator.clipboard.writeText(traceText(trace.entries, strings));
+      context.toasts.show(strings.trace_copied);
+    } catch (e) {
+      log(`复制记录失败 ${String(e)}`);
+      context.toasts.show(strings.trace_copy_failed);
+    }
+  };
+
+  const entries = trace.entries;
+  const content = (
+    <section
+      aria-label={strings.service_view}
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: R.color.panel_background,
+        padding: `${h(4)} ${w(6)}`,
+      }}
+    >
+      <h2
+        style={{ margin: 0, flex: 'none', fontSize: sp(14), fontWeight: 'normal', color: R.color.highlight }}
+      >
+        {strings.service_view}
+      </h2>
+      <div role="log" aria-live="off" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {entries.length === 0 ? (
+          <p style={{ margin: `${h(6)} 0`, fontSize: sp(11), color: R.color.text_gray }}>
+            {strings.trace_nothing_yet}
+          </p>
+        ) : (
+          <ol style={{ margin: 0, padding: 0, listStyle: 'none' }}>
+            {[...entries].reverse().map((entry) => (
+              <TraceRow key={entry.id} entry={entry} strings={strings} />
+            ))}
+          </ol>
+        )}
+      </div>
+    </section>
+  );
+
+  const bottomBar = (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: w(10),
+      }}
+    >
+      <span style={{ color: R.color.text_gray, fontSize: sp(13) }}>
+        {strings.trace_entries} {entries.length} / {TRACE_LIMIT}
+      </span>
+      <button
+        type="button"
+        onClick={() => void copy()}
+        style={{
+          border: 'none',
+          cursor: 'pointer',
+          width: w(120),
+          height: h(44),
+          background: R.color.item_unselected,
+          color: R.color.highlight,
+          fontSize: sp(16),
+        }}
+      >
+        {strings.trace_copy}
+      </button>
+    </div>
+  );
+
+  return (
+    <PageFrame
+      name={strings.service_view}
+      titleBarColor={R.color.bar_dark}
+      showBack
+      contentStyle={{ top: h(10), bottom: h(110) }}
+      content={content}
+      bottomBar={bottomBar}
+    />
+  );
+}
