@@ -156,6 +156,9 @@ export class S {
   readonly trace_copied: string = 'Trace copied';
   readonly trace_copy_failed: string = 'Could not copy the trace';
   readonly trace_entries: string = 'Entries';
+  readonly log_copy: string = 'Copy log';
+  readonly log_copied: string = 'Log copied';
+  readonly console_log: string = 'Console log';
   readonly trace_nothing_yet: string = 'Nothing has gone over the link yet';
   readonly trace_scan: string = 'Scan';
   readonly trace_scanning_on: string = 'Scanning';
@@ -352,6 +355,9 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   trace_copied: '记录已复制',
   trace_copy_failed: '无法复制记录',
   trace_entries: '记录条数',
+  log_copy: '复制日志',
+  log_copied: '日志已复制',
+  console_log: '控制台日志',
   trace_nothing_yet: '链路上还没有数据',
   trace_scan: '扫描',
   trace_scanning_on: '正在扫描',

@@ -1,3 +1,4 @@
+import { setConsoleLogging } from '../util/log';
 import type { PreferenceStore } from './store/PreferenceStore';
 
 const KEY = 'consoleLog';
@@ -10,4 +11,10 @@ export function wantsConsoleLog(search: string, store: PreferenceStore, developi
   const asked = new URLSearchParams(search).get('log');
   if (asked !== null) void store.setInt(KEY, asked === '0' ? 0 : 1);
   return developing || (asked === null ? store.getInt(KEY) === 1 : asked !== '0');
+}
+
+/** Turns the console log on or off now and for the next starts (phones have no address to ask with). */
+export function rememberConsoleLog(store: PreferenceStore, on: boolean): void {
+  void store.setInt(KEY, on ? 1 : 0);
+  setConsoleLogging(on);
 }

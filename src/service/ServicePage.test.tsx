@@ -5,6 +5,7 @@ import { MyApp } from '../MyApp';
 import { LONG_PRESS_MS } from '../platform/react/useLongPress';
 import { installDialogPolyfill } from '../test/jsdomDialog';
 import { type LinkHarness, linkHarness } from '../test/linkHarness';
+import { isConsoleLogging, log, setLogSink } from '../util/log';
 import { hex } from './traceText';
 
 let t: LinkHarness;
@@ -81,5 +82,27 @@ describe('service view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     await act(() => t.advance(0));
     expect(t.toasts.toast?.text).toBe('Could not copy the trace');
+  });
+
+  it("copies the app's log for a support case, and turns the console log on for later starts too", async () => {
+    await longPress(logo());
+    // The harness reads the log itself; for once a line goes where the app keeps it.
+    const restore = setLogSink(null);
+    log('发送数据1[240, 131, 1, 123, 241]');
+    restore();
+    fireEvent.click(screen.getByRole('button', { name: 'Copy log' }));
+    await act(() => t.advance(0));
+    expect(String(writeText.mock.calls[0][0]).split('\n').at(-1)).toBe('发送数据1[240, 131, 1, 123, 241]');
+    expect(t.toasts.toast?.text).toBe('Log copied');
+
+    const toggle = screen.getByRole('button', { name: /^Console log/ });
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    expect(isConsoleLogging()).toBe(true);
+    expect(t.store.getInt('consoleLog')).toBe(1);
+    fireEvent.click(toggle);
+    expect(isConsoleLogging()).toBe(false);
+    expect(t.store.getInt('consoleLog')).toBe(0);
   });
 });

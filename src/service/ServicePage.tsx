@@ -1,14 +1,26 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { R } from '../Constant';
 import { S } from '../generated/i18n';
+import { rememberConsoleLog } from '../platform/consoleLogging';
 import { useListenable, useScreenContext } from '../platform/react/hooks';
 import { h, sp, w } from '../platform/scaling';
 import { PageFrame } from '../ui/page/PageFrame';
-import { log } from '../util/log';
+import { isConsoleLogging, log, logLines } from '../util/log';
 import { TRACE_LIMIT, type TraceEntry } from './LinkTrace';
 import { type EntryMark, entryText, traceText } from './traceText';
 
 const MONOSPACE = 'ui-monospace, "DejaVu Sans Mono", "Roboto Mono", Menlo, monospace';
+
+const barButton = {
+  border: 'none',
+  cursor: 'pointer',
+  flex: 1,
+  height: h(44),
+  padding: `0 ${w(4)}`,
+  background: R.color.item_unselected,
+  color: R.color.highlight,
+  fontSize: sp(13),
+} as const;
 
 const markColor = (mark: EntryMark) =>
   mark === 'out' ? R.color.highlight : mark === 'in' ? R.color.text_blue : R.color.text_gray;
@@ -51,14 +63,19 @@ export function ServicePage() {
     return () => trace.close();
   }, [trace]);
 
-  const copy = async () => {
+  const copy = async (text: string, copied: string) => {
     try {
-      await navigator.clipboard.writeText(traceText(trace.entries, strings));
-      context.toasts.show(strings.trace_copied);
+      await navigator.clipboard.writeText(text);
+      context.toasts.show(copied);
     } catch (e) {
       log(`复制记录失败 ${String(e)}`);
       context.toasts.show(strings.trace_copy_failed);
     }
+  };
+  const [consoleLog, setConsoleLog] = useState(isConsoleLogging);
+  const toggleConsoleLog = () => {
+    rememberConsoleLog(context.store, !consoleLog);
+    setConsoleLog(!consoleLog);
   };
 
   const entries = trace.entries;
@@ -79,6 +96,9 @@ export function ServicePage() {
       >
         {strings.service_view}
       </h2>
+      <p style={{ margin: `${h(2)} 0`, flex: 'none', color: R.color.text_gray, fontSize: sp(11) }}>
+        {strings.trace_entries} {entries.length} / {TRACE_LIMIT}
+      </p>
       <div role="log" aria-live="off" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {entries.length === 0 ? (
           <p style={{ margin: `${h(6)} 0`, fontSize: sp(11), color: R.color.text_gray }}>
@@ -105,23 +125,22 @@ export function ServicePage() {
         gap: w(10),
       }}
     >
-      <span style={{ color: R.color.text_gray, fontSize: sp(13) }}>
-        {strings.trace_entries} {entries.length} / {TRACE_LIMIT}
-      </span>
       <button
         type="button"
-        onClick={() => void copy()}
-        style={{
-          border: 'none',
-          cursor: 'pointer',
-          width: w(120),
-          height: h(44),
-          background: R.color.item_unselected,
-          color: R.color.highlight,
-          fontSize: sp(16),
-        }}
+        onClick={() => void copy(traceText(trace.entries, strings), strings.trace_copied)}
+        style={barButton}
       >
         {strings.trace_copy}
+      </button>
+      <button
+        type="button"
+        onClick={() => void copy(logLines().join('\n'), strings.log_copied)}
+        style={barButton}
+      >
+        {strings.log_copy}
+      </button>
+      <button type="button" aria-pressed={consoleLog} onClick={toggleConsoleLog} style={barButton}>
+        {strings.console_log} {consoleLog ? '✓' : '–'}
       </button>
     </div>
   );

@@ -26,6 +26,10 @@ export function setConsoleLogging(on: boolean): void {
   toConsole = on;
 }
 
+export function isConsoleLogging(): boolean {
+  return toConsole;
+}
+
 /** The kept lines, oldest first. */
 export function logLines(): string[] {
   const kept = Math.min(written, LOG_BUFFER_LINES);
