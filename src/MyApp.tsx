@@ -113,7 +113,13 @@ export function MyApp({ services }: { services: AppServices }) {
     document.documentElement.lang = MyApp.appLocale.toString();
   });
 
-  R.init();
+  // The catalogue is rebuilt for a new language only: a resize re-renders the root too, and fresh
+  // items then would no longer be the ones a page holds.
+  const catalogueLocale = useRef<Intl.Locale | null>(null);
+  if (catalogueLocale.current !== MyApp.appLocale) {
+    catalogueLocale.current = MyApp.appLocale;
+    R.init();
+  }
   return (
     <div className="app-frame" style={frame}>
       <PageStack services={services} />

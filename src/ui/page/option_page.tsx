@@ -10,7 +10,8 @@ import { OptionTile, SelectParamPanel } from './SelectPanel';
 /** Airbags, time, demo voice, sounds and volume; a chosen tile shows its choices below. */
 export function OptionPage() {
   const context = useScreenContext();
-  const [selectedItem, setSelectedItem] = useState<ParamItem | null>(null);
+  // The chosen slot, by position: a language switch rebuilds the catalogue with new items.
+  const [chosenSlot, setChosenSlot] = useState<number | null>(null);
   const slots: (ParamItem | undefined)[] = [
     R.optionList[0],
     R.optionList[4],
@@ -19,6 +20,7 @@ export function OptionPage() {
     R.settingList[4],
     undefined,
   ];
+  const selectedItem = (chosenSlot !== null ? slots[chosenSlot] : undefined) ?? null;
   const body = (
     <section
       data-key="OptionPageProgramList"
@@ -34,8 +36,8 @@ export function OptionPage() {
             key={position}
             context={context}
             item={item}
-            chosen={item === selectedItem}
-            onChoose={() => setSelectedItem(item)}
+            chosen={position === chosenSlot}
+            onChoose={() => setChosenSlot(position)}
             height={103}
             withImage
           />
