@@ -1,44 +1,48 @@
 import { describe, expect, it } from 'vitest';
 import { frameOf } from '../src/test/frameOf';
-import { type AxeFinding, type DemoApp, demoSuite } from './harness/demoApp';
+import { type AxeFinding, demoSuite } from './harness/demoApp';
+import { visitEveryScreen } from './harness/tour';
 
 /**
- * The palette is fixed by the product's design, and some of its text-on-fill pairs fall below the
- * contrast ratio axe asks for. Those pairs, and only those, are let through; any other colour pair
- * that fails, and every other serious or critical finding, fails the test.
+ * The default look keeps the product's palette wherever a text reaches 3:1 against its fill; the pairs
+ * below stay between 3:1 and the 4.5:1 axe asks for, and only they are let through. Under the
+ * system's wish for more contrast, nothing is: every text reaches 4.5:1. Any other serious or
+ * critical finding fails the test in either look.
  */
 const PALETTE = {
   text_gray: '#919da8',
   item_unselected: '#4c5a63',
   panel_background: '#2e373f',
-  highlight: '#ffe9c2',
   text_blue: '#41c1d6',
   white: '#ffffff',
   closeDialog: '#3b4651',
+  settingButton: '#848891',
 } as const;
 type Colour = keyof typeof PALETTE;
 
 const DESIGN_PAIRS: readonly [text: Colour, fill: Colour][] = [
-  ['text_gray', 'item_unselected'],
   ['text_blue', 'item_unselected'],
   ['text_gray', 'panel_background'],
-  ['highlight', 'text_gray'],
-  ['text_blue', 'text_gray'],
-  ['white', 'text_gray'],
   ['panel_background', 'text_gray'],
   ['text_gray', 'closeDialog'],
+  ['white', 'settingButton'],
 ];
 const allowed = new Set(DESIGN_PAIRS.map(([text, fill]) => `${PALETTE[text]} on ${PALETTE[fill]}`));
 
-/** The findings that count: serious or critical, less the design's own colour pairs. */
-function blocking(findings: readonly AxeFinding[]): { id: string; help: string; nodes: string[] }[] {
+/** The findings that count: serious or critical, less (in the default look) the design's own pairs. */
+function blocking(
+  findings: readonly AxeFinding[],
+  look: 'default' | 'more',
+): { id: string; help: string; nodes: string[] }[] {
+  const letThrough = (f: AxeFinding, n: AxeFinding['nodes'][number]) =>
+    look === 'default' && f.id === 'color-contrast' && allowed.has(`${n.fgColor} on ${n.bgColor}`);
   return findings
     .filter((f) => f.impact === 'serious' || f.impact === 'critical')
     .map((f) => ({
       id: f.id,
       help: f.help,
       nodes: f.nodes
-        .filter((n) => f.id !== 'color-contrast' || !allowed.has(`${n.fgColor} on ${n.bgColor}`))
+        .filter((n) => !letThrough(f, n))
         .map((n) => (f.id === 'color-contrast' ? `${n.target} (${n.fgColor} on ${n.bgColor})` : n.target)),
     }))
     .filter((f) => f.nodes.length > 0);
@@ -46,50 +50,27 @@ function blocking(findings: readonly AxeFinding[]): { id: string; help: string; 
 
 const suite = demoSuite();
 
-async function expectAccessible(a: DemoApp, where: string): Promise<void> {
-  expect(blocking(await a.axe()), where).toEqual([]);
-}
-
 describe('accessibility of every page', () => {
-  it('every page, its popup and its dialogs have no serious or critical axe finding', async () => {
-    const a = await suite.open();
-    await a.button('Demo Chair (LE)', a.dialog).waitFor();
-    await expectAccessible(a, 'home with the picker');
-    await a.connect();
-    await expectAccessible(a, 'home');
-
-    await a.button(/Heat$/).click();
-    await a.dialog.waitFor();
-    await expectAccessible(a, 'home with the heat popup');
-    await a.dialog.press('Escape');
-
-    await a.button('Neck & Shoulder').click();
-    await a.top.locator('aside').getByText('body sensing').waitFor();
-    await expectAccessible(a, 'home while the chair scans');
-
-    await a.button(/MANUAL/).click();
-    await expectAccessible(a, 'manual page');
-    await a.button(/PART$/).click();
-    await a.dialog.waitFor();
-    await expectAccessible(a, 'manual page with the region popup');
-    await a.dialog.press('Escape');
-    await a.button('back').click();
-
-    await a.button(/FUNCTIONS/).click();
-    await expectAccessible(a, 'option page');
-    await a.button(/Airbag$/).click();
-    await expectAccessible(a, 'option page with the airbag choices');
-    await a.button('back').click();
-
-    await a.button(/SETTING/).click();
-    await expectAccessible(a, 'setting page');
-    await a.button(/LANGUAGE$/).click();
-    await expectAccessible(a, 'setting page with the language choices');
-    await a.button(/Bluetooth$/).click();
-    await a.choice('Bluetooth', 'connected!', a.top).click();
-    await a.dialog.getByText('Whether to disconnect the Bluetooth connection').waitFor();
-    await expectAccessible(a, 'setting page asking to disconnect');
-  });
+  it.each([
+    { look: 'default', language: 0 },
+    { look: 'more', language: 0 },
+    { look: 'more', language: 1 },
+  ] as const)(
+    'every page, popup and dialog has no serious or critical axe finding: $look contrast, language $language',
+    async ({ look, language }) => {
+      const a = await suite.open({ language, contrast: look === 'more' ? 'more' : 'no-preference' });
+      const findings: { where: string; id: string; help: string; nodes: string[] }[] = [];
+      await visitEveryScreen(a, language, async (where) => {
+        // The toast goes after two seconds: it alone is checked, and must still be there after.
+        const toast = where === 'toast';
+        const found = blocking(await a.axe(toast ? '[popover]' : undefined), look);
+        if (toast)
+          expect(await a.page.locator('[popover]:popover-open').count(), 'toast still shown').toBe(1);
+        findings.push(...found.map((f) => ({ where, ...f })));
+      });
+      expect(findings).toEqual([]);
+    },
+  );
 
   it('a hold key works from the keyboard: Space and Enter press and release it, a held key does not repeat', async () => {
     const a = await suite.open();

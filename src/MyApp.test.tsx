@@ -11,6 +11,14 @@ import { type LinkHarness, linkHarness } from './test/linkHarness';
 let t: LinkHarness;
 beforeEach(() => {
   installDialogPolyfill();
+  // jsdom has no media queries: the system asks for nothing.
+  window.matchMedia ??= (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+    }) as unknown as MediaQueryList;
   t = linkHarness();
 });
 afterEach(() => {

@@ -1,19 +1,31 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { R } from './Constant';
 import { DialogLayer } from './platform/dialogs/DialogLayer';
 import { type LifecycleState, onLifecycle } from './platform/lifecycle';
 import type { RouteName } from './platform/navigation/AppNavigator';
 import { installBackKey } from './platform/navigation/backKey';
+import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
+import { usePageFocus } from './platform/navigation/pageFocus';
 import { ScreenContextProvider, useListenable } from './platform/react/hooks';
 import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { designUnits, frameSize } from './platform/scaling';
 import { capTextScale } from './platform/textScale';
 import { ToastLayer } from './platform/toast/ToastLayer';
+import { statics } from './statics';
 import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';
 import { ManualPage } from './ui/page/manual_page';
 import { OptionPage } from './ui/page/option_page';
 import { SettingPage } from './ui/page/setting_page';
+import { ChairStateAnnouncer } from './ui/view/LeftView';
 import { log } from './util/log';
 
 export const ENGLISH = new Intl.Locale('en');
@@ -64,8 +76,23 @@ function useAppFrame(): CSSProperties {
   return { width: size.width, height: size.height };
 }
 
+const moreContrastQuery = () => window.matchMedia('(prefers-contrast: more)');
+
+/** Follows the system's wish for more contrast, which picks the palette every screen draws with. */
+function useMoreContrast(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      const query = moreContrastQuery();
+      query.addEventListener('change', changed);
+      return () => query.removeEventListener('change', changed);
+    },
+    () => moreContrastQuery().matches,
+  );
+}
+
 function PageStack({ services }: { services: AppServices }) {
   useListenable(services.navigator);
+  usePageFocus(services.navigator);
   return (
     <>
       {services.navigator.stack.map((entry, index) => {
@@ -74,6 +101,7 @@ function PageStack({ services }: { services: AppServices }) {
         return (
           <div
             key={entry.key}
+            {...{ [PAGE_KEY_ATTRIBUTE]: entry.key }}
             className={index === 0 ? 'page' : 'page page-pushed'}
             lang={MyApp.appLocale.toString()}
             inert={index < services.navigator.stack.length - 1}
@@ -109,6 +137,7 @@ export function MyApp({ services }: { services: AppServices }) {
     void capTextScale();
   }, []);
   const frame = useAppFrame();
+  statics.moreContrast = useMoreContrast();
   useLayoutEffect(() => {
     document.documentElement.lang = MyApp.appLocale.toString();
   });
@@ -123,6 +152,9 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <div className="app-frame" style={frame}>
       <PageStack services={services} />
+      <ScreenContextProvider value={{ ...services, locale: MyApp.appLocale }}>
+        <ChairStateAnnouncer />
+      </ScreenContextProvider>
       <DialogLayer stack={services.dialogs} />
       <ToastLayer host={services.toasts} />
     </div>

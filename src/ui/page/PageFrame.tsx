@@ -1,5 +1,7 @@
 import { type CSSProperties, createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import { R } from '../../Constant';
+import { S } from '../../generated/i18n';
+import { useScreenContext } from '../../platform/react/hooks';
 import { h, w } from '../../platform/scaling';
 import { LeftView } from '../view/LeftView';
 
@@ -17,21 +19,15 @@ export interface PageFrameProps {
   readonly contentStyle: CSSProperties;
   readonly content: ReactNode;
   readonly bottomBar: ReactNode;
-  readonly name: string;
 }
 
 export const TITLE_BAR_HEIGHT = 56;
 
 /** The frame every page shares: logo title bar, status panel, content area and bottom bar. */
-export function PageFrame({
-  titleBarColor,
-  showBack,
-  contentStyle,
-  content,
-  bottomBar,
-  name,
-}: PageFrameProps) {
+export function PageFrame({ titleBarColor, showBack, contentStyle, content, bottomBar }: PageFrameProps) {
   const bottomBarRef = useRef<HTMLDivElement>(null);
+  // The maker's logo, under one name on every page and in both languages.
+  const logoName = S.of(useScreenContext()).about1;
   return (
     <BottomBarScope.Provider value={bottomBarRef}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -47,7 +43,7 @@ export function PageFrame({
           <div style={{ height: h(TITLE_BAR_HEIGHT), display: 'flex', justifyContent: 'center' }}>
             <img
               src={R.drawable.logo}
-              alt={name}
+              alt={logoName}
               style={{ width: w(100), marginTop: h(7), objectFit: 'contain', alignSelf: 'flex-start' }}
             />
           </div>

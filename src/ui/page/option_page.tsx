@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { R } from '../../Constant';
-import { S } from '../../generated/i18n';
 import { useScreenContext } from '../../platform/react/hooks';
 import { h } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
@@ -47,7 +46,6 @@ export function OptionPage() {
   );
   return (
     <PageFrame
-      name={S.of(context).option}
       titleBarColor={R.color.bar_dark}
       showBack
       contentStyle={{ top: h(9), bottom: h(110) }}

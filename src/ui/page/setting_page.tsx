@@ -22,7 +22,11 @@ export function SettingPage() {
     log(`onPressed ${item.constructor.name}(${item.name})`);
     setChosenSlot(position);
   };
-  const text = { margin: 0, color: color.text_gray, whiteSpace: 'pre-line' } as const;
+  const text = {
+    margin: 0,
+    color: color.textOn(color.text_gray, color.item_unselected),
+    whiteSpace: 'pre-line',
+  } as const;
   const _createMenu = (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={grid}>
@@ -58,7 +62,6 @@ export function SettingPage() {
   );
   return (
     <PageFrame
-      name={strings.setting}
       titleBarColor={color.bar_dark}
       showBack
       contentStyle={{ top: h(10), bottom: h(110) }}
