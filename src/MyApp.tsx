@@ -24,6 +24,7 @@ import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';
 import { ManualPage } from './ui/page/manual_page';
 import { OptionPage } from './ui/page/option_page';
+import { trackPressedButtons } from './ui/page/pressedLook';
 import { SettingPage } from './ui/page/setting_page';
 import { ChairStateAnnouncer } from './ui/view/LeftView';
 import { log } from './util/log';
@@ -136,6 +137,7 @@ export function MyApp({ services }: { services: AppServices }) {
   useEffect(() => {
     void capTextScale();
   }, []);
+  useEffect(() => trackPressedButtons(document), []);
   const frame = useAppFrame();
   statics.moreContrast = useMoreContrast();
   useLayoutEffect(() => {

@@ -42,6 +42,7 @@ export async function visitEveryScreen(
   await a.button('Demo Chair (LE)', a.dialog).click();
   await a.dialog.getByRole('progressbar').waitFor();
   await stop('connecting dialog');
+  expect(await a.dialog.getByRole('progressbar').count(), 'the connecting dialog lasted its stop').toBe(1);
   await a.page.getByRole('status').getByText(t.connect_succ).waitFor({ timeout: 8_000 });
   await stop('toast');
   await expect.poll(() => a.console.includes('添加关注完成'), { timeout: 5_000 }).toBe(true);

@@ -71,3 +71,9 @@ export const grid: CSSProperties = {
   gridTemplateColumns: `${w(125)} ${w(125)}`,
   columnGap: w(10),
 };
+
+/** The same grid on a pager's page, whose whole-pixel width it fills and never passes. */
+export const pageGrid: CSSProperties = {
+  ...grid,
+  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+};

@@ -5,6 +5,7 @@ import { h, w } from '../../platform/scaling';
 
 /** A mouse must move this far (px) before a press becomes a drag and no longer a click. */
 const DRAG_SLOP = 6;
+const SNAP = 'x mandatory';
 
 /**
  * A horizontally swiping pager on the platform's own scroll snapping, with its page dots below it.
@@ -65,7 +66,7 @@ export function Pager({
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
+          scrollSnapType: SNAP,
           scrollbarWidth: 'none',
           overscrollBehaviorX: 'contain',
         }}
@@ -76,6 +77,7 @@ export function Pager({
             key={position}
             style={{
               flex: `0 0 ${pageWidth ?? '100%'}`,
+              minWidth: 0,
               scrollSnapAlign: 'start',
               scrollSnapStop: 'always',
               height: '100%',
@@ -153,7 +155,7 @@ function useMouseDrag(ref: RefObject<HTMLElement | null>, settle: (page: number)
     const travelled = (drag.left - element.scrollLeft) / width;
     // A fifth of a page is enough to turn it, as a flick of the finger would.
     const page = Math.abs(travelled) < 0.2 ? from : travelled < 0 ? from + 1 : from - 1;
-    element.style.scrollSnapType = '';
+    element.style.scrollSnapType = SNAP;
     settle(Math.max(0, Math.min(page, element.children.length - 1)));
     // The click that follows the release of a drag, in the same turn, is not a tap on a tile.
     const swallow = (click: MouseEvent) => click.stopPropagation();

@@ -10,7 +10,7 @@ import { log } from '../../util/log';
 import type { OnTapParamListItem, ParamItem } from '../bean/ProgramItem';
 import { FitText } from '../view/FitText';
 import { HoldKey } from '../view/HoldKey';
-import { grid, PageFrame, useBottomBar } from './PageFrame';
+import { PageFrame, pageGrid, useBottomBar } from './PageFrame';
 import { Pager } from './Pager';
 import { _paramBtnPressed } from './ParamPopup';
 import {
@@ -27,7 +27,7 @@ const GUARD_DELAY_MS = 1000;
 /** One page of six programme slots; slot s of page p shows entry p × 6 + s. */
 function _createAutoPage(page: number) {
   return (
-    <div style={{ ...grid, gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}>
+    <div style={{ ...pageGrid, gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}>
       {[0, 1, 2, 3, 4, 5].map((slot) => (
         <ProgramTile
           key={slot}
@@ -333,7 +333,7 @@ function ParamArea({
       bottomBar,
     });
   const _createParamPage1 = (
-    <div style={{ ...grid, rowGap: h(10) }}>
+    <div style={{ ...pageGrid, rowGap: h(10) }}>
       {tiles.map(([item, key]) => (
         <_createParamItem key={item.name} item={item} tileRef={key} onTap={() => open(item, key)} />
       ))}
@@ -341,7 +341,7 @@ function ParamArea({
   );
   const keys = [0, 1, 3, 4].map((position) => R.optionParamItemList[position] as OnTapParamListItem);
   const _createParamPage2 = (
-    <div style={{ ...grid, rowGap: h(10) }}>
+    <div style={{ ...pageGrid, rowGap: h(10) }}>
       {keys.map((entry, position) => (
         <HoldButton
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
