@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { fill, S } from '../../generated/i18n';
 import { useScreenContext } from '../../platform/react/hooks';
 import { h, w } from '../../platform/scaling';
@@ -31,7 +31,7 @@ export function Pager({
 }) {
   const ref = useRef<HTMLElement>(null);
   const current = useRef(index);
-  const pageWidth = useWholePixelWidth(ref);
+  useWholePixelWidth(ref);
   const drag = useMouseDrag(ref, (page) => scrollToPage(page));
 
   const scrollToPage = (page: number) => {
@@ -62,7 +62,6 @@ export function Pager({
         className="pager"
         style={{
           height,
-          width: pageWidth ?? '100%',
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
@@ -76,7 +75,7 @@ export function Pager({
             // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed
             key={position}
             style={{
-              flex: `0 0 ${pageWidth ?? '100%'}`,
+              flex: '0 0 100%',
               minWidth: 0,
               scrollSnapAlign: 'start',
               scrollSnapStop: 'always',
@@ -103,19 +102,23 @@ export function Pager({
   );
 }
 
-/** The width of the pager's box rounded down to whole pixels, following it as the window resizes. */
-function useWholePixelWidth(ref: RefObject<HTMLElement | null>): string | undefined {
-  const [width, setWidth] = useState<number>();
+/**
+ * Keeps the pager and its pages at the width of the pager's box rounded down to whole pixels, as the
+ * window resizes. Written straight to the elements: the pages need no new render for it.
+ */
+function useWholePixelWidth(ref: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
-    const box = ref.current?.parentElement;
-    if (box == null || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setWidth(Math.floor(box.getBoundingClientRect().width));
-    measure();
-    const observer = new ResizeObserver(measure);
+    const pager = ref.current;
+    const box = pager?.parentElement;
+    if (pager == null || box == null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const width = `${Math.floor(box.getBoundingClientRect().width)}px`;
+      pager.style.width = width;
+      for (const page of pager.children) (page as HTMLElement).style.flexBasis = width;
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, [ref]);
-  return width === undefined ? undefined : `${width}px`;
 }
 
 /**
