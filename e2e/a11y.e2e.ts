@@ -2,53 +2,31 @@ import { describe, expect, it } from 'vitest';
 import { frameOf } from '../src/test/frameOf';
 import { blocking } from './harness/axeFindings';
 import { type DemoApp, demoSuite } from './harness/demoApp';
+import { stringsOf, visitEveryScreen } from './harness/tour';
 
 const suite = demoSuite();
 
-async function expectAccessible(a: DemoApp, where: string): Promise<void> {
-  expect(blocking(await a.axe()), where).toEqual([]);
-}
-
 describe('accessibility of every page', () => {
-  it('every page, its popup and its dialogs have no serious or critical axe finding', async () => {
-    const a = await suite.open();
-    await a.button('Demo Chair (LE)', a.dialog).waitFor();
-    await expectAccessible(a, 'home with the picker');
-    await a.connect();
-    await expectAccessible(a, 'home');
-
-    await a.button(/Heat$/).click();
-    await a.dialog.waitFor();
-    await expectAccessible(a, 'home with the heat popup');
-    await a.dialog.press('Escape');
-
-    await a.button('Neck & Shoulder').click();
-    await a.top.locator('aside').getByText('body sensing').waitFor();
-    await expectAccessible(a, 'home while the chair scans');
-
-    await a.button(/MANUAL/).click();
-    await expectAccessible(a, 'manual page');
-    await a.button(/PART$/).click();
-    await a.dialog.waitFor();
-    await expectAccessible(a, 'manual page with the region popup');
-    await a.dialog.press('Escape');
-    await a.button('back').click();
-
-    await a.button(/FUNCTIONS/).click();
-    await expectAccessible(a, 'option page');
-    await a.button(/Airbag$/).click();
-    await expectAccessible(a, 'option page with the airbag choices');
-    await a.button('back').click();
-
-    await a.button(/SETTING/).click();
-    await expectAccessible(a, 'setting page');
-    await a.button(/LANGUAGE$/).click();
-    await expectAccessible(a, 'setting page with the language choices');
-    await a.button(/Bluetooth$/).click();
-    await a.choice('Bluetooth', 'connected!', a.top).click();
-    await a.dialog.getByText('Whether to disconnect the Bluetooth connection').waitFor();
-    await expectAccessible(a, 'setting page asking to disconnect');
-  });
+  it.each([
+    { look: 'default', language: 0 },
+    { look: 'more', language: 0 },
+    { look: 'more', language: 1 },
+  ] as const)(
+    'every page, popup and dialog has no serious or critical axe finding: $look contrast, language $language',
+    async ({ look, language }) => {
+      const a = await suite.open({ language, contrast: look === 'more' ? 'more' : 'no-preference' });
+      const findings: { where: string; id: string; help: string; nodes: string[] }[] = [];
+      await visitEveryScreen(a, language, async (where) => {
+        // The toast goes after two seconds: it alone is checked, and must still be there after.
+        const toast = where === 'toast';
+        const found = blocking(await a.axe(toast ? '[popover]' : undefined), look);
+        if (toast)
+          expect(await a.page.locator('[popover]:popover-open').count(), 'toast still shown').toBe(1);
+        findings.push(...found.map((f) => ({ where, ...f })));
+      });
+      expect(findings).toEqual([]);
+    },
+  );
 
   it('a hold key works from the keyboard: Space and Enter press and release it, a held key does not repeat', async () => {
     const a = await suite.open();
@@ -83,5 +61,163 @@ describe('accessibility of every page', () => {
         name,
       ).toEqual([frameOf(command, 1), frameOf(command, 0)]);
     }
+  });
+});
+
+/** The accessible name (or text) of the focused element, and whether its ring shows. */
+async function focused(a: DemoApp): Promise<{ name: string | null; ring: boolean }> {
+  return a.page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (el === null || el === document.body) return { name: null, ring: false };
+    const style = getComputedStyle(el);
+    return {
+      name: el.getAttribute('aria-label') ?? el.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+      ring:
+        el.matches(':focus-visible') &&
+        style.outlineStyle !== 'none' &&
+        Number.parseFloat(style.outlineWidth) >= 2,
+    };
+  });
+}
+
+async function tabTo(a: DemoApp, name: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await a.page.keyboard.press('Tab');
+    if ((await focused(a)).name === name) return;
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
+
+describe('keyboard focus', () => {
+  it('goes to a dialog’s first control and back to its opener, to a pushed page and back, and to a replacing control', async () => {
+    const a = await suite.open();
+    // The guard's picker: its first control; closing it leaves focus on the page, not the body.
+    await a.button('Demo Chair (LE)', a.dialog).waitFor();
+    expect((await focused(a)).name).toBe('Refresh');
+    await tabTo(a, 'Demo Chair (LE)');
+    await a.page.keyboard.press('Enter');
+    await a.page.getByRole('status').getByText('Connect Success').waitFor();
+    await expect.poll(() => a.openDialogs.count()).toBe(0);
+    // The guard opened the picker itself, so focus goes to the page's first control: the logo tile.
+    expect((await focused(a)).name).toBe('Orvina Nine');
+    await tabTo(a, 'START');
+
+    // START is replaced by the resetting view: its STOP takes the focus.
+    await a.page.keyboard.press('Enter');
+    await a.top.getByText('Resetting', { exact: true }).waitFor();
+    await expect.poll(async () => (await focused(a)).name).toBe('STOP');
+
+    // The popup: focus on its first choice, not on the raised copy; Escape brings it back.
+    await tabTo(a, 'Heat: Off');
+    await a.page.keyboard.press('Enter');
+    await a.dialog.waitFor();
+    expect((await focused(a)).name).toBe('On');
+    await a.dialog.press('Escape');
+    await expect.poll(() => a.openDialogs.count()).toBe(0);
+    expect((await focused(a)).name).toBe('Heat: Off');
+
+    // A pushed page takes focus on its first control; popping it returns focus to the menu button.
+    await tabTo(a, 'MANUAL');
+    await a.page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(a)).name).toBe('back');
+    await tabTo(a, 'Kneading');
+    expect((await focused(a)).ring, 'a ring on a technique tile').toBe(true);
+    await tabTo(a, 'back');
+    await a.page.keyboard.press('Enter');
+    await expect.poll(() => a.page.locator('.page').count()).toBe(1);
+    expect((await focused(a)).name).toBe('MANUAL');
+  });
+
+  it('shows a ring on every control a Tab reaches, on every page', async () => {
+    const a = await suite.open();
+    await a.connect();
+    const missing: string[] = [];
+    const walk = async (where: string) => {
+      const seen = new Set<string>();
+      for (let i = 0; i < 40; i++) {
+        await a.page.keyboard.press('Tab');
+        const now = await focused(a);
+        if (now.name === null || seen.has(now.name)) break;
+        seen.add(now.name);
+        if (!now.ring) missing.push(`${where}: ${now.name}`);
+      }
+      expect(seen.size, where).toBeGreaterThanOrEqual(3);
+    };
+    await walk('home');
+    for (const menu of ['MANUAL', 'FUNCTIONS', 'SETTING']) {
+      await a.button(menu).click();
+      await walk(menu);
+      await a.button('back').click();
+    }
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('what a screen reader is told', () => {
+  it.each([0, 1] as const)(
+    'names say what a control is, then its value, in language %s',
+    async (language) => {
+      const a = await suite.open({ language });
+      const t = stringsOf(language);
+      await a.button('Demo Chair (LE)', a.dialog).click();
+      await a.page.getByRole('status').getByText(t.connect_succ).waitFor();
+      const logo = async () => a.top.locator('header img').getAttribute('alt');
+      expect(await logo()).toBe('Kavora Massage Chairs');
+      const value = (name: string, v: string) => (language === 1 ? `${name}：${v}` : `${name}: ${v}`);
+      await a.button(value(t.heat, t.off)).waitFor();
+      await a.button(value(t.zeroGravity, t.off)).waitFor();
+      for (const area of ['HomePageAutoList', 'HomePageParamList']) {
+        const dots = a.top.locator(`[data-key="${area}"]`);
+        for (const page of [1, 2])
+          await a.button(t.page_dot.replace('{page}', String(page)).replace('{count}', '2'), dots).waitFor();
+      }
+      for (const [menu, tile] of [
+        [t.manual, value(t.kneadWidth, t.kneadWidth_2)],
+        [t.option, value(t.setTime, t.setTime_20_2)],
+        [t.setting, value(t.ble, t.connected)],
+      ]) {
+        await a.button(menu).click();
+        await a.button(tile).waitFor();
+        expect(await logo(), menu).toBe('Kavora Massage Chairs');
+        // The empty bottom panel says nothing.
+        expect(await a.top.locator('p:empty').count(), menu).toBe(0);
+        await a.button(t.back1).click();
+      }
+    },
+  );
+
+  it('the live region tells the chair’s state and what runs, and never the running clock', async () => {
+    const a = await suite.open();
+    await a.connect();
+    const live = a.page.locator('[aria-live], [role="status"]');
+    // The toast and the chair's state, and nothing inside the pages (where the clock ticks).
+    expect(await a.top.locator('[aria-live], [role="status"]').count()).toBe(0);
+    const announcer = a.page.getByRole('status').filter({ hasNotText: 'Connect Success' }).last();
+    expect(await live.count()).toBe(2);
+    await expect.poll(() => announcer.textContent()).toBe('Chair off');
+    await a.powerOn();
+    await expect.poll(() => announcer.textContent(), { timeout: 5_000 }).toBe('Ready');
+    await a.button(/MANUAL/).click();
+    await a.button('Kneading').click();
+    await expect.poll(() => announcer.textContent(), { timeout: 5_000 }).toBe('Kneading');
+
+    // The functions view shows minutes and seconds, which tick while the chair counts down.
+    await a.setChairState({ program: 0, manualMode: 0, airBagArmShoulder: 1 });
+    await expect.poll(() => announcer.textContent(), { timeout: 5_000 }).toBe('Arm Shoulder Airbag');
+    const changes = await a.page.evaluate(async () => {
+      const region = [...document.querySelectorAll('[role="status"]')].find((r) =>
+        r.textContent?.endsWith('Airbag'),
+      );
+      const clock = [...document.querySelectorAll('aside')].at(-1);
+      let announced = 0;
+      let ticked = 0;
+      const watch = { subtree: true, childList: true, characterData: true };
+      new MutationObserver(() => announced++).observe(region as Node, watch);
+      new MutationObserver(() => ticked++).observe(clock as Node, watch);
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      return { announced, ticked };
+    });
+    expect(changes.ticked).toBeGreaterThan(0);
+    expect(changes.announced).toBe(0);
   });
 });

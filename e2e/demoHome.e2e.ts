@@ -53,14 +53,14 @@ describe('home page on the demo chair', () => {
     // The shoulder keys of the scan: pressed and released at once, no delay.
     const levelBefore = (await a.chairState()).shoulderLevel;
     const upMark = await a.writeCount();
-    const release = await a.pressMouse(a.button('MotorUp', panel));
+    const release = await a.pressMouse(a.button('Shoulder Up', panel));
     await a.waitForWrite(upMark, frameOf('MotorUp', 1));
     await release();
     const up = await a.writesAfter(upMark, 2);
     expect(up.map((w) => w.frame)).toEqual([frameOf('MotorUp', 1), frameOf('MotorUp', 0)]);
     expect((await a.chairState()).shoulderLevel).toBe(levelBefore + 1);
     const downMark = await a.writeCount();
-    const releaseDown = await a.pressMouse(a.button('MotorDown', panel));
+    const releaseDown = await a.pressMouse(a.button('Shoulder Down', panel));
     await a.waitForWrite(downMark, frameOf('MotorDown', 1));
     await releaseDown();
     await a.waitForWrite(downMark, frameOf('MotorDown', 0));
@@ -145,7 +145,7 @@ describe('home page on the demo chair', () => {
       const a = await open({ viewport });
       await a.connect();
       await a.powerOn();
-      const tile = a.button(/Heat$/);
+      const tile = a.tile('Heat');
       const tileBox = (await tile.boundingBox()) as Box;
       const bottomBar = (await a.top
         .locator('nav')
@@ -154,7 +154,7 @@ describe('home page on the demo chair', () => {
       await tile.click();
       const popup = a.dialog;
       await popup.waitFor();
-      const copy = a.button(/Heat$/, popup);
+      const copy = a.raisedCopy;
       expectSameBox((await copy.boundingBox()) as Box, tileBox);
       const choicePanel = popup
         .locator(':scope > div')
@@ -167,13 +167,13 @@ describe('home page on the demo chair', () => {
       await a.waitForWrite(mark, frameOf('HeatBack', 1));
       await expect.poll(() => on.getAttribute('aria-pressed')).toBe('true');
       expect(await on.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(HIGHLIGHT);
-      await expect.poll(() => copy.textContent()).toMatch(/^On/);
+      await expect.poll(() => copy.textContent()).toMatch(/^Heat On$/);
       expect(await a.openDialogs.count()).toBe(1);
 
       // The dimmed area: here, over the status panel.
       await a.page.mouse.click(tileBox.x - 60, tileBox.y + 10);
       await expect.poll(() => a.openDialogs.count()).toBe(0);
-      expect(await tile.textContent()).toMatch(/^On/);
+      expect(await tile.getAttribute('aria-label')).toBe('Heat: On');
       expect((await a.writes()).slice(mark).map((w) => w.frame)).toEqual([frameOf('HeatBack', 1)]);
     },
   );
@@ -182,12 +182,12 @@ describe('home page on the demo chair', () => {
     const a = await open();
     await a.button('Cancel', a.dialog).click();
     await a.button(/SETTING/).click();
-    await a.button(/LANGUAGE$/).click();
+    await a.tile('LANGUAGE').click();
     await a.choice('LANGUAGE', '中').click();
 
     await a.button('返回').waitFor();
-    await a.button(/语言$/).waitFor();
-    await a.button(/蓝牙$/).waitFor();
+    await a.tile('语言').waitFor();
+    await a.tile('蓝牙').waitFor();
     expect(await a.top.getByText('LANGUAGE').count()).toBe(0);
     expect(await a.choice('语言', '中').getAttribute('aria-pressed')).toBe('true');
     expect(await a.page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('1');
@@ -198,7 +198,7 @@ describe('home page on the demo chair', () => {
     await a.button('取消', a.dialog).click();
 
     await a.button(/设置/).click();
-    await a.button(/语言$/).click();
+    await a.tile('语言').click();
     await a.choice('语言', 'EN').click();
     await a.button('back').waitFor();
     expect(await a.choice('LANGUAGE', 'EN').getAttribute('aria-pressed')).toBe('true');

@@ -18,11 +18,12 @@ async function onChair(): Promise<DemoApp> {
 
 const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
-/** A tile's value text: what it shows before its title. */
+/** A tile's value text: what it shows besides its title. */
 async function tileValue(tile: Locator, title: string): Promise<string> {
   const text = (await tile.textContent()) ?? '';
-  if (!text.endsWith(title)) return `(no title ${title} in "${text}")`;
-  return squash(text.slice(0, text.length - title.length));
+  // The title comes first in the tile's text, as in its spoken name; the value is drawn above it.
+  if (!text.startsWith(title)) return `(no title ${title} in "${text}")`;
+  return squash(text.slice(title.length));
 }
 
 interface Tap {
@@ -205,10 +206,10 @@ describe('every page on the demo chair', () => {
   it("home: the parameter tiles' choices send their frames and tile and popup show what the chair reports", async () => {
     const a = await onChair();
     for (const row of HOME_ROWS) {
-      const tile = a.button(new RegExp(`${row.title}$`));
+      const tile = a.tile(row.title);
       await tile.click();
       const popup = a.dialog;
-      await tapThrough(a, row, popup, [a.button(new RegExp(`${row.title}$`), popup)]);
+      await tapThrough(a, row, popup, [a.raisedCopy]);
       await popup.press('Escape');
       await expect.poll(() => a.openDialogs.count()).toBe(0);
       expect(await tileValue(tile, row.title)).toBe(row.taps.at(-1)?.shows ?? row.taps.at(-1)?.tap);
@@ -266,15 +267,15 @@ describe('every page on the demo chair', () => {
     expect(await a.top.getByRole('button', { name: '4D Shiatsu' }).count()).toBe(0);
 
     for (const row of MANUAL_ROWS) {
-      const tile = a.button(new RegExp(`${row.title}$`));
+      const tile = a.tile(row.title);
       await tile.click();
-      await tapThrough(a, row, a.dialog, [a.button(new RegExp(`${row.title}$`), a.dialog)]);
+      await tapThrough(a, row, a.dialog, [a.raisedCopy]);
       await a.dialog.press('Escape');
       await expect.poll(() => a.openDialogs.count()).toBe(0);
     }
 
     // The region row: a single point can be moved while it is the chosen region.
-    await a.button(/PART$/).click();
+    await a.tile('PART').click();
     const popup = a.dialog;
     await tapThrough(
       a,
@@ -287,11 +288,11 @@ describe('every page on the demo chair', () => {
         ],
       },
       popup,
-      [a.button(/PART$/, popup)],
+      [a.raisedCopy],
     );
     for (const [arrow, command] of [
-      ['↑', 'MotorUp'],
-      ['↓', 'MotorDown'],
+      ['Point Up', 'MotorUp'],
+      ['Point Down', 'MotorDown'],
     ]) {
       const mark = await a.writeCount();
       const release = await a.pressMouse(a.button(arrow, popup));
@@ -302,13 +303,13 @@ describe('every page on the demo chair', () => {
       expect(stop.at - released, 'released at once').toBeLessThan(200);
     }
     await tapThrough(a, { title: 'PART', command: 'Partial', taps: [{ tap: 'Whole', value: 1 }] }, popup, [
-      a.button(/PART$/, popup),
+      a.raisedCopy,
     ]);
-    expect(await a.button('↑', popup).count()).toBe(0);
+    expect(await a.button('Point Up', popup).count()).toBe(0);
     await popup.press('Escape');
 
     // Taps faster than the write cycle queue up: the chair gets every frame, in order, 100 ms apart.
-    await a.button(/SPEED$/).click();
+    await a.tile('SPEED').click();
     const mark = await a.writeCount();
     for (const speed of ['6', '1', '5', '2']) await a.choice('SPEED', speed, a.dialog).click();
     const queued = await a.writesAfter(mark, 4);
@@ -327,7 +328,7 @@ describe('every page on the demo chair', () => {
     expect(await tiles.evaluateAll((all) => all.map((t) => t.ariaPressed))).toEqual(Array(5).fill('false'));
     expect(await a.top.locator('fieldset').count()).toBe(0);
 
-    const airbag = a.button(/Airbag$/);
+    const airbag = a.tile('Airbag');
     await airbag.click();
     await expect.poll(() => airbag.getAttribute('aria-pressed')).toBe('true');
     expect(await airbag.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_GRAY);
@@ -365,7 +366,7 @@ describe('every page on the demo chair', () => {
     );
 
     for (const row of OPTION_ROWS) {
-      const tile = a.button(new RegExp(`${row.title}$`));
+      const tile = a.tile(row.title);
       await tile.click();
       await expect
         .poll(() => tiles.evaluateAll((all) => all.filter((t) => t.ariaPressed === 'true').length))
@@ -376,7 +377,7 @@ describe('every page on the demo chair', () => {
     }
 
     // Choosing the chosen tile again changes nothing; a new visit starts with nothing chosen.
-    await a.button(/Volume$/).click();
+    await a.tile('Volume').click();
     expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe('Volume');
     await a.button('back').click();
     await a.button(/FUNCTIONS/).click();
@@ -388,8 +389,8 @@ describe('every page on the demo chair', () => {
   it('setting page: the Bluetooth tile follows the link, and its choice disconnects only after a Yes', async () => {
     const a = await onChair();
     await a.button(/SETTING/).click();
-    const bluetooth = a.button(/Bluetooth$/);
-    const language = a.button(/LANGUAGE$/);
+    const bluetooth = a.tile('Bluetooth');
+    const language = a.tile('LANGUAGE');
     expect(await tileValue(bluetooth, 'Bluetooth')).toBe('connected!');
     expect(await bluetooth.getAttribute('aria-pressed')).toBe('false');
     expect(await language.getAttribute('aria-pressed')).toBe('false');

@@ -122,7 +122,7 @@ describe('installable, offline web app', () => {
     await controlled(chair.page);
     await expectStopped(server);
 
-    await chair.page.reload();
+    await chair.reload();
     const picker = chair.page.getByRole('region', { name: 'Choose Device' });
     await picker.getByRole('button', { name: 'Refresh' }).click();
     await picker.getByRole('button', { name: 'Demo Chair (LE)' }).click();

@@ -140,7 +140,7 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     await connected(h);
     await statusPanel(page).getByRole('button', { name: 'START' }).click();
     await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('Ready');
-    const badge = top(page).getByRole('status');
+    const badge = top(page).locator('[data-link-state]');
     expect(await badge.textContent()).toBe('connected!');
 
     // Unplugged: nothing the chair said holds any more, and the user is told once.

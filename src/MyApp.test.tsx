@@ -5,12 +5,12 @@ import { R } from './Constant';
 import { handleLifecycle, MyApp } from './MyApp';
 import { openStore, STORE_OPEN_TIMEOUT_MS } from './platform/store/openStore';
 import { CachedPreferenceStore, type PreferenceBackend } from './platform/store/PreferenceStore';
-import { installDialogPolyfill } from './test/jsdomDialog';
+import { fillJsdomGaps } from './test/jsdomGaps';
 import { type LinkHarness, linkHarness } from './test/linkHarness';
 
 let t: LinkHarness;
 beforeEach(() => {
-  installDialogPolyfill();
+  fillJsdomGaps();
   t = linkHarness();
 });
 afterEach(() => {

@@ -1,4 +1,12 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { R } from './Constant';
 import { S } from './generated/i18n';
 import type { SimulatedBleCentral } from './platform/ble/SimulatedBleCentral';
@@ -6,18 +14,23 @@ import { DialogLayer } from './platform/dialogs/DialogLayer';
 import { type LifecycleState, onLifecycle } from './platform/lifecycle';
 import type { RouteName } from './platform/navigation/AppNavigator';
 import { installBackKey } from './platform/navigation/backKey';
+import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
+import { usePageFocus } from './platform/navigation/pageFocus';
 import { ScreenContextProvider, useListenable } from './platform/react/hooks';
 import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { designUnits, frameSize } from './platform/scaling';
 import { capTextScale } from './platform/textScale';
 import { ToastLayer } from './platform/toast/ToastLayer';
 import { ServicePage } from './service/ServicePage';
+import { statics } from './statics';
 import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';
 import { ManualPage } from './ui/page/manual_page';
 import { OptionPage } from './ui/page/option_page';
+import { trackPressedButtons } from './ui/page/pressedLook';
 import { SettingPage } from './ui/page/setting_page';
 import { DemoChairSwitch } from './ui/view/DemoChairSwitch';
+import { ChairStateAnnouncer } from './ui/view/LeftView';
 import { log } from './util/log';
 
 export const ENGLISH = new Intl.Locale('en');
@@ -71,8 +84,23 @@ function useAppFrame(): CSSProperties {
   return { width: size.width, height: size.height };
 }
 
+const moreContrastQuery = () => window.matchMedia('(prefers-contrast: more)');
+
+/** Follows the system's wish for more contrast, which picks the palette every screen draws with. */
+function useMoreContrast(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      const query = moreContrastQuery();
+      query.addEventListener('change', changed);
+      return () => query.removeEventListener('change', changed);
+    },
+    () => moreContrastQuery().matches,
+  );
+}
+
 function PageStack({ services }: { services: AppServices }) {
   useListenable(services.navigator);
+  usePageFocus(services.navigator);
   return (
     <>
       {services.navigator.stack.map((entry, index) => {
@@ -81,6 +109,7 @@ function PageStack({ services }: { services: AppServices }) {
         return (
           <div
             key={entry.key}
+            {...{ [PAGE_KEY_ATTRIBUTE]: entry.key }}
             className={index === 0 ? 'page' : 'page page-pushed'}
             lang={MyApp.appLocale.toString()}
             inert={index < services.navigator.stack.length - 1}
@@ -121,15 +150,26 @@ export function MyApp({
   useEffect(() => {
     void capTextScale();
   }, []);
+  useEffect(() => trackPressedButtons(document), []);
   const frame = useAppFrame();
+  statics.moreContrast = useMoreContrast();
   useLayoutEffect(() => {
     document.documentElement.lang = MyApp.appLocale.toString();
   });
 
-  R.init();
+  // The catalogue is rebuilt for a new language only: a resize re-renders the root too, and fresh
+  // items then would no longer be the ones a page holds.
+  const catalogueLocale = useRef<Intl.Locale | null>(null);
+  if (catalogueLocale.current !== MyApp.appLocale) {
+    catalogueLocale.current = MyApp.appLocale;
+    R.init();
+  }
   return (
     <div className="app-frame" style={frame}>
       <PageStack services={services} />
+      <ScreenContextProvider value={{ ...services, locale: MyApp.appLocale }}>
+        <ChairStateAnnouncer />
+      </ScreenContextProvider>
       <DialogLayer stack={services.dialogs} />
       <ToastLayer host={services.toasts} />
       {demo !== null && (

@@ -6,7 +6,7 @@ import type { Subscription } from './platform/ble/BleCentral';
 import { SimulatedBleCentral } from './platform/ble/SimulatedBleCentral';
 import { HISTORY_LIMIT } from './sim/SimChair';
 import { frameOf } from './test/frameOf';
-import { installDialogPolyfill } from './test/jsdomDialog';
+import { fillJsdomGaps } from './test/jsdomGaps';
 import { linkHarness } from './test/linkHarness';
 import type { Listenable } from './util/Listenable';
 import { setLogSink } from './util/log';
@@ -79,7 +79,7 @@ afterEach(() => cleanup());
 it('runs the whole app on the demo chair for an hour with nothing growing and no frame lost', {
   timeout: 120_000,
 }, async () => {
-  installDialogPolyfill();
+  fillJsdomGaps();
   const subscriptions = liveSubscriptions(['onValue', 'onDeviceState', 'onScanningChanged']);
   const domListeners = windowListeners();
   const t = linkHarness();

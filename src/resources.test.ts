@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { RColor, RDrawable } from './resources';
+import { RColor, RColorHighContrast, RDrawable } from './resources';
+import { contrastRatio } from './util/contrast';
 
 const WEB_ROOT = fileURLToPath(new URL('../public/', import.meta.url));
 const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -120,5 +121,53 @@ describe('RColor', () => {
       black: '#000000',
       white: '#FFFFFF',
     });
+  });
+});
+
+describe('legible text', () => {
+  const standard = new RColor();
+  const more = new RColorHighContrast();
+
+  it('measures contrast as WCAG does', () => {
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#919DA8', '#919DA8')).toBe(1);
+    // The palette's faintest pair: text_blue on the raised copy's text_gray.
+    expect(contrastRatio(standard.text_blue, standard.text_gray)).toBeCloseTo(1.29, 2);
+  });
+
+  it.each([
+    // text, fill, drawn in: the pairs under 3:1 take the nearest palette colour that reaches it
+    ['text_gray', 'item_unselected', 'text_blue'],
+    ['highlight', 'text_gray', 'panel_background'],
+    ['text_blue', 'text_gray', 'panel_background'],
+    ['white', 'text_gray', 'panel_background'],
+    ['highlight', 'item_unselected', 'highlight'],
+    ['text_blue', 'item_unselected', 'text_blue'],
+    ['panel_background', 'text_gray', 'panel_background'],
+  ] as const)('the default look draws %s on %s in %s', (text, fill, drawn) => {
+    expect(standard.textOn(standard[text], standard[fill])).toBe(standard[drawn]);
+  });
+
+  it.each([
+    ['the default look', standard, 3],
+    ['the high-contrast look', more, 4.5],
+  ] as const)('%s brings every text on every fill to %s:1', (_look, palette, minimum) => {
+    expect(palette.minimumTextContrast).toBe(minimum);
+    const colours = Object.values(palette);
+    // The two dialog fills the design gives outside the palette.
+    for (const fill of [...colours, '#3B4651', '#848891']) {
+      for (const text of colours) {
+        expect(contrastRatio(palette.textOn(text, fill), fill), `${text} on ${fill}`).toBeGreaterThanOrEqual(
+          minimum,
+        );
+      }
+    }
+  });
+
+  it('has a high-contrast variant of every colour, the same fields and nothing more', () => {
+    expect(Object.keys({ ...more })).toEqual(Object.keys({ ...standard }));
+    expect(more.black).toBe('#000000');
+    expect(more.white).toBe('#FFFFFF');
   });
 });

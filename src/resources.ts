@@ -1,4 +1,5 @@
 // Image and colour catalogues. Image references are paths under the web root (files in public/images).
+import { colourDistance, contrastRatio } from './util/contrast';
 
 /** Every image the screens draw, by name. */
 export class RDrawable {
@@ -74,13 +75,50 @@ export class RDrawable {
 
 /** The palette, as CSS colours. All are opaque. */
 export class RColor {
-  readonly background_black = '#0C233F';
-  readonly text_gray = '#919DA8';
-  readonly bar_dark = '#222A2D';
-  readonly item_unselected = '#4C5A63';
-  readonly panel_background = '#2E373F';
-  readonly highlight = '#FFE9C2';
-  readonly text_blue = '#41C1D6';
-  readonly black = '#000000';
-  readonly white = '#FFFFFF';
+  readonly background_black: string = '#0C233F';
+  readonly text_gray: string = '#919DA8';
+  readonly bar_dark: string = '#222A2D';
+  readonly item_unselected: string = '#4C5A63';
+  readonly panel_background: string = '#2E373F';
+  readonly highlight: string = '#FFE9C2';
+  readonly text_blue: string = '#41C1D6';
+  readonly black: string = '#000000';
+  readonly white: string = '#FFFFFF';
+
+  /** The contrast ratio every text of this look reaches against its fill. */
+  get minimumTextContrast(): number {
+    return 3;
+  }
+
+  /**
+   * The colour for `text` written on `fill`: itself where the pair reaches the look's contrast, else
+   * the palette colour nearest to it that does.
+   */
+  textOn(text: string, fill: string): string {
+    const minimum = this.minimumTextContrast;
+    if (contrastRatio(text, fill) >= minimum) return text;
+    const legible = Object.values(this).filter((colour) => contrastRatio(colour, fill) >= minimum);
+    // Black or white always reaches 4.58 against any opaque colour.
+    return legible.reduce((best, colour) =>
+      colourDistance(colour, text) < colourDistance(best, text) ? colour : best,
+    );
+  }
+}
+
+/**
+ * The palette for the system's "more contrast": darker fills, lighter texts, and every text at the
+ * contrast WCAG AA asks of body text.
+ */
+export class RColorHighContrast extends RColor {
+  override readonly background_black = '#03101F';
+  override readonly text_gray = '#C9D2DA';
+  override readonly bar_dark = '#101416';
+  override readonly item_unselected = '#222A30';
+  override readonly panel_background = '#12181D';
+  override readonly highlight = '#FFF0D4';
+  override readonly text_blue = '#7ADCEB';
+
+  override get minimumTextContrast(): number {
+    return 4.5;
+  }
 }

@@ -1,9 +1,10 @@
 import type { ScreenContext } from './platform/ScreenContext';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
-import { RColor, RDrawable } from './resources';
+import { RColor, RColorHighContrast, RDrawable } from './resources';
 
 let drawable: RDrawable | undefined;
 let color: RColor | undefined;
+let highContrastColor: RColor | undefined;
 
 /**
  * The process-wide statics that several layers share. Class R offers them under its own names; they
@@ -27,8 +28,15 @@ export const statics = {
     return drawable;
   },
 
-  /** The palette, made on first use. */
+  /** The system asks for more contrast (prefers-contrast: more); kept by the root. */
+  moreContrast: false,
+
+  /** The palette of the look in force, each variant made on first use. */
   get color(): RColor {
+    if (this.moreContrast) {
+      highContrastColor ??= new RColorHighContrast();
+      return highContrastColor;
+    }
     color ??= new RColor();
     return color;
   },

@@ -25,6 +25,16 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** Installs one of Debian's packages, as root. */
+function aptInstall(name: string): void {
+  const quiet = {
+    stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[],
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  };
+  execFileSync('apt-get', ['update', '-qq'], quiet);
+  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', name], quiet);
+}
+
 /** Finds Chromium, installing Debian's package when missing and we are root; otherwise says what to do. */
 export function ensureChromium(): string {
   const found = findChromium();
@@ -34,16 +44,25 @@ export function ensureChromium(): string {
       'Browser tests need Chromium: install Debian package chromium (apt-get install chromium) or set CHROMIUM_PATH.',
     );
   }
-  const quiet = {
-    stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  };
-  execFileSync('apt-get', ['update', '-qq'], quiet);
-  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], quiet);
+  aptInstall('chromium');
   const installed = findChromium();
   if (installed === null)
     throw new Error('chromium is still not on PATH after installing it; set CHROMIUM_PATH.');
   return installed;
+}
+
+/**
+ * The Chinese screens are measured in a real Chinese font (the one Android draws with), not in the
+ * boxes Chromium draws for glyphs it has no font for. Installed like Chromium when missing.
+ */
+export function ensureChineseFont(): void {
+  const hasFont = () => spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).stdout?.trim();
+  if (hasFont()) return;
+  if (process.getuid?.() !== 0) {
+    throw new Error('Browser tests need a Chinese font: install Debian package fonts-noto-cjk.');
+  }
+  aptInstall('fonts-noto-cjk');
+  if (!hasFont()) throw new Error('still no Chinese font after installing fonts-noto-cjk.');
 }
 
 export function launchChromium(): Promise<Browser> {

@@ -100,6 +100,10 @@ export interface OpenOptions {
   readonly clock?: boolean;
   /** Name → CSS selector: the page time each first matched is kept (`seen`). */
   readonly watch?: Record<string, string>;
+  /** The stored interface language the app starts in: 0 English (the default), 1 Chinese. */
+  readonly language?: 0 | 1;
+  /** The system's wish for more contrast, as Chromium emulates it. */
+  readonly contrast?: 'more' | 'no-preference';
 }
 
 export class DemoApp {
@@ -121,11 +125,21 @@ export class DemoApp {
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 375, height: 667 },
       hasTouch: true,
+      contrast: options.contrast,
     });
     // A missing element fails with its locator well inside the test's own time-out.
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     await page.addInitScript(recorderScript, options.watch ?? {});
+    if (options.language !== undefined) {
+      // Only before the first start: a later reload keeps what the app itself stored.
+      await page.addInitScript((language) => {
+        if (sessionStorage.getItem('demoLanguageSet') === null) {
+          sessionStorage.setItem('demoLanguageSet', '1');
+          localStorage.setItem('CapacitorStorage.language', String(language));
+        }
+      }, options.language);
+    }
     if (options.clock === true) await page.clock.install();
     const app = new DemoApp(context, page, `${baseUrl}?demo&log`);
     await page.goto(app.url);
@@ -158,6 +172,17 @@ export class DemoApp {
 
   button(name: string | RegExp, scope: Locator = this.top): Locator {
     return scope.getByRole('button', { name, exact: typeof name === 'string' });
+  }
+
+  /** A tile by what it is, whatever its value: its spoken name is "Heat: Off", "加热：关" or just "Sounds". */
+  tile(name: string, scope: Locator = this.top): Locator {
+    const escaped = name.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+    return scope.getByRole('button', { name: new RegExp(`^${escaped}(: |：|$)`) });
+  }
+
+  /** The popup's raised copy of the tapped tile: drawn, but inert, since tapping it does nothing. */
+  get raisedCopy(): Locator {
+    return this.dialog.locator('[inert] button');
   }
 
   /** A choice cell of the parameter row titled `row`, in the open popup or the bottom panel. */
@@ -315,22 +340,153 @@ export class DemoApp {
     }, hidden);
   }
 
-  /** Resolves when the page's animations (a page fading in) have ended. */
+  /** Resolves when the page's animations (a page fading in) have ended; a spinner never ends. */
   async settled(): Promise<void> {
     await this.page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState === 'finished' || a.playState === 'idle'),
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState === 'finished' ||
+            a.playState === 'idle' ||
+            a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
     );
   }
 
-  /** axe-core's findings on the page as it is now. */
-  async axe(): Promise<AxeFinding[]> {
+  /** Sets fields of the demo chair's state; the app sees them at the chair's next report. */
+  async setChairState(fields: Record<string, number>): Promise<void> {
+    await this.page.evaluate(
+      ([id, values]) => Object.assign(window.demoCentral?.chair(id).state ?? {}, values),
+      [DEMO_CHAIR, fields] as const,
+    );
+  }
+
+  /**
+   * Every text in view that leaves its box: each element around it up to the nearest one that draws a
+   * box (a fill or a border), and every element further out that clips.
+   */
+  async textOutsideBoxes(): Promise<string[]> {
     await this.settled();
+    return this.page.evaluate(() => {
+      const faults: string[] = [];
+      const roots = [
+        ...document.querySelectorAll('.page:not([inert]), dialog[open], [popover]:popover-open'),
+      ];
+      const px = (value: string) => Number.parseFloat(value) || 0;
+      const drawsBox = (style: CSSStyleDeclaration) =>
+        !/rgba\(.*, 0\)$|transparent/.test(style.backgroundColor) ||
+        (['Top', 'Right', 'Bottom', 'Left'] as const).some(
+          (side) => style[`border${side}Style`] !== 'none' && px(style[`border${side}Width`]) > 0,
+        );
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}${el.getAttribute('aria-label') ? `[${el.getAttribute('aria-label')}]` : ''}`;
+      for (const root of roots) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const parent = node.parentElement;
+          if (node.textContent?.trim() === '' || parent === null || !parent.checkVisibility()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const text = range.getBoundingClientRect();
+          if (text.width === 0) continue;
+          let inBox = false;
+          for (
+            let el: Element | null = parent;
+            el !== null && el !== root.parentElement;
+            el = el.parentElement
+          ) {
+            const style = getComputedStyle(el);
+            if (style.display === 'inline' || style.display === 'contents') continue;
+            const box = el.getBoundingClientRect();
+            // A text scrolled out of a scroller's view (a pager's other page) is not on screen.
+            if (/auto|scroll/.test(style.overflowX + style.overflowY)) {
+              if (text.right <= box.left || text.left >= box.right) break;
+              continue;
+            }
+            const clips = /hidden|clip/.test(style.overflowX + style.overflowY);
+            const draws = drawsBox(style);
+            if (inBox && !clips) continue;
+            const inner = {
+              left: box.left + px(style.borderLeftWidth),
+              right: box.right - px(style.borderRightWidth),
+              top: box.top + px(style.borderTopWidth),
+              bottom: box.bottom - px(style.borderBottomWidth),
+            };
+            const out = Math.max(
+              inner.left - text.left,
+              text.right - inner.right,
+              inner.top - text.top,
+              text.bottom - inner.bottom,
+            );
+            if (out > 0.5) {
+              faults.push(`"${node.textContent}" leaves ${name(el)} by ${out.toFixed(1)} px`);
+              break;
+            }
+            if (draws) inBox = true;
+          }
+        }
+      }
+      return faults;
+    });
+  }
+
+  /**
+   * Every control on top (in the open dialog, else on the top page) whose hit area holds no square of
+   * 24 by 24 px: where a pointer lands on the control is measured, so a hit area drawn wider than
+   * the control counts.
+   */
+  async smallTargets(): Promise<string[]> {
+    await this.settled();
+    return this.page.evaluate(() => {
+      const MIN = 24;
+      const dialogs = document.querySelectorAll('dialog[open]');
+      const layer =
+        dialogs.length > 0 ? dialogs[dialogs.length - 1] : [...document.querySelectorAll('.page')].at(-1);
+      const faults: string[] = [];
+      for (const control of layer?.querySelectorAll<HTMLElement>('button') ?? []) {
+        if (control.closest('[inert]') !== null || !control.checkVisibility()) continue;
+        const box = control.getBoundingClientRect();
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        const hits = (x: number, y: number) => {
+          const found = document.elementFromPoint(x, y);
+          return found !== null && (found === control || control.contains(found));
+        };
+        // Scrolled out of view (a pager's other page), or under another layer: not a target now.
+        if (!hits(cx, cy)) continue;
+        const run = (along: (t: number) => [number, number], from: number) => {
+          let low = from;
+          let high = from;
+          while (low > from - 2 * MIN && hits(...along(low - 1))) low--;
+          while (high < from + 2 * MIN && hits(...along(high + 1))) high++;
+          return [low, high + 1];
+        };
+        const [left, right] = run((x) => [x, cy], Math.round(cx));
+        const [top, bottom] = run((y) => [cx, y], Math.round(cy));
+        const x0 = (left + right) / 2 - MIN / 2;
+        const y0 = (top + bottom) / 2 - MIN / 2;
+        let whole = right - left >= MIN && bottom - top >= MIN;
+        for (let dx = 0.5; whole && dx < MIN; dx += 2)
+          for (let dy = 0.5; whole && dy < MIN; dy += 2) whole = hits(x0 + dx, y0 + dy);
+        if (!whole) {
+          const name = control.getAttribute('aria-label') ?? control.textContent?.trim();
+          faults.push(`${name}: ${right - left}×${bottom - top} px`);
+        }
+      }
+      return faults;
+    });
+  }
+
+  /** axe-core's findings on the page as it is now, or on the elements `selector` matches. */
+  async axe(selector?: string): Promise<AxeFinding[]> {
+    if (selector === undefined) await this.settled();
     // Evaluated through DevTools: the page's policy refuses an inline script tag, as it should.
     if (!(await this.page.evaluate(() => 'axe' in window)))
       await this.page.evaluate(readFileSync(AXE_PATH, 'utf8'));
-    return this.page.evaluate(async () => {
+    return this.page.evaluate(async (scope) => {
       // biome-ignore lint/suspicious/noExplicitAny: axe-core is injected as a script
-      const result = await (window as any).axe.run(document);
+      const result = await (window as any).axe.run(scope ?? document);
       // biome-ignore lint/suspicious/noExplicitAny: axe-core's result shape
       return result.violations.map((v: any) => ({
         id: v.id,
@@ -343,7 +499,7 @@ export class DemoApp {
           bgColor: n.any?.[0]?.data?.bgColor,
         })),
       }));
-    });
+    }, selector);
   }
 }
 

@@ -178,7 +178,8 @@ export class EmulatedChair {
     });
   }
 
-  private async setUp(pageSession: CDPSession): Promise<void> {
+  /** The emulated adapter with the chair's peripheral on it. */
+  private async emulate(): Promise<void> {
     const e = this.emulation;
     await e.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
     await e.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
@@ -188,6 +189,19 @@ export class EmulatedChair {
       knownServiceUuids: [this.serviceUuid],
     });
     await this.addServices();
+  }
+
+  /** Reloads the page; the emulation ends with the page it served, so it is set up again. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.emulation.send('BluetoothEmulation.disable').catch(() => {});
+    this.linkDown();
+    await this.emulate();
+  }
+
+  private async setUp(pageSession: CDPSession): Promise<void> {
+    const e = this.emulation;
+    await this.emulate();
 
     e.on('BluetoothEmulation.gattOperationReceived', (event) => {
       if (event.address !== this.address) return;

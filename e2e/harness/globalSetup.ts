@@ -1,6 +1,7 @@
-import { ensureChromium } from './chromium';
+import { ensureChineseFont, ensureChromium } from './chromium';
 
 /** Runs once before the browser suites. */
 export default function setup(): void {
   ensureChromium();
+  ensureChineseFont();
 }

@@ -175,7 +175,7 @@ const choiceTable: {
   {
     row: 'light mode',
     choices: () => R.settingList[0].items,
-    labels: 'Solid|Breathe|Wake Up|Wind Down|Multi Wava|Multi Rotate',
+    labels: 'Solid|Breathe|Wake Up|Wind Down|Multi Wave|Multi Rotate',
     command: 'LightMode',
     values: [0, 1, 4, 5, 2, 3],
     current: 'never',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeneratedLocalizationsDelegate, getLang, S } from './i18n';
+import { fill, GeneratedLocalizationsDelegate, getLang, nameAndValue, S } from './i18n';
 
 const delegate = new GeneratedLocalizationsDelegate();
 const english = delegate.load(new Intl.Locale('en'));
@@ -87,7 +87,7 @@ describe('string sets', () => {
     ['setTime_10_1', '10\nmins', '10\n分钟'],
     ['setTime_10_2', '10mins', '10分钟'],
     ['legUp', 'Foot\nUp', '小腿升'],
-    ['wind_wava1', 'Multi Wava', '彩虹\n渐变'],
+    ['wind_wava1', 'Multi Wave', '彩虹\n渐变'],
     ['orange', 'Yellow', '橙色'],
     ['white', 'Ice Blue', '白色'],
     ['widy_night', 'Windy Night', '夜风'],
@@ -109,5 +109,23 @@ describe('string sets', () => {
       (english as { stop: string }).stop = 'changed';
     }).toThrow(TypeError);
     expect(S.of(null).stop).toBe('STOP');
+  });
+});
+
+describe('spoken names', () => {
+  it.each([
+    // set, name, value, spoken
+    ['en', 'Heat', 'Off', 'Heat: Off'],
+    ['zh', '加热', '关', '加热：关'],
+    ['en', 'Airbag', 'Arm\nShoulder 3', 'Airbag: Arm Shoulder 3'],
+    ['en', 'Sounds', ' ', 'Sounds'],
+    ['en', 'Backrest\nUp', '', 'Backrest Up'],
+  ] as const)('%s: %j with %j reads %j', (set, name, value, spoken) => {
+    expect(nameAndValue(set === 'zh' ? chinese : english, name, value)).toBe(spoken);
+  });
+
+  it('fills the places a text names and leaves unknown ones', () => {
+    expect(fill(chinese.page_dot, { page: 2, count: 2 })).toBe('第2页，共2页');
+    expect(fill('{a} {b}', { a: 'x' })).toBe('x {b}');
   });
 });

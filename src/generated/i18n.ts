@@ -44,6 +44,15 @@ export class S {
   readonly back1: string = 'back';
   readonly heat: string = 'Heat';
   readonly cmd: string = '';
+  readonly chair_off: string = 'Chair off';
+
+  // What a screen reader says for a control: what it is, then its value
+  readonly name_value: string = '{name}: {value}';
+  readonly page_dot: string = 'Page {page} of {count}';
+  readonly shoulder_up: string = 'Shoulder Up';
+  readonly shoulder_down: string = 'Shoulder Down';
+  readonly point_up: string = 'Point Up';
+  readonly point_down: string = 'Point Down';
 
   // Automatic programmes
   readonly sports_refresh: string = 'Sports Refresh';
@@ -114,8 +123,8 @@ export class S {
   readonly wind_down1: string = 'Wind Down';
   readonly wind_rotate: string = 'Multi Rotate';
   readonly wind_rotate1: string = 'Multi Rotate';
-  readonly wind_wava: string = 'Multi Wava';
-  readonly wind_wava1: string = 'Multi Wava';
+  readonly wind_wava: string = 'Multi Wave';
+  readonly wind_wava1: string = 'Multi Wave';
   readonly colors: string = 'COLOR';
   readonly red: string = 'Red';
   readonly orange: string = 'Yellow';
@@ -204,6 +213,23 @@ export class S {
 
 export type TextKey = Exclude<keyof S, 'textDirection'>;
 
+/** A text with its `{name}` places filled in. */
+export function fill(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) => String(values[name] ?? place));
+}
+
+/** A text as one spoken line: a two-line label is read as one. */
+export function oneLine(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** A control's spoken name: what it is, then its value ("Heat: Off"); just the name while it has none. */
+export function nameAndValue(strings: S, name: string, value: string): string {
+  const spokenValue = oneLine(value);
+  if (spokenValue === '') return oneLine(name);
+  return fill(strings.name_value, { name: oneLine(name), value: spokenValue });
+}
+
 // Typed by key so that a missing or misspelt Chinese text fails to compile instead of falling back to English.
 const zhCNTexts: { readonly [K in TextKey]: string } = {
   // Connection and Bluetooth
@@ -243,6 +269,15 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   back1: '返回',
   heat: '加热',
   cmd: '',
+  chair_off: '已关机',
+
+  // What a screen reader says for a control: what it is, then its value
+  name_value: '{name}：{value}',
+  page_dot: '第{page}页，共{count}页',
+  shoulder_up: '肩位上调',
+  shoulder_down: '肩位下调',
+  point_up: '定点上移',
+  point_down: '定点下移',
 
   // Automatic programmes
   sports_refresh: '运动恢复',

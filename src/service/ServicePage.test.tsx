@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../MyApp';
 import { LONG_PRESS_MS } from '../platform/react/useLongPress';
-import { installDialogPolyfill } from '../test/jsdomDialog';
+import { fillJsdomGaps } from '../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../test/linkHarness';
 import { isConsoleLogging, log, setLogSink } from '../util/log';
 import { hex } from './traceText';
@@ -11,7 +11,7 @@ import { hex } from './traceText';
 let t: LinkHarness;
 let writeText: ReturnType<typeof vi.fn>;
 beforeEach(async () => {
-  installDialogPolyfill();
+  fillJsdomGaps();
   t = linkHarness();
   writeText = vi.fn(async () => {});
   Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });

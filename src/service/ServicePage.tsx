@@ -147,7 +147,6 @@ export function ServicePage() {
 
   return (
     <PageFrame
-      name={strings.service_view}
       titleBarColor={R.color.bar_dark}
       showBack
       contentStyle={{ top: h(10), bottom: h(110) }}

@@ -1,4 +1,5 @@
 import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
+import { focusBackTo, focusIsLost } from '../navigation/focus';
 import { ScreenContextProvider, useListenable } from '../react/hooks';
 import type { ScreenContext } from '../ScreenContext';
 import type { DialogStack, OpenDialog } from './DialogStack';
@@ -28,9 +29,13 @@ function NativeDialog({
   useEffect(() => {
     const element = ref.current;
     if (element === null) return;
+    // Opening moves focus to the dialog's first control; closing brings it back to the opener.
+    const opener = document.activeElement;
     if (!element.open) element.showModal();
     return () => {
       if (element.open) element.close();
+      // By now the dialog has left the document, and the browser leaves focus on the body.
+      if (focusIsLost() || element.contains(document.activeElement)) focusBackTo(opener);
     };
   }, []);
 

@@ -147,11 +147,13 @@ describe('row views', () => {
       rgb(color.panel_background),
       'pre-line',
     ]);
+    // Grey on the unselected fill is too faint to read (2.57:1): the label takes the nearest
+    // palette colour that reaches 3:1.
     expect(face('Wide')).toEqual([
       rgb(color.item_unselected),
       w(2),
       rgb(color.text_gray),
-      rgb(color.text_gray),
+      rgb(color.text_blue),
       'pre-line',
     ]);
   });
@@ -207,7 +209,7 @@ describe('row views', () => {
 
 describe('partial region arrows', () => {
   const arrows = () =>
-    screen.queryAllByRole('button', { name: /^[↑↓]$/ }).map((b) => b.getAttribute('aria-label'));
+    screen.queryAllByRole('button', { name: /^Point (Up|Down)$/ }).map((b) => b.getAttribute('aria-label'));
   const touch = { pointerId: 3, pointerType: 'touch' };
   const pointMode = async () => {
     R.paramList[1].items[2].onTap(c.context);
@@ -221,9 +223,9 @@ describe('partial region arrows', () => {
     fireEvent.click(cell('Point'));
     expect(arrows()).toEqual([]);
     await advance(300);
-    expect(arrows()).toEqual(['↑', '↓']);
-    const up = cell('↑').querySelector('img');
-    expect([up?.getAttribute('src'), cell('↓').querySelector('img')?.getAttribute('src')]).toEqual([
+    expect(arrows()).toEqual(['Point Up', 'Point Down']);
+    const up = cell('Point Up').querySelector('img');
+    expect([up?.getAttribute('src'), cell('Point Down').querySelector('img')?.getAttribute('src')]).toEqual([
       R.drawable.arrow_up,
       R.drawable.arrow_down,
     ]);
@@ -235,14 +237,14 @@ describe('partial region arrows', () => {
   it('up and down write 1 on press and 0 at once on release or when the finger slides off', async () => {
     await pointMode();
     render(R.paramList[1].getWidget(c.context, HIGHLIGHT));
-    fireEvent.pointerDown(cell('↑'), touch);
+    fireEvent.pointerDown(cell('Point Up'), touch);
     await advance(100);
-    fireEvent.pointerUp(cell('↑'), touch);
+    fireEvent.pointerUp(cell('Point Up'), touch);
     await advance(100);
-    fireEvent.pointerDown(cell('↓'), touch);
+    fireEvent.pointerDown(cell('Point Down'), touch);
     await advance(100);
-    fireEvent.pointerLeave(cell('↓'), touch);
-    fireEvent.pointerUp(cell('↓'), touch);
+    fireEvent.pointerLeave(cell('Point Down'), touch);
+    fireEvent.pointerUp(cell('Point Down'), touch);
     await advance(100);
     expect(c.received()).toEqual([
       frameOf('MotorUp', 1),
@@ -255,7 +257,7 @@ describe('partial region arrows', () => {
   it('an arrow held while the arrows go away still stops, once', async () => {
     await pointMode();
     render(R.paramList[1].getWidget(c.context, HIGHLIGHT));
-    fireEvent.pointerDown(cell('↑'), touch);
+    fireEvent.pointerDown(cell('Point Up'), touch);
     await advance(100);
     R.paramList[1].items[0].onTap(c.context);
     await advance(300);

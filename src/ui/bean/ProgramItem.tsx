@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
+import { S } from '../../generated/i18n';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h } from '../../platform/scaling';
 import { statics } from '../../statics';
+import { KeepFocus } from '../view/KeepFocus';
 import {
   ArrowKey,
   CellLine,
@@ -313,31 +315,33 @@ export class ParamItemPartialLine extends ParamItem {
     return (
       <FollowModels context={context}>
         {() => (
-          <Row label={this.name} horizontal>
-            <div>
-              <RowTitle text={this.name} />
-              <CellLine
-                items={this.items}
-                build={(item) => this._createSelectParamItem(context, item, selectColor)}
-              />
-            </div>
-            {this.items[2]?.equal(context) === true && (
-              <div style={{ display: 'flex', flexDirection: 'column' }}>
-                <ArrowKey
-                  label="↑"
-                  image={statics.drawable.arrow_up}
-                  onDown={() => sendCommand(context, 'MotorUp', 1)}
-                  onUp={() => sendCommand(context, 'MotorUp', 0)}
-                />
-                <ArrowKey
-                  label="↓"
-                  image={statics.drawable.arrow_down}
-                  onDown={() => sendCommand(context, 'MotorDown', 1)}
-                  onUp={() => sendCommand(context, 'MotorDown', 0)}
+          <KeepFocus>
+            <Row label={this.name} horizontal>
+              <div>
+                <RowTitle text={this.name} />
+                <CellLine
+                  items={this.items}
+                  build={(item) => this._createSelectParamItem(context, item, selectColor)}
                 />
               </div>
-            )}
-          </Row>
+              {this.items[2]?.equal(context) === true && (
+                <div style={{ display: 'flex', flexDirection: 'column' }}>
+                  <ArrowKey
+                    label={S.of(context).point_up}
+                    image={statics.drawable.arrow_up}
+                    onDown={() => sendCommand(context, 'MotorUp', 1)}
+                    onUp={() => sendCommand(context, 'MotorUp', 0)}
+                  />
+                  <ArrowKey
+                    label={S.of(context).point_down}
+                    image={statics.drawable.arrow_down}
+                    onDown={() => sendCommand(context, 'MotorDown', 1)}
+                    onUp={() => sendCommand(context, 'MotorDown', 0)}
+                  />
+                </div>
+              )}
+            </Row>
+          </KeepFocus>
         )}
       </FollowModels>
     );

@@ -3,6 +3,7 @@ import { useListenable } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
+import { FitText } from '../view/FitText';
 import { HoldKey } from '../view/HoldKey';
 import type { ParamListItem } from './ProgramItem';
 
@@ -62,11 +63,14 @@ export function CellLine({
   );
 }
 
+/** Titles and labels of a row stand on the choice panel's fill. */
+const panelText = () => statics.color.textOn(statics.color.text_gray, statics.color.panel_background);
+
 export function RowTitle({ text }: { text: string }) {
   return (
     <div
       style={{
-        color: statics.color.text_gray,
+        color: panelText(),
         fontSize: sp(14),
         margin: `${h(5)} 0 ${h(5)} ${w(10)}`,
         whiteSpace: 'pre-line',
@@ -90,12 +94,11 @@ export function LineLabel({ text }: { text: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        color: statics.color.text_gray,
+        color: panelText(),
         fontSize: sp(14),
-        whiteSpace: 'pre-line',
       }}
     >
-      {text}
+      <FitText text={text} />
     </div>
   );
 }
@@ -140,6 +143,7 @@ export function ChoiceCell({
   const color = statics.color;
   const current = item.equal(context);
   const name = item.getName({ context });
+  const fill = current ? selectColor : color.item_unselected;
   const style: CSSProperties = {
     ...resetButton,
     boxSizing: 'border-box',
@@ -148,19 +152,17 @@ export function ChoiceCell({
     width: w(shape.width),
     height: h(shape.height),
     padding: `${h(shape.padding)} ${w(shape.padding)}`,
-    background: current ? selectColor : color.item_unselected,
+    background: fill,
     borderStyle: 'solid',
     borderColor: color.text_gray,
     borderWidth: current ? 0 : w(2),
-    color: current ? color.panel_background : color.text_gray,
+    color: color.textOn(current ? color.panel_background : color.text_gray, fill),
     fontSize: sp(shape.fontSize),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
   };
-  const label = (
-    <span style={{ whiteSpace: 'pre-line', textAlign: shape.centreText ? 'center' : 'start' }}>{name}</span>
-  );
+  const label = <FitText text={name} style={{ textAlign: shape.centreText ? 'center' : 'start' }} />;
   if (hold !== undefined) {
     return (
       <HoldKey label={name} style={style} onDown={hold.onDown} onUp={hold.onUp}>
@@ -193,6 +195,8 @@ export function ArrowKey({
       label={label}
       onDown={onDown}
       onUp={onUp}
+      // The drawing is 16 units square; its hit area is not.
+      className="hit-area"
       style={{
         ...resetButton,
         boxSizing: 'content-box',

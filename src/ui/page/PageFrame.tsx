@@ -1,5 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import { R } from '../../Constant';
+import { S } from '../../generated/i18n';
 import { useScreenContext } from '../../platform/react/hooks';
 import { h, w } from '../../platform/scaling';
 import { LeftView } from '../view/LeftView';
@@ -19,22 +20,16 @@ export interface PageFrameProps {
   readonly contentStyle: CSSProperties;
   readonly content: ReactNode;
   readonly bottomBar: ReactNode;
-  readonly name: string;
 }
 
 export const TITLE_BAR_HEIGHT = 56;
 
 /** The frame every page shares: logo title bar, status panel, content area and bottom bar. */
-export function PageFrame({
-  titleBarColor,
-  showBack,
-  contentStyle,
-  content,
-  bottomBar,
-  name,
-}: PageFrameProps) {
+export function PageFrame({ titleBarColor, showBack, contentStyle, content, bottomBar }: PageFrameProps) {
   const bottomBarRef = useRef<HTMLDivElement>(null);
   const context = useScreenContext();
+  // The maker's logo, under one name on every page and in both languages.
+  const logoName = S.of(context).about1;
   return (
     <BottomBarScope.Provider value={bottomBarRef}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -57,7 +52,7 @@ export function PageFrame({
           >
             <img
               src={R.drawable.logo}
-              alt={name}
+              alt={logoName}
               style={{ width: w(100), marginTop: h(7), objectFit: 'contain', alignSelf: 'flex-start' }}
             />
             <div style={{ position: 'absolute', right: w(10), top: 0, bottom: 0, display: 'flex' }}>
@@ -87,4 +82,10 @@ export const grid: CSSProperties = {
   display: 'grid',
   gridTemplateColumns: `${w(125)} ${w(125)}`,
   columnGap: w(10),
+};
+
+/** The same grid on a pager's page, whose whole-pixel width it fills and never passes. */
+export const pageGrid: CSSProperties = {
+  ...grid,
+  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
 };

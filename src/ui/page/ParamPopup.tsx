@@ -57,6 +57,8 @@ export function _paramBtnPressed(
             height: box.height,
             background: boxColor ?? undefined,
           }}
+          // The copy only shows the tile lifted; it does nothing, so it takes no focus.
+          inert
         >
           {tileBuilder(item, () => {}, true)}
         </div>

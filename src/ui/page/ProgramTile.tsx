@@ -3,6 +3,13 @@ import { R } from '../../Constant';
 import { useListenable, useScreenContext } from '../../platform/react/hooks';
 import { h, sp, w } from '../../platform/scaling';
 import type { ProgramItem } from '../bean/ProgramItem';
+import { FitText } from '../view/FitText';
+
+/**
+ * A space after a tile's title, which it draws under its value: it draws nothing at the end of the
+ * line, and keeps the two words apart in the tile's text, as in its spoken name.
+ */
+export const WORD_BREAK = ' ';
 
 /** A tile's face: a borderless button whose content is centred in a column. */
 export const tileFace: CSSProperties = {
@@ -18,14 +25,18 @@ export const tileFace: CSSProperties = {
   justifyContent: 'center',
 };
 
-/** A parameter tile, 75 high: filled text_gray and borderless while raised in the popup. */
+/** The fill of a parameter tile: text_gray while raised in the popup. */
+export function paramTileFill(raised: boolean): string {
+  return raised ? R.color.text_gray : R.color.item_unselected;
+}
+
+/** A parameter tile, 75 high: borderless while raised in the popup. */
 export function paramTileFace(raised: boolean): CSSProperties {
-  const color = R.color;
   return {
     ...tileFace,
     height: h(75),
-    background: raised ? color.text_gray : color.item_unselected,
-    border: raised ? 'none' : `${h(1)} solid ${color.black}`,
+    background: paramTileFill(raised),
+    border: raised ? 'none' : `${h(1)} solid ${R.color.black}`,
   };
 }
 
@@ -47,6 +58,7 @@ export function ProgramTile({ item, accent, image, fontSize }: ProgramTileProps)
   if (item === undefined) return <div style={{ height: h(65) }} />;
   const selected = item.getIsSelect(context);
   const color = R.color;
+  const fill = selected ? accent : color.item_unselected;
   return (
     <button
       type="button"
@@ -55,14 +67,15 @@ export function ProgramTile({ item, accent, image, fontSize }: ProgramTileProps)
       style={{
         ...tileFace,
         height: h(65),
-        background: selected ? accent : color.item_unselected,
+        padding: `0 ${w(3)}`,
+        background: fill,
         border: `${h(2)} solid ${accent}`,
+        fontSize: sp(fontSize),
+        color: color.textOn(selected ? color.panel_background : accent, fill),
       }}
     >
       <img src={selected ? item.sel : item.hig} alt="" style={image} />
-      <span style={{ fontSize: sp(fontSize), color: selected ? color.panel_background : accent }}>
-        {item.name}
-      </span>
+      <FitText text={item.name} style={{ textAlign: 'center' }} />
     </button>
   );
 }

@@ -1,10 +1,11 @@
 import { R } from '../../Constant';
-import { S } from '../../generated/i18n';
+import { nameAndValue, oneLine, S } from '../../generated/i18n';
 import { useListenable } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
-import { tileFace } from './ProgramTile';
+import { FitText } from '../view/FitText';
+import { tileFace, WORD_BREAK } from './ProgramTile';
 
 /** The bottom choice panel: the chosen tile's choices, or the (empty) command hint. */
 export function SelectParamPanel({
@@ -16,15 +17,24 @@ export function SelectParamPanel({
 }) {
   useListenable(context.chairModel);
   useListenable(context.bleModel);
+  const color = R.color;
+  const hint = S.of(context).cmd;
   return (
-    <div style={{ width: '100%', height: '100%', background: R.color.panel_background, overflow: 'hidden' }}>
-      {selectedItem !== null ? (
-        selectedItem.getWidget(context, R.color.text_gray)
-      ) : (
-        <p style={{ margin: `${h(5)} 0 ${h(5)} ${w(10)}`, color: R.color.text_gray, fontSize: sp(14) }}>
-          {S.of(context).cmd}
-        </p>
-      )}
+    <div style={{ width: '100%', height: '100%', background: color.panel_background, overflow: 'hidden' }}>
+      {selectedItem !== null
+        ? selectedItem.getWidget(context, color.text_gray)
+        : // The hint is empty in both languages; an empty paragraph would only be read out as nothing.
+          hint !== '' && (
+            <p
+              style={{
+                margin: `${h(5)} 0 ${h(5)} ${w(10)}`,
+                color: color.textOn(color.text_gray, color.panel_background),
+                fontSize: sp(14),
+              }}
+            >
+              {hint}
+            </p>
+          )}
     </div>
   );
 }
@@ -48,30 +58,40 @@ export function OptionTile({
   useListenable(context.chairModel);
   const color = R.color;
   const icon = withImage ? item.iconFun?.(item.getSelectedItem(context), context) : undefined;
+  const value = item.getSelectedItemName(context);
+  const fill = chosen ? color.text_gray : color.item_unselected;
   return (
     <button
       type="button"
       aria-pressed={chosen}
+      aria-label={nameAndValue(S.of(context), item.name, value)}
       onClick={onChoose}
       style={{
         ...tileFace,
         height: h(height),
-        background: chosen ? color.text_gray : color.item_unselected,
+        // What it is comes first, as its spoken name says; the value is drawn at the top.
+        flexDirection: 'column-reverse',
+        padding: `0 ${w(4)}`,
+        background: fill,
         border: `${h(1)} solid ${color.black}`,
+        fontSize: sp(14),
+        textAlign: 'center',
       }}
     >
-      <span style={{ color: color.white, fontSize: sp(14), textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {item.getSelectedItemName(context)}
-      </span>
-      {icon != null && <img src={icon} alt="" style={{ height: h(30), margin: `${h(7)} 0` }} />}
       <span
         style={{
-          fontSize: sp(14),
+          width: '100%',
           marginTop: icon != null ? 0 : h(5),
-          color: chosen ? color.panel_background : color.text_gray,
+          color: color.textOn(chosen ? color.panel_background : color.text_gray, fill),
         }}
       >
-        {item.name}
+        <FitText text={item.name} />
+        {WORD_BREAK}
+      </span>
+      {icon != null && <img src={icon} alt="" style={{ height: h(30), margin: `${h(7)} 0` }} />}
+      {/* One line: a two-line cell label would leave no room for the picture. */}
+      <span style={{ width: '100%', color: color.textOn(color.white, fill) }}>
+        <FitText text={oneLine(value)} style={{ whiteSpace: 'nowrap' }} />
       </span>
     </button>
   );

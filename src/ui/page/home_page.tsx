@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { R } from '../../Constant';
-import { S } from '../../generated/i18n';
+import { nameAndValue, S } from '../../generated/i18n';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { RouteName } from '../../platform/navigation/AppNavigator';
 import { useListenable, useScreenContext } from '../../platform/react/hooks';
@@ -8,18 +8,26 @@ import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
 import type { OnTapParamListItem, ParamItem } from '../bean/ProgramItem';
+import { FitText } from '../view/FitText';
 import { HoldKey } from '../view/HoldKey';
-import { grid, PageFrame, useBottomBar } from './PageFrame';
-import { _createAutoDot, Pager } from './Pager';
+import { PageFrame, pageGrid, useBottomBar } from './PageFrame';
+import { Pager } from './Pager';
 import { _paramBtnPressed } from './ParamPopup';
-import { PROGRAMME_IMAGE, ProgramTile, paramTileFace, tileFace } from './ProgramTile';
+import {
+  PROGRAMME_IMAGE,
+  ProgramTile,
+  paramTileFace,
+  paramTileFill,
+  tileFace,
+  WORD_BREAK,
+} from './ProgramTile';
 
 const GUARD_DELAY_MS = 1000;
 
 /** One page of six programme slots; slot s of page p shows entry p × 6 + s. */
 function _createAutoPage(page: number) {
   return (
-    <div style={{ ...grid, gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}>
+    <div style={{ ...pageGrid, gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}>
       {[0, 1, 2, 3, 4, 5].map((slot) => (
         <ProgramTile
           key={slot}
@@ -29,15 +37,6 @@ function _createAutoPage(page: number) {
           fontSize={12}
         />
       ))}
-    </div>
-  );
-}
-
-function Dots({ index }: { index: number }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(10) }}>
-      <_createAutoDot active={index === 0} color={R.color.text_gray} />
-      <_createAutoDot active={index === 1} color={R.color.text_gray} />
     </div>
   );
 }
@@ -56,30 +55,39 @@ export function HomeParamTile({
   useListenable(context.chairModel);
   const color = R.color;
   const icon = item.iconFun?.(item.getSelectedItem(context), context);
+  const value = item.getSelectedItemName(context);
   return (
     <button
       type="button"
       onClick={onTap}
       aria-haspopup="dialog"
+      aria-label={nameAndValue(S.of(context), item.name, value)}
       style={{ ...paramTileFace(raised), flexDirection: 'row', alignItems: 'stretch' }}
     >
       <span style={{ flex: 2, display: 'flex', alignItems: 'center', paddingLeft: w(5) }}>
         {icon != null && <img src={icon} alt="" style={{ height: h(25) }} />}
       </span>
+      {/* What it is comes first, as its spoken name says; the value is drawn above it. */}
       <span
         style={{
           flex: 3,
+          minWidth: 0,
           display: 'flex',
-          flexDirection: 'column',
+          flexDirection: 'column-reverse',
           alignItems: 'center',
           justifyContent: 'center',
-          paddingLeft: w(5),
-          paddingTop: h(3),
-          color: color.highlight,
+          padding: `${h(3)} ${w(3)} 0 ${w(5)}`,
+          color: color.textOn(color.highlight, paramTileFill(raised)),
+          textAlign: 'center',
         }}
       >
-        <span style={{ fontSize: sp(19), whiteSpace: 'nowrap' }}>{item.getSelectedItemName(context)}</span>
-        <span style={{ fontSize: sp(12), marginTop: h(5) }}>{item.name}</span>
+        <span style={{ fontSize: sp(12), marginTop: h(5), width: '100%' }}>
+          <FitText text={item.name} />
+          {WORD_BREAK}
+        </span>
+        <span style={{ fontSize: sp(19), width: '100%' }}>
+          <FitText text={value} style={{ whiteSpace: 'nowrap' }} />
+        </span>
       </span>
     </button>
   );
@@ -114,9 +122,11 @@ function HoldButton({
   useListenable(context.chairModel);
   const color = R.color;
   const name = entry.getName({ context });
+  const fill = pressed ? color.text_gray : color.item_unselected;
   return (
     <HoldKey
       label={name}
+      className="own-pressed-face"
       onDown={() => {
         setPressed(entry);
         entry.onDown(context);
@@ -128,7 +138,8 @@ function HoldButton({
       style={{
         ...tileFace,
         height: h(75),
-        background: pressed ? color.text_gray : color.item_unselected,
+        padding: `0 ${w(3)}`,
+        background: fill,
         border: pressed ? 'none' : `${h(1)} solid ${color.white}`,
       }}
     >
@@ -137,12 +148,12 @@ function HoldButton({
         style={{
           marginTop: h(5),
           fontSize: sp(14),
+          width: '100%',
           textAlign: 'center',
-          whiteSpace: 'pre-line',
-          color: pressed ? color.panel_background : color.text_gray,
+          color: color.textOn(pressed ? color.panel_background : color.text_gray, fill),
         }}
       >
-        {name}
+        <FitText text={name} />
       </span>
     </HoldKey>
   );
@@ -179,8 +190,18 @@ function MenuButton({
       <span style={{ flex: 6, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
         <img src={image} alt="" style={{ width: w(size), height: w(size), objectFit: 'contain' }} />
       </span>
-      <span style={{ flex: 4, display: 'flex', alignItems: 'center', fontSize: sp(14), color: labelColor }}>
-        {label}
+      <span
+        style={{
+          flex: 4,
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: sp(14),
+          color: R.color.textOn(labelColor, R.color.item_unselected),
+        }}
+      >
+        <FitText text={label} />
       </span>
     </button>
   );
@@ -241,17 +262,17 @@ export function HomePage() {
     };
   }, []);
 
-  const strings = S.of(context);
   const body = (
     <>
       <section data-key="HomePageAutoList" style={{ height: h(235) }}>
         <Pager
           dataKey="HomePageAutoPage"
           height={h(215)}
+          index={autoPageIndex}
           onPageChanged={setAutoPageIndex}
+          dotColor={R.color.text_gray}
           pages={[_createAutoPage(0), _createAutoPage(1)]}
         />
-        <Dots index={autoPageIndex} />
       </section>
       <ParamArea
         context={context}
@@ -265,7 +286,6 @@ export function HomePage() {
   );
   return (
     <PageFrame
-      name={strings.label}
       titleBarColor={R.color.item_unselected}
       showBack={false}
       contentStyle={{
@@ -313,7 +333,7 @@ function ParamArea({
       bottomBar,
     });
   const _createParamPage1 = (
-    <div style={{ ...grid, rowGap: h(10) }}>
+    <div style={{ ...pageGrid, rowGap: h(10) }}>
       {tiles.map(([item, key]) => (
         <_createParamItem key={item.name} item={item} tileRef={key} onTap={() => open(item, key)} />
       ))}
@@ -321,7 +341,7 @@ function ParamArea({
   );
   const keys = [0, 1, 3, 4].map((position) => R.optionParamItemList[position] as OnTapParamListItem);
   const _createParamPage2 = (
-    <div style={{ ...grid, rowGap: h(10) }}>
+    <div style={{ ...pageGrid, rowGap: h(10) }}>
       {keys.map((entry, position) => (
         <HoldButton
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
@@ -338,10 +358,11 @@ function ParamArea({
       <Pager
         dataKey="HomePageParamPage"
         height={h(160)}
+        index={paramPageIndex}
         onPageChanged={setParamPageIndex}
+        dotColor={R.color.text_gray}
         pages={[_createParamPage1, _createParamPage2]}
       />
-      <Dots index={paramPageIndex} />
     </section>
   );
 }

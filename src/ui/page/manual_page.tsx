@@ -1,12 +1,14 @@
 import { type RefObject, useRef } from 'react';
 import { R } from '../../Constant';
+import { nameAndValue, S } from '../../generated/i18n';
 import { useListenable, useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
-import { h, sp } from '../../platform/scaling';
+import { h, sp, w } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
+import { FitText } from '../view/FitText';
 import { grid, PageFrame, useBottomBar } from './PageFrame';
 import { _paramBtnPressed } from './ParamPopup';
-import { ProgramTile, paramTileFace, TECHNIQUE_IMAGE } from './ProgramTile';
+import { ProgramTile, paramTileFace, paramTileFill, TECHNIQUE_IMAGE, WORD_BREAK } from './ProgramTile';
 import { SelectParamPanel } from './SelectPanel';
 
 /** The manual page's parameter tile: the current value over the row's title, in blue. */
@@ -21,15 +23,30 @@ export function ManualParamTile({
 }) {
   const context = useScreenContext();
   useListenable(context.chairModel);
+  const value = item.getSelectedItemName(context);
   return (
     <button
       type="button"
       onClick={onTap}
       aria-haspopup="dialog"
-      style={{ ...paramTileFace(raised), color: R.color.text_blue, fontSize: sp(14) }}
+      aria-label={nameAndValue(S.of(context), item.name, value)}
+      style={{
+        ...paramTileFace(raised),
+        // What it is comes first, as its spoken name says; the value is drawn above it.
+        flexDirection: 'column-reverse',
+        padding: `0 ${w(3)}`,
+        color: R.color.textOn(R.color.text_blue, paramTileFill(raised)),
+        fontSize: sp(14),
+        textAlign: 'center',
+      }}
     >
-      <span style={{ whiteSpace: 'nowrap' }}>{item.getSelectedItemName(context)}</span>
-      <span>{item.name}</span>
+      <span style={{ width: '100%' }}>
+        <FitText text={item.name} />
+        {WORD_BREAK}
+      </span>
+      <span style={{ width: '100%' }}>
+        <FitText text={value} style={{ whiteSpace: 'nowrap' }} />
+      </span>
     </button>
   );
 }
@@ -96,7 +113,6 @@ export function ManualPage() {
   );
   return (
     <PageFrame
-      name={R.manualList[0]?.name ?? ''}
       titleBarColor={R.color.bar_dark}
       showBack
       contentStyle={{

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { R } from '../../Constant';
-import { S } from '../../generated/i18n';
 import { useScreenContext } from '../../platform/react/hooks';
 import { h } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
@@ -10,7 +9,8 @@ import { OptionTile, SelectParamPanel } from './SelectPanel';
 /** Airbags, time, demo voice, sounds and volume; a chosen tile shows its choices below. */
 export function OptionPage() {
   const context = useScreenContext();
-  const [selectedItem, setSelectedItem] = useState<ParamItem | null>(null);
+  // The chosen slot, by position: a language switch rebuilds the catalogue with new items.
+  const [chosenSlot, setChosenSlot] = useState<number | null>(null);
   const slots: (ParamItem | undefined)[] = [
     R.optionList[0],
     R.optionList[4],
@@ -19,6 +19,7 @@ export function OptionPage() {
     R.settingList[4],
     undefined,
   ];
+  const selectedItem = (chosenSlot !== null ? slots[chosenSlot] : undefined) ?? null;
   const body = (
     <section
       data-key="OptionPageProgramList"
@@ -34,8 +35,8 @@ export function OptionPage() {
             key={position}
             context={context}
             item={item}
-            chosen={item === selectedItem}
-            onChoose={() => setSelectedItem(item)}
+            chosen={position === chosenSlot}
+            onChoose={() => setChosenSlot(position)}
             height={103}
             withImage
           />
@@ -45,7 +46,6 @@ export function OptionPage() {
   );
   return (
     <PageFrame
-      name={S.of(context).option}
       titleBarColor={R.color.bar_dark}
       showBack
       contentStyle={{ top: h(9), bottom: h(110) }}

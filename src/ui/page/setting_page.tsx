@@ -4,7 +4,6 @@ import { S } from '../../generated/i18n';
 import { useListenable, useScreenContext } from '../../platform/react/hooks';
 import { h, sp } from '../../platform/scaling';
 import { log } from '../../util/log';
-import type { ParamItem } from '../bean/ProgramItem';
 import { grid, PageFrame } from './PageFrame';
 import { OptionTile, SelectParamPanel } from './SelectPanel';
 
@@ -12,29 +11,37 @@ import { OptionTile, SelectParamPanel } from './SelectPanel';
 export function SettingPage() {
   const context = useScreenContext();
   useListenable(context.bleModel);
-  const [selectedItem, setSelectedItem] = useState<ParamItem | null>(null);
+  // The chosen tile, by position: a language switch, made on this very page, rebuilds the catalogue.
+  const [chosenSlot, setChosenSlot] = useState<number | null>(null);
   const strings = S.of(context);
   const color = R.color;
-  const choose = (item: ParamItem) => {
+  const tiles = [R.settingBluetooth, R.settingLanguage];
+  const selectedItem = chosenSlot !== null ? tiles[chosenSlot] : null;
+  const choose = (position: number) => {
+    const item = tiles[position];
     log(`onPressed ${item.constructor.name}(${item.name})`);
-    setSelectedItem(item);
+    setChosenSlot(position);
   };
-  const tile = (item: ParamItem) => (
-    <OptionTile
-      context={context}
-      item={item}
-      chosen={item === selectedItem}
-      onChoose={() => choose(item)}
-      height={85}
-      withImage={false}
-    />
-  );
-  const text = { margin: 0, color: color.text_gray, whiteSpace: 'pre-line' } as const;
+  const text = {
+    margin: 0,
+    color: color.textOn(color.text_gray, color.item_unselected),
+    whiteSpace: 'pre-line',
+  } as const;
   const _createMenu = (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={grid}>
-        {tile(R.settingBluetooth)}
-        {tile(R.settingLanguage)}
+        {tiles.map((item, position) => (
+          <OptionTile
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed slots, whose items a language switch replaces
+            key={position}
+            context={context}
+            item={item}
+            chosen={position === chosenSlot}
+            onChoose={() => choose(position)}
+            height={85}
+            withImage={false}
+          />
+        ))}
       </div>
       <section
         aria-label={strings.about}
@@ -55,7 +62,6 @@ export function SettingPage() {
   );
   return (
     <PageFrame
-      name={strings.setting}
       titleBarColor={color.bar_dark}
       showBack
       contentStyle={{ top: h(10), bottom: h(110) }}

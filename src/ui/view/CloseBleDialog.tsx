@@ -9,7 +9,7 @@ const DIALOG_BACKGROUND = '#3B4651';
 /** Asks whether to drop the link to the chair. */
 export function CloseBleDialog({ context }: { context: ScreenContext }) {
   const strings = S.of(statics.context ?? context);
-  const text = statics.color.text_gray;
+  const text = statics.color.textOn(statics.color.text_gray, DIALOG_BACKGROUND);
   const button = {
     background: 'none',
     border: 'none',

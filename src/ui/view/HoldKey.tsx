@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { oneLine } from '../../generated/i18n';
 
 export interface HoldKeyProps {
   /** Accessible name of the key. */
@@ -80,6 +81,8 @@ export function HoldKey({ label, onDown, onUp, onPressedChange, style, children,
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // A press on a hold key holds it; it does not start dragging the pager it lies on.
+    event.stopPropagation();
     begin({ by: 'pointer', pointerId: event.pointerId });
   };
 
@@ -108,9 +111,10 @@ export function HoldKey({ label, onDown, onUp, onPressedChange, style, children,
   return (
     <button
       type="button"
-      // A two-line label is read as one line.
-      aria-label={label.replace(/\s+/g, ' ').trim()}
+      aria-label={oneLine(label)}
       className={className}
+      data-hold
+      data-pressed={pressed || undefined}
       style={{ ...holdStyle, ...(typeof style === 'function' ? style(pressed) : style) }}
       onPointerDown={onPointerDown}
       onGotPointerCapture={onGotPointerCapture}

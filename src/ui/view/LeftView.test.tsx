@@ -127,7 +127,7 @@ describe('LeftView keys', () => {
     await t.connect();
     show({ ...working, program: 5, bodyScan: 1, shoulderAdjust: 1 });
     t.chairModel.power = 1;
-    const up = screen.getByRole('button', { name: 'MotorUp' });
+    const up = screen.getByRole('button', { name: 'Shoulder Up' });
     fireEvent.pointerDown(up, { pointerId: 1 });
     fireEvent.pointerCancel(up, { pointerId: 1 });
     await t.advance(200);

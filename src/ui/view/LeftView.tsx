@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { R } from '../../Constant';
-import { S } from '../../generated/i18n';
+import { oneLine, S } from '../../generated/i18n';
 import { useListenable, useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
@@ -9,7 +9,9 @@ import { log } from '../../util/log';
 import { sprintf } from '../../util/sprintf';
 import type { ProgramItem } from '../bean/ProgramItem';
 import { sendCommand } from '../bean/sendCommand';
+import { FitText } from './FitText';
 import { HoldKey } from './HoldKey';
+import { KeepFocus } from './KeepFocus';
 import { linkStateText } from './LinkBadge';
 
 /** Which view the panel shows: 0 start, 1 ready, 2 body sensing, 3 running, 4 resetting. */
@@ -113,7 +115,7 @@ function StopKey({ context }: { context: ScreenContext }) {
       }}
     >
       <span aria-hidden style={{ width: w(15), height: w(15), background: '#F44336' }} />
-      <span style={{ marginTop: h(3) }}>{strings.stop}</span>
+      <span style={{ marginTop: h(3), whiteSpace: 'nowrap' }}>{strings.stop}</span>
     </button>
   );
 }
@@ -134,7 +136,7 @@ function StateBox({
         position: 'relative',
         background: R.color.panel_background,
         border: border === undefined ? undefined : `${w(1)} solid ${border}`,
-        paddingBottom: h(40),
+        padding: `0 ${w(4)} ${h(40)}`,
       }}
     >
       {children}
@@ -143,23 +145,28 @@ function StateBox({
   );
 }
 
+/** The grey texts of the top area stand on its item_unselected fill. */
+const grayOnTop = () => R.color.textOn(R.color.text_gray, R.color.item_unselected);
+
 function _createTop({ context, showBack }: { context: ScreenContext; showBack: boolean }) {
   const strings = S.of(context);
   const d = R.drawable;
-  const box: CSSProperties = { ...column, background: R.color.item_unselected };
+  const box: CSSProperties = { ...column, padding: `0 ${w(4)}`, background: R.color.item_unselected };
   if (showBack) {
     return (
       <button type="button" onClick={() => context.navigator.pop()} style={{ ...plainButton, ...box }}>
         <img src={d.btn_back} alt="" style={{ width: w(40), height: w(40) }} />
-        <span style={{ color: R.color.text_gray, fontSize: sp(12), marginTop: h(2) }}>{strings.back1}</span>
+        <span style={{ color: grayOnTop(), fontSize: sp(12), marginTop: h(2), width: '100%' }}>
+          <FitText text={strings.back1} />
+        </span>
       </button>
     );
   }
   return (
     <ServiceViewOpener context={context} style={{ ...plainButton, ...box }}>
       <img src={d.auto_logo} alt="" style={{ width: w(55), height: h(48) }} />
-      <span style={{ color: R.color.text_gray, fontSize: sp(11), marginTop: h(2), whiteSpace: 'nowrap' }}>
-        {strings.label}
+      <span style={{ color: grayOnTop(), fontSize: sp(11), marginTop: h(2), width: '100%' }}>
+        <FitText text={strings.label} style={{ whiteSpace: 'nowrap' }} />
       </span>
     </ServiceViewOpener>
   );
@@ -170,11 +177,11 @@ function _createState0({ context }: { context: ScreenContext }) {
     <button
       type="button"
       onClick={() => sendCommand(context, 'PowerSwitch', 1, { checkPower: false })}
-      style={{ ...plainButton, ...column, background: R.color.item_unselected }}
+      style={{ ...plainButton, ...column, padding: `0 ${w(4)}`, background: R.color.item_unselected }}
     >
       <img src={R.drawable.btn_start} alt="" style={{ width: w(35), height: h(37) }} />
-      <span style={{ color: R.color.highlight, fontSize: sp(14), marginTop: h(6) }}>
-        {S.of(context).start}
+      <span style={{ color: R.color.highlight, fontSize: sp(14), marginTop: h(6), width: '100%' }}>
+        <FitText text={S.of(context).start} />
       </span>
     </button>
   );
@@ -183,7 +190,9 @@ function _createState0({ context }: { context: ScreenContext }) {
 function _createState1({ context, text }: { context: ScreenContext; text: string }) {
   return (
     <StateBox context={context}>
-      <span style={{ color: R.color.highlight, fontSize: sp(14), textAlign: 'center' }}>{text}</span>
+      <span style={{ color: R.color.highlight, fontSize: sp(14), textAlign: 'center', width: '100%' }}>
+        <FitText text={text} />
+      </span>
     </StateBox>
   );
 }
@@ -204,6 +213,7 @@ const SCAN_LINE_LEVELS = [15, 13, 10, 7, 4, 1];
 function _createState2({ context }: { context: ScreenContext }) {
   const chair = context.chairModel;
   const level = chair.shoulderLevel ?? 0;
+  const strings = S.of(context);
   const arrow: CSSProperties = {
     ...plainButton,
     width: w(30),
@@ -237,15 +247,24 @@ function _createState2({ context }: { context: ScreenContext }) {
           ))}
         </div>
       </div>
-      <span style={{ color: R.color.highlight, fontSize: sp(12), marginTop: h(6), textAlign: 'center' }}>
-        {S.of(context).body_sensing}
+      <span
+        style={{
+          color: R.color.highlight,
+          fontSize: sp(12),
+          marginTop: h(6),
+          textAlign: 'center',
+          width: '100%',
+        }}
+      >
+        <FitText text={strings.body_sensing} />
       </span>
       {chair.shoulderAdjust === 1 && (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <HoldKey label="MotorUp" {...motor('MotorUp')} style={arrow}>
+          {/* The keys are drawn 22 units high; their hit areas are at least 24 px. */}
+          <HoldKey label={strings.shoulder_up} {...motor('MotorUp')} className="hit-area" style={arrow}>
             <img src={R.drawable.arrow_up} alt="" style={{ width: w(14), height: w(14) }} />
           </HoldKey>
-          <HoldKey label="MotorDown" {...motor('MotorDown')} style={arrow}>
+          <HoldKey label={strings.shoulder_down} {...motor('MotorDown')} className="hit-area" style={arrow}>
             <img src={R.drawable.arrow_down} alt="" style={{ width: w(14), height: w(14) }} />
           </HoldKey>
         </div>
@@ -262,7 +281,7 @@ function TimeBox({ text }: { text: string }) {
         padding: `${h(2)} ${w(6)}`,
         borderRadius: w(6),
         background: R.color.text_gray,
-        color: R.color.white,
+        color: R.color.textOn(R.color.white, R.color.text_gray),
         fontSize: sp(13),
         whiteSpace: 'nowrap',
       }}
@@ -283,8 +302,8 @@ function _createState3({ context }: { context: ScreenContext }) {
   return (
     <StateBox context={context} border={color}>
       <img src={running.item.bigImage} alt="" style={{ width: w(64), height: h(39) }} />
-      <span style={{ color, fontSize: sp(13), marginTop: h(6), textAlign: 'center' }}>
-        {running.item.name}
+      <span style={{ color, fontSize: sp(13), marginTop: h(6), textAlign: 'center', width: '100%' }}>
+        <FitText text={running.item.name} />
       </span>
       <TimeBox text={sprintf('%02i min', minutes)} />
     </StateBox>
@@ -295,8 +314,8 @@ function _createState5({ context }: { context: ScreenContext }) {
   const time = context.chairModel.remainingTime ?? 0;
   return (
     <StateBox context={context} border={R.color.text_blue}>
-      <span style={{ color: R.color.text_blue, fontSize: sp(13), textAlign: 'center', whiteSpace: 'pre' }}>
-        {functionsText(context)}
+      <span style={{ color: R.color.text_blue, fontSize: sp(13), textAlign: 'center', width: '100%' }}>
+        <FitText text={functionsText(context)} />
       </span>
       <TimeBox text={sprintf('%02i : %02i', Math.floor(time / 60), time % 60)} />
     </StateBox>
@@ -313,10 +332,52 @@ function _createLinkState({ context }: { context: ScreenContext }) {
       style={{ ...plainButton, ...column, background: R.color.item_unselected }}
     >
       {state !== 'disconnected' && <span className="spinner" aria-hidden />}
-      <span style={{ color: R.color.highlight, fontSize: sp(14), marginTop: h(6), textAlign: 'center' }}>
-        {linkStateText(context, state)}
+      <span style={{ color: R.color.highlight, fontSize: sp(14), marginTop: h(6), width: '100%' }}>
+        <FitText text={linkStateText(context, state)} />
       </span>
     </button>
+  );
+}
+
+/**
+ * What a screen reader is told when the panel changes: the state, or what runs. Never the remaining
+ * time, which would be read out every second.
+ */
+export function stateAnnouncement(context: ScreenContext, index: number): string {
+  const strings = S.of(context);
+  switch (index) {
+    case 1:
+      return strings.await1;
+    case 2:
+      return strings.body_sensing;
+    case 3: {
+      const running = runningItem(context);
+      if (running !== null) return running.item.name;
+      return anyFunctionActive(context) ? oneLine(functionsText(context)) : strings.await1;
+    }
+    case 4:
+      return strings.resetting;
+    default:
+      return strings.chair_off;
+  }
+}
+
+/**
+ * The one live region of the chair's state, for the whole app: every page shows the panel, and a
+ * page under another would repeat it.
+ */
+export function ChairStateAnnouncer() {
+  const context = useScreenContext();
+  useListenable(context.chairModel);
+  useListenable(context.bleModel);
+  // While the link is down the chair's state is not known: the link's is told instead.
+  const ble = context.bleModel;
+  return (
+    <p role="status" className="visually-hidden">
+      {ble.isConnected
+        ? stateAnnouncement(context, getChairStateIndex(context))
+        : linkStateText(context, ble.linkState)}
+    </p>
   );
 }
 
@@ -342,9 +403,9 @@ export function LeftView({ showBack }: { showBack: boolean }) {
       <div style={{ height: h(85), flex: 'none' }}>
         <_createTop context={context} showBack={showBack} />
       </div>
-      <div style={{ flex: 1, marginTop: h(10), minHeight: 0 }} aria-live="polite">
+      <KeepFocus style={{ flex: 1, marginTop: h(10), minHeight: 0 }}>
         {context.bleModel.isConnected ? views[index]() : <_createLinkState context={context} />}
-      </div>
+      </KeepFocus>
     </aside>
   );
 }

@@ -20,7 +20,7 @@ export function linkStateText(context: ScreenContext, state: LinkState): string 
   }
 }
 
-/** The link's state at a glance, in the title bar of every page; announced as it changes. */
+/** The link's state at a glance, in the title bar of every page (the app's live region announces it). */
 export function LinkBadge({ context }: { context: ScreenContext }) {
   useListenable(context.bleModel);
   const color = statics.color;
@@ -29,7 +29,6 @@ export function LinkBadge({ context }: { context: ScreenContext }) {
     state === 'connected' ? color.text_blue : state === 'disconnected' ? color.text_gray : color.highlight;
   return (
     <div
-      role="status"
       data-link-state={state}
       style={{ display: 'flex', alignItems: 'center', gap: w(4), color: color.white, fontSize: sp(11) }}
     >

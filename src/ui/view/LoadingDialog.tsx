@@ -23,7 +23,9 @@ export function LoadingDialog({ context }: { context: ScreenContext }) {
         }}
       >
         <div className="spinner" />
-        <div style={{ marginTop: 20, fontSize: sp(14), color: color.text_gray }}>
+        <div
+          style={{ marginTop: 20, fontSize: sp(14), color: color.textOn(color.text_gray, color.bar_dark) }}
+        >
           {S.of(context).connecting}
         </div>
       </div>

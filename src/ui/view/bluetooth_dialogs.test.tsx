@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from '../../Constant';
 import { DialogLayer } from '../../platform/dialogs/DialogLayer';
-import { installDialogPolyfill } from '../../test/jsdomDialog';
+import { fillJsdomGaps } from '../../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { BLEModel } from '../bean/BLEModel';
 
 let t: LinkHarness;
 beforeEach(() => {
-  installDialogPolyfill();
+  fillJsdomGaps();
   t = linkHarness();
   R.init();
   render(<DialogLayer stack={t.dialogs} />);

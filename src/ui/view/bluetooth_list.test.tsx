@@ -6,7 +6,7 @@ import type { DeviceType } from '../../platform/ble/BleCentral';
 import { SCAN_REPORT_INTERVAL_MS } from '../../platform/ble/SimulatedBleCentral';
 import { DialogLayer } from '../../platform/dialogs/DialogLayer';
 import { LONG_PRESS_MS } from '../../platform/react/useLongPress';
-import { installDialogPolyfill } from '../../test/jsdomDialog';
+import { fillJsdomGaps } from '../../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { BLEModel } from '../bean/BLEModel';
 
@@ -25,7 +25,7 @@ interface Nearby {
 
 /** Opens the picker with these devices nearby and waits until each has been found. */
 async function pickerWith(devices: readonly Nearby[]): Promise<LinkHarness> {
-  installDialogPolyfill();
+  fillJsdomGaps();
   const harness = linkHarness(
     devices.map((d, i) => ({
       deviceId: d.id ?? `device-${i}`,

@@ -207,7 +207,7 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
               height: h(34),
               flex: 'none',
               background: color.item_unselected,
-              color: color.highlight,
+              color: color.textOn(color.highlight, color.item_unselected),
               fontSize: sp(20),
               fontWeight: 'normal',
               display: 'grid',
@@ -228,7 +228,13 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
             <button
               type="button"
               onClick={refresh}
-              style={{ ...textButton, color: color.highlight, fontSize: sp(16) }}
+              style={{
+                ...textButton,
+                height: '100%',
+                padding: `0 ${w(4)}`,
+                color: color.textOn(color.highlight, color.background_black),
+                fontSize: sp(16),
+              }}
             >
               {strings.refresh}
             </button>
@@ -248,7 +254,12 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
             <button
               type="button"
               onClick={() => context.close?.()}
-              style={{ ...textButton, width: w(180), color: color.highlight, fontSize: sp(18) }}
+              style={{
+                ...textButton,
+                width: w(180),
+                color: color.textOn(color.highlight, color.background_black),
+                fontSize: sp(18),
+              }}
             >
               {strings.cancel}
             </button>

@@ -4,8 +4,22 @@ import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import { log } from '../../util/log';
+import { FitText } from './FitText';
 
-/** Tells the user to switch Bluetooth on and takes them to the system settings. */
+const SETTING_FILL = '#848891';
+
+const panelButton = {
+  boxSizing: 'border-box',
+  width: w(90),
+  height: h(40),
+  padding: `0 ${w(4)}`,
+  border: 'none',
+  fontSize: sp(20),
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+} as const;
+
+/** Tells the user to switch Bluetooth on and takes them to the system settings, or is dismissed. */
 export function BluetoothSetting({ context }: { context: ScreenContext }) {
   // The panel may come before the home page was ever drawn.
   statics.context ??= context;
@@ -50,24 +64,31 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
             display: 'flex',
             justifyContent: 'center',
             alignItems: 'center',
+            columnGap: w(20),
           }}
         >
           <button
             type="button"
-            onClick={openSettings}
+            onClick={() => context.close?.()}
             style={{
-              width: w(90),
-              height: h(40),
-              background: '#848891',
-              color: color.white,
-              fontSize: sp(20),
-              border: 'none',
-              padding: 0,
-              whiteSpace: 'nowrap',
-              cursor: 'pointer',
+              ...panelButton,
+              background: color.white,
+              color: color.textOn(color.black, color.white),
+              border: `1px solid ${SETTING_FILL}`,
             }}
           >
-            {strings.setting}
+            <FitText text={strings.cancel} />
+          </button>
+          <button
+            type="button"
+            onClick={openSettings}
+            style={{
+              ...panelButton,
+              background: SETTING_FILL,
+              color: color.textOn(color.white, SETTING_FILL),
+            }}
+          >
+            <FitText text={strings.setting} style={{ whiteSpace: 'nowrap' }} />
           </button>
         </div>
       </section>

@@ -1,5 +1,15 @@
-/** jsdom has no modal dialogs; just enough of showModal/close for the dialog layer to run. */
-export function installDialogPolyfill(): void {
+/**
+ * What jsdom lacks and the app's root uses: just enough of modal dialogs (showModal/close) for the
+ * dialog layer, and media queries that match nothing (the system asks for no special look).
+ */
+export function fillJsdomGaps(): void {
+  window.matchMedia ??= (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+    }) as unknown as MediaQueryList;
   const proto = HTMLDialogElement.prototype as HTMLDialogElement & { showModal?: () => void };
   if (typeof proto.showModal === 'function') return;
   proto.showModal = function showModal(this: HTMLDialogElement) {

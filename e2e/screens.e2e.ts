@@ -1,0 +1,154 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type Box, demoSuite } from './harness/demoApp';
+import { visitEveryScreen } from './harness/tour';
+
+const suite = demoSuite();
+
+const SIZES = [
+  { width: 375, height: 667 },
+  { width: 412, height: 915 },
+];
+const CASES = [0, 1].flatMap((language) =>
+  SIZES.map((viewport) => ({ language: language as 0 | 1, viewport })),
+);
+
+describe('screens that hold up', () => {
+  it.each(CASES)(
+    'every text stays inside its box: language $language at $viewport.width×$viewport.height',
+    async ({ language, viewport }) => {
+      const a = await suite.open({ language, viewport });
+      const faults: string[] = [];
+      await visitEveryScreen(a, language, async (where) => {
+        for (const fault of await a.textOutsideBoxes()) faults.push(`${where}: ${fault}`);
+      });
+      expect(faults).toEqual([]);
+    },
+  );
+});
+
+describe('targets', () => {
+  it.each(SIZES)(
+    'every control on every screen takes a pointer on at least 24×24 px at $width×$height',
+    async (viewport) => {
+      const a = await suite.open({ viewport });
+      const faults: string[] = [];
+      await visitEveryScreen(a, 0, async (where) => {
+        for (const fault of await a.smallTargets()) faults.push(`${where}: ${fault}`);
+      });
+      expect(faults).toEqual([]);
+    },
+  );
+});
+
+describe('choices and pagers', () => {
+  it('a chosen tile stays chosen, its choices below, across resizes and a language switch', async () => {
+    const a = await suite.open();
+    await a.connect();
+    await a.button(/FUNCTIONS/).click();
+    await a.tile('Volume').click();
+    for (const viewport of [SIZES[1], SIZES[0]]) {
+      await a.page.setViewportSize(viewport);
+      await expect.poll(() => a.tile('Volume').getAttribute('aria-pressed')).toBe('true');
+      expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe('Volume');
+    }
+    await a.button('back').click();
+
+    await a.button(/SETTING/).click();
+    await a.tile('LANGUAGE').click();
+    await a.choice('LANGUAGE', '中').click();
+    await a.tile('语言').waitFor();
+    expect(await a.tile('语言').getAttribute('aria-pressed')).toBe('true');
+    expect(await a.tile('蓝牙').getAttribute('aria-pressed')).toBe('false');
+    expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe('语言');
+    await a.page.setViewportSize(SIZES[1]);
+    await expect.poll(() => a.tile('语言').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it.each(SIZES)(
+    'pager pages are whole pixels wide, so page 2 shows nothing of page 1 at $width×$height',
+    async (viewport) => {
+      const a = await suite.open({ viewport });
+      await a.button('Cancel', a.dialog).click();
+      for (const key of ['HomePageAutoPage', 'HomePageParamPage']) {
+        const pager = a.top.locator(`[data-key="${key}"]`);
+        await a.swipeToNextPage(pager);
+        const edges = await pager.evaluate((el) => {
+          const [first, second] = [...el.children].map((page) => page.getBoundingClientRect());
+          return {
+            width: el.getBoundingClientRect().width,
+            pagerLeft: el.getBoundingClientRect().left,
+            firstRight: first.right,
+            secondLeft: second.left,
+          };
+        });
+        expect(Number.isInteger(edges.width), `${key} ${edges.width}`).toBe(true);
+        expect(edges.secondLeft, key).toBe(edges.pagerLeft);
+        expect(edges.firstRight, key).toBeLessThanOrEqual(edges.pagerLeft);
+      }
+    },
+  );
+
+  it('a mouse drags a pager to page 2 and back, and a drag taps no tile; the dots are buttons to their page', async () => {
+    const a = await suite.open();
+    await a.connect();
+    const area = a.top.locator('[data-key="HomePageAutoList"]');
+    const pager = a.top.locator('[data-key="HomePageAutoPage"]');
+    const page = () => pager.evaluate((el) => el.scrollLeft / el.clientWidth);
+    const dot = (n: number) => a.button(`Page ${n} of 2`, area);
+    expect(await dot(1).getAttribute('aria-current')).toBe('page');
+    expect(await dot(2).getAttribute('aria-current')).toBe(null);
+
+    const box = (await a.button('Extension').boundingBox()) as Box;
+    const drag = async (from: number, to: number) => {
+      await a.page.mouse.move(from, box.y + box.height / 2);
+      await a.page.mouse.down();
+      for (let step = 1; step <= 10; step++)
+        await a.page.mouse.move(from + ((to - from) * step) / 10, box.y + box.height / 2);
+      await a.page.mouse.up();
+    };
+    const mark = await a.writeCount();
+    await drag(box.x + box.width - 5, box.x - 60);
+    await expect.poll(page).toBe(1);
+    await expect.poll(() => dot(2).getAttribute('aria-current')).toBe('page');
+    await drag(box.x - 60, box.x + box.width - 5);
+    await expect.poll(page).toBe(0);
+    expect(await a.writeCount(), 'no programme started by a drag').toBe(mark);
+
+    await dot(2).click();
+    await expect.poll(page).toBe(1);
+    await a.button('DEMO').waitFor();
+    await dot(1).click();
+    await expect.poll(page).toBe(0);
+  });
+});
+
+describe('pressed look', () => {
+  const shadow = (control: Locator) => control.evaluate((el) => getComputedStyle(el).boxShadow);
+
+  it('a tile darkens while the mouse or a finger is down on it, and a hold key while it is held', async () => {
+    const a = await suite.open();
+    await a.connect();
+    const tile = a.button('Sports Refresh');
+    const release = await a.pressMouse(tile);
+    expect(await shadow(tile)).toContain('inset');
+    await a.page.mouse.move(0, 0);
+    await release();
+    expect(await shadow(tile)).toBe('none');
+
+    const other = a.button('Extension');
+    const finger = await a.touchDown(other);
+    await expect.poll(() => shadow(other)).toContain('inset');
+    await finger.lift();
+    await expect.poll(() => shadow(other)).toBe('none');
+
+    await a.button('Neck & Shoulder').click();
+    const up = a.button('Shoulder Up', a.top.locator('aside'));
+    const held = await a.pressMouse(up);
+    expect(await shadow(up)).toContain('inset');
+    // Sliding off ends the hold, and with it the pressed look.
+    await a.page.mouse.move(0, 0);
+    await expect.poll(() => shadow(up)).toBe('none');
+    await held();
+  });
+});
