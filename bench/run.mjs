@@ -1,10 +1,8 @@
-// Runs the TypeScript benchmarks through Vite's module loader, so they use the app's own sources.
-import { createServer } from 'vite';
+// Runs the TypeScript benchmark through Vite's module runner, so it uses the app's own sources. The
+// pages it builds are production builds, as `npm run build` makes them: Vite would otherwise take
+// this process for a development one.
+process.env.NODE_ENV = 'production';
+const { runnerImport } = await import('vite');
 
-const server = await createServer({ server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
-try {
-  const { main } = await server.ssrLoadModule('/bench/writeLatency.ts');
-  await main();
-} finally {
-  await server.close();
-}
+const { module } = await runnerImport('/bench/suite.ts', { configFile: false, logLevel: 'warn' });
+await module.main();
