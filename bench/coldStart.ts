@@ -4,7 +4,15 @@ import type { BenchPages } from './builds';
 import { type PaintFindings, paintProbe } from './probes';
 import { openSession } from './session';
 import { type Row, spread } from './stats';
-import { breakdown, FULL_CATEGORIES, LIGHT_CATEGORIES, markTime, scriptTime, startTrace } from './trace';
+import {
+  breakdown,
+  FULL_CATEGORIES,
+  LIGHT_CATEGORIES,
+  markTime,
+  scriptTime,
+  startTrace,
+  type TraceEvent,
+} from './trace';
 
 export const START_RUNS = 10;
 /** Runs traced in full for the reading of what start-up spends its time on. */
@@ -35,7 +43,7 @@ async function coldRun(
   rate: number,
   watch: Record<string, string>,
   categories: string[],
-): Promise<StartRun & { events: Awaited<ReturnType<Awaited<ReturnType<typeof startTrace>>>> }> {
+): Promise<StartRun & { events: TraceEvent[] }> {
   const session = await openSession(browser, rate, [{ run: paintProbe, arg: watch }]);
   try {
     const stop = await startTrace(session.cdp, categories);

@@ -31,8 +31,3 @@ export async function openSession(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, cdp, close: () => context.close() };
 }
-
-/** Applies a new throttle rate to a session. */
-export async function throttle(session: BenchSession, rate: number): Promise<void> {
-  await session.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
