@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 /** A fresh browser context with one page, its DevTools session and the CPU throttled at `rate`. */
 export interface BenchSession {
@@ -30,4 +30,15 @@ export async function openSession(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, cdp, close: () => context.close() };
+}
+
+/** The centre of each element, to tap it there; every one must be shown. */
+export async function centres(elements: readonly Locator[]): Promise<{ x: number; y: number }[]> {
+  const points = [];
+  for (const element of elements) {
+    const box = await element.boundingBox();
+    if (box === null) throw new Error('an element to tap is not shown');
+    points.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  return points;
 }

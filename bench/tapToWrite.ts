@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { recorderScript } from '../e2e/harness/demoApp';
 import type { BenchPages } from './builds';
 import { openDemoChair, sleep } from './demoChair';
-import { openSession } from './session';
+import { centres, openSession } from './session';
 import { type Row, spread } from './stats';
 
 export const TAPS = 200;
@@ -23,12 +23,7 @@ interface TapTimes {
  * against any tick the page may have; then pairs each tap with the write it caused.
  */
 async function tapAndTime(page: Page, tiles: Locator[]): Promise<TapTimes> {
-  const boxes = [];
-  for (const tile of tiles) {
-    const box = await tile.boundingBox();
-    if (box === null) throw new Error('a tile to tap is not shown');
-    boxes.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  }
+  const boxes = await centres(tiles);
   const count = () => page.evaluate(() => window.__demoRecorder?.writes.length ?? 0);
   const first = await count();
   const inputsBefore = await page.evaluate(() => window.__demoRecorder?.inputs.length ?? 0);

@@ -3,7 +3,7 @@ import { EmulatedChair } from '../e2e/harness/emulatedChair';
 import type { BenchPages } from './builds';
 import { sleep } from './demoChair';
 import { timerProbe, wireProbe } from './probes';
-import { PHONE } from './session';
+import { centres, PHONE } from './session';
 import { type Row, spread } from './stats';
 
 export const BURSTS = 10;
@@ -57,18 +57,13 @@ export async function webBluetoothFigures(pages: BenchPages): Promise<{ spacing:
     await connectAndStart(h, pages.app.url);
 
     const tiles = await h.page.locator('.page:not([inert]) [data-key="HomePageAutoList"] button').all();
-    const centres = [];
-    for (const tile of tiles.slice(0, 6)) {
-      const box = await tile.boundingBox();
-      if (box === null) throw new Error('a programme tile is not shown');
-      centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    }
+    const points = await centres(tiles.slice(0, 6));
     const gaps: number[] = [];
     const smallest: number[] = [];
     for (let burst = 0; burst < BURSTS; burst++) {
       const before = (await wireCalls(h.page)).length;
       for (let tap = 0; tap < BURST_TAPS; tap++) {
-        const { x, y } = centres[tap % centres.length];
+        const { x, y } = points[tap % points.length];
         await h.page.mouse.click(x, y);
       }
       await until(
