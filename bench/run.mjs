@@ -1,12 +1,10 @@
-// Runs the TypeScript benchmarks through Vite's module loader, so they use the app's own sources.
-import { createServer } from 'vite';
+// Runs the TypeScript benchmark through Vite's module runner, so it uses the app's own sources. The
+// pages it builds are production builds, as `npm run build` makes them: Vite would otherwise take
+// this process for a development one.
+process.env.NODE_ENV = 'production';
+const { runnerImport } = await import('vite');
 
-const server = await createServer({ server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
-try {
-  for (const bench of ['/bench/writeLatency.ts', '/bench/traceCost.ts']) {
-    const { main } = await server.ssrLoadModule(bench);
-    await main();
-  }
-} finally {
-  await server.close();
+for (const bench of ['/bench/suite.ts', '/bench/traceCost.ts']) {
+  const { module } = await runnerImport(bench, { configFile: false, logLevel: 'warn' });
+  await module.main();
 }

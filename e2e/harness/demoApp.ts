@@ -28,6 +28,8 @@ export interface Input {
   /** Accessible name of the button the input went to, if any. */
   readonly name: string | null;
   readonly at: number;
+  /** The event's own time stamp: when the browser took the input, before dispatching it. */
+  readonly timeStamp: number;
 }
 
 interface Recorder {
@@ -46,7 +48,7 @@ declare global {
 
 // Runs before the app: wraps the demo central's write the moment the app creates it, and timestamps
 // inputs in a capturing listener, ahead of the app's own handlers.
-function recorderScript(watch: Record<string, string>): void {
+export function recorderScript(watch: Record<string, string>): void {
   const recorder: Recorder = { writes: [], inputs: [], seen: {}, violations: [] };
   document.addEventListener('securitypolicyviolation', (event) =>
     recorder.violations.push(`${event.effectiveDirective} ${event.blockedURI || event.sourceFile}`),
@@ -69,7 +71,13 @@ function recorderScript(watch: Record<string, string>): void {
   for (const type of ['pointerdown', 'pointerup', 'pointercancel', 'click', 'keydown', 'keyup']) {
     window.addEventListener(
       type,
-      (event) => recorder.inputs.push({ type, name: nameOf(event.target), at: performance.now() }),
+      (event) =>
+        recorder.inputs.push({
+          type,
+          name: nameOf(event.target),
+          at: performance.now(),
+          timeStamp: event.timeStamp,
+        }),
       true,
     );
   }
@@ -79,7 +87,12 @@ function recorderScript(watch: Record<string, string>): void {
     'pointerleave',
     (event) => {
       if (event.target instanceof HTMLButtonElement) {
-        recorder.inputs.push({ type: 'pointerleave', name: nameOf(event.target), at: performance.now() });
+        recorder.inputs.push({
+          type: 'pointerleave',
+          name: nameOf(event.target),
+          at: performance.now(),
+          timeStamp: event.timeStamp,
+        });
       }
     },
     true,

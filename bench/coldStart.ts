@@ -1,0 +1,183 @@
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import type { BenchPages } from './builds';
+import { type PaintFindings, paintProbe } from './probes';
+import { openSession } from './session';
+import { type Row, spread } from './stats';
+import {
+  breakdown,
+  FULL_CATEGORIES,
+  LIGHT_CATEGORIES,
+  markTime,
+  scriptTime,
+  startTrace,
+  type TraceEvent,
+} from './trace';
+
+export const START_RUNS = 10;
+/** Runs traced in full for the reading of what start-up spends its time on. */
+export const READING_RUNS = 5;
+
+// The first programme tile's label stands for the home page: the page renders in one commit.
+const APP_WATCH = {
+  home: '[data-key="HomePageAutoList"] button span',
+  picker: 'section[aria-label="Choose Device"] h2',
+};
+const BARE_WATCH = { home: 'main button' };
+
+interface StartRun {
+  /** Navigation to the home page's first paint, ms. */
+  readonly home: number;
+  readonly picker: number | undefined;
+  /** Script on the main thread until the home page was painted, ms. */
+  readonly script: number;
+  readonly longTasks: number;
+  readonly longest: number;
+  /** The JavaScript fetched before the home page was painted: its URLs. */
+  readonly scripts: string[];
+}
+
+async function coldRun(
+  browser: Browser,
+  url: string,
+  rate: number,
+  watch: Record<string, string>,
+  categories: string[],
+): Promise<StartRun & { events: TraceEvent[] }> {
+  const session = await openSession(browser, rate, [{ run: paintProbe, arg: watch }]);
+  try {
+    const stop = await startTrace(session.cdp, categories);
+    await session.page.goto(url);
+    await session.page.waitForFunction(
+      (names) => names.every((name) => window.__benchPaint?.painted[name] !== undefined),
+      Object.keys(watch),
+      { timeout: 30_000 },
+    );
+    const events = await stop();
+    const found = (await session.page.evaluate(() => window.__benchPaint)) as PaintFindings;
+    const home = found.painted.home;
+    const before = found.longTasks.filter((t) => t.start < home);
+    const scripts = await session.page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= until)
+          .map((e) => e.name),
+      home,
+    );
+    return {
+      home,
+      picker: found.painted.picker,
+      script: scriptTime(events, url, home),
+      longTasks: before.length,
+      longest: Math.max(0, ...before.map((t) => t.duration)),
+      scripts,
+      events,
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+async function gzipKB(pages: BenchPages, urls: readonly string[]): Promise<number> {
+  let bytes = 0;
+  for (const url of urls) bytes += gzipSync(await pages.file(url), { level: 9 }).length;
+  return bytes / 1024;
+}
+
+/**
+ * Cold start of the app on the demo chair and of the bare page, at each rate, `START_RUNS` runs each,
+ * alternating between the two so that a change in the machine's load touches both alike.
+ */
+export async function coldStart(browser: Browser, pages: BenchPages): Promise<Row[]> {
+  const appUrl = `${pages.app.url}?demo`;
+  const rows: Row[] = [];
+  let appScripts: string[] = [];
+  for (const rate of [1, 4]) {
+    const app: StartRun[] = [];
+    const bare: StartRun[] = [];
+    for (let i = 0; i < START_RUNS; i++) {
+      app.push(await coldRun(browser, appUrl, rate, APP_WATCH, LIGHT_CATEGORIES));
+      bare.push(await coldRun(browser, pages.bare.url, rate, BARE_WATCH, LIGHT_CATEGORIES));
+    }
+    appScripts = app[0].scripts;
+    const of = (runs: StartRun[], pick: (run: StartRun) => number) => spread(runs.map(pick));
+    const vsBare = (pick: (run: StartRun) => number) => ({ name: 'bare page', value: of(bare, pick) });
+    const at = `at ${rate}×`;
+    rows.push(
+      { name: `navigation → picker shown ${at}`, unit: 'ms', value: of(app, (r) => r.picker ?? Number.NaN) },
+      {
+        name: `navigation → home painted ${at}`,
+        unit: 'ms',
+        value: of(app, (r) => r.home),
+        baseline: vsBare((r) => r.home),
+      },
+      {
+        name: `script until home painted ${at}`,
+        unit: 'ms',
+        value: of(app, (r) => r.script),
+        baseline: vsBare((r) => r.script),
+      },
+      {
+        name: `long tasks until home painted ${at}`,
+        unit: 'count',
+        value: of(app, (r) => r.longTasks),
+        baseline: vsBare((r) => r.longTasks),
+      },
+      {
+        name: `longest long task ${at}`,
+        unit: 'ms',
+        value: of(app, (r) => r.longest),
+        baseline: vsBare((r) => r.longest),
+      },
+    );
+  }
+  const web = await coldRun(browser, pages.app.url, 1, { home: APP_WATCH.home }, LIGHT_CATEGORIES);
+  const bareScripts = (await coldRun(browser, pages.bare.url, 1, BARE_WATCH, LIGHT_CATEGORIES)).scripts;
+  const bareKB = { name: 'bare page', value: spread([await gzipKB(pages, bareScripts)]) };
+  rows.push(
+    {
+      name: 'initial JavaScript, demo chair (gzip -9)',
+      unit: 'KB',
+      value: spread([await gzipKB(pages, appScripts)]),
+      baseline: bareKB,
+    },
+    {
+      name: 'initial JavaScript, Web Bluetooth (gzip -9)',
+      unit: 'KB',
+      value: spread([await gzipKB(pages, web.scripts)]),
+      baseline: bareKB,
+    },
+  );
+  return rows;
+}
+
+/**
+ * Where the main thread's time goes from the navigation to the home page's first paint, at 4×, in
+ * the build with the render counter (whose marks bound the first render): the median of each kind
+ * over `READING_RUNS` fully traced runs, largest first.
+ */
+export async function startReading(browser: Browser, pages: BenchPages): Promise<Row[]> {
+  const url = `${pages.counting.url}?demo`;
+  const runs: Record<string, number>[] = [];
+  const homes: number[] = [];
+  for (let i = 0; i < READING_RUNS; i++) {
+    const run = await coldRun(browser, url, 4, { home: APP_WATCH.home }, FULL_CATEGORIES);
+    const render = markTime(run.events, url, 'bench:first-render');
+    const commit = markTime(run.events, url, 'bench:first-commit');
+    if (render === undefined || commit === undefined) throw new Error('the render counter left no marks');
+    runs.push({
+      ...breakdown(run.events, url, run.home, [
+        ['module evaluation and start-up', 0],
+        ['the first render', render],
+        ['after the first render', commit],
+      ]),
+    });
+    homes.push(run.home);
+  }
+  const kinds = [...new Set(runs.flatMap((r) => Object.keys(r)))];
+  const parts = kinds
+    .map((kind) => ({ name: kind, unit: 'ms', value: spread(runs.map((r) => r[kind] ?? 0)) }))
+    .sort((a, b) => b.value.median - a.value.median);
+  return [{ name: 'navigation → home painted, traced', unit: 'ms', value: spread(homes) }, ...parts];
+}

@@ -1,0 +1,88 @@
+/*
+ * Page-side probes: each runs before the page's own scripts (a Playwright init script), so it sees
+ * everything from the start, and keeps what it finds on `window`. They must be self-contained, as
+ * they are sent to the page as source.
+ */
+
+export interface PaintFindings {
+  /** Page time at which each watched element was first in the DOM. */
+  readonly inserted: Record<string, number>;
+  /** Page time of the first paint of each watched element (Element Timing's render time). */
+  readonly painted: Record<string, number>;
+  readonly longTasks: { readonly start: number; readonly duration: number }[];
+}
+
+declare global {
+  interface Window {
+    __benchPaint?: PaintFindings;
+    __benchWire?: number[];
+    __benchTimers?: Record<string, number>;
+  }
+}
+
+/**
+ * Name → CSS selector of an element with text: when it first appears, it is marked for Element
+ * Timing, whose entry gives the first frame that painted it. Nothing here forces a layout.
+ */
+export function paintProbe(watch: Record<string, string>): void {
+  const findings: PaintFindings = { inserted: {}, painted: {}, longTasks: [] };
+  window.__benchPaint = findings;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+    })[]) {
+      findings.painted[entry.identifier] ??= entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      findings.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(watch)) {
+      if (findings.inserted[name] !== undefined) continue;
+      const element = document.querySelector(selector);
+      if (element === null) continue;
+      findings.inserted[name] = performance.now();
+      element.setAttribute('elementtiming', name);
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Page time of every call of the browser's characteristic writes, where a frame leaves the page. */
+export function wireProbe(): void {
+  const calls: number[] = [];
+  window.__benchWire = calls;
+  const characteristic = (globalThis as { BluetoothRemoteGATTCharacteristic?: { prototype: object } })
+    .BluetoothRemoteGATTCharacteristic;
+  const proto = characteristic?.prototype as Record<string, (...args: unknown[]) => unknown> | undefined;
+  if (proto === undefined) return;
+  for (const name of ['writeValue', 'writeValueWithResponse', 'writeValueWithoutResponse']) {
+    const original = proto[name];
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      calls.push(performance.now());
+      return original.apply(this, args);
+    };
+  }
+}
+
+/** Counts the callbacks of the page's timers and frame requests as they run: its wake-ups. */
+export function timerProbe(): void {
+  const counts: Record<string, number> = { setTimeout: 0, setInterval: 0, requestAnimationFrame: 0 };
+  window.__benchTimers = counts;
+  const scope = window as unknown as Record<string, (callback: unknown, ...rest: unknown[]) => number>;
+  for (const name of Object.keys(counts)) {
+    const original = scope[name];
+    scope[name] = function (this: unknown, callback: unknown, ...rest: unknown[]) {
+      const counted =
+        typeof callback === 'function'
+          ? function (this: unknown, ...args: unknown[]) {
+              counts[name]++;
+              return callback.apply(this, args);
+            }
+          : callback;
+      return original.call(this, counted, ...rest);
+    };
+  }
+}

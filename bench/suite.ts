@@ -1,0 +1,63 @@
+import { execFileSync } from 'node:child_process';
+import { cpus } from 'node:os';
+import { findChromium, launchChromium } from '../e2e/harness/chromium';
+import { buildBenchPages } from './builds';
+import { coldStart, startReading } from './coldStart';
+import { heapFigure } from './heap';
+import { notificationToPaint } from './notifications';
+import { type Row, table } from './stats';
+import { tapToWrite } from './tapToWrite';
+import { webBluetoothFigures } from './webBluetooth';
+
+function machine(): string {
+  const cpu = cpus();
+  const chromium = findChromium();
+  const version =
+    chromium === null ? 'no Chromium' : execFileSync(chromium, ['--version'], { encoding: 'utf8' }).trim();
+  return `${cpu[0]?.model ?? 'unknown CPU'}, ${cpu.length} cores; ${version}; Node ${process.version}`;
+}
+
+const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(0)} s`;
+
+/**
+ * Every figure of the browser benchmark, each printed as a table as soon as it is measured: the
+ * spread over its runs and the ratio of its median to its baseline's, measured in the same run.
+ */
+export async function main(): Promise<void> {
+  const began = performance.now();
+  console.log(`Browser benchmark, ${new Date().toISOString().slice(0, 10)}: ${machine()}\n`);
+  const pages = await buildBenchPages();
+  const print = (title: string, rows: Row[], since: number) =>
+    console.log(`${table(title, rows)}(${seconds(since)})\n`);
+  const browser = await launchChromium();
+  try {
+    const figures: [string, () => Promise<Row[]>][] = [
+      ['1. Cold start on the demo chair, against the bare page', () => coldStart(browser, pages)],
+      [
+        '1a. Start-up at 4×: the main thread until home is painted (reading)',
+        () => startReading(browser, pages),
+      ],
+      [
+        '2. Status notification → next paint at 4×, on the demo chair',
+        () => notificationToPaint(browser, pages),
+      ],
+      ['3. Tap → client write call at 4×, on the demo chair', () => tapToWrite(browser, pages)],
+      ['5. Heap after garbage collection, on the demo chair', () => heapFigure(browser, pages)],
+    ];
+    for (const [title, measure] of figures) {
+      const t0 = performance.now();
+      print(title, await measure(), t0);
+    }
+  } finally {
+    await browser.close();
+  }
+  try {
+    const t0 = performance.now();
+    const { spacing, wakeUps } = await webBluetoothFigures(pages);
+    print('4. Spacing at writeValue* in bursts of quick taps at 4×, over Web Bluetooth', spacing, t0);
+    print('6. Idle wake-ups of the app while connected, over Web Bluetooth at 4×', wakeUps, t0);
+  } finally {
+    await pages.close();
+  }
+  console.log(`The whole benchmark took ${seconds(began)}.`);
+}
