@@ -16,7 +16,7 @@ import type { RouteName } from './platform/navigation/AppNavigator';
 import { installBackKey } from './platform/navigation/backKey';
 import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
 import { usePageFocus } from './platform/navigation/pageFocus';
-import { ScreenContextProvider, useListenable } from './platform/react/hooks';
+import { PageCoveredProvider, ScreenContextProvider, useListenable } from './platform/react/hooks';
 import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { designUnits, frameSize } from './platform/scaling';
 import { capTextScale } from './platform/textScale';
@@ -115,7 +115,9 @@ function PageStack({ services }: { services: AppServices }) {
             inert={index < services.navigator.stack.length - 1}
           >
             <ScreenContextProvider value={context}>
-              <Page />
+              <PageCoveredProvider covered={index < services.navigator.stack.length - 1}>
+                <Page />
+              </PageCoveredProvider>
             </ScreenContextProvider>
           </div>
         );

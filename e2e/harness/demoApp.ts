@@ -304,7 +304,8 @@ export class DemoApp {
       .poll(
         () =>
           pager.evaluate((el) =>
-            Math.abs(el.scrollLeft - el.clientWidth * Math.round(el.scrollLeft / el.clientWidth)) < 1
+            // Settled on the page, not just near it: a busy machine is caught mid-snap otherwise.
+            Math.abs(el.scrollLeft - el.clientWidth * Math.round(el.scrollLeft / el.clientWidth)) < 0.01
               ? Math.round(el.scrollLeft / el.clientWidth)
               : -1,
           ),

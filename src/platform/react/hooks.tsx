@@ -20,10 +20,20 @@ export function useListenable(model: Listenable): number {
   return useSyncExternalStore(model.subscribe, () => model.version);
 }
 
+/** Whether the page around the caller lies under another one: it is not seen, so it need not follow. */
+const PageCoveredScope = createContext(false);
+
+export function PageCoveredProvider({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return <PageCoveredScope.Provider value={covered}>{children}</PageCoveredScope.Provider>;
+}
+
+const noSubscription = () => () => {};
+
 /**
  * What the caller shows of `models`, looked at again whenever one of them notifies: the caller
  * re-renders only when that changed (`isEqual`; by default the very same value). `select` reads the
- * models and may close over the caller's props.
+ * models and may close over the caller's props. On a page under another nothing is followed; the
+ * page looks again when it is uncovered.
  */
 export function useModels<T>(
   models: readonly Listenable[],
@@ -34,12 +44,13 @@ export function useModels<T>(
   latest.current = select;
   const shown = useRef<{ value: T } | null>(null);
   // The models live as long as the app, so the caller's first ones are its models for good.
-  const subscribe = useRef((onChange: () => void) => {
+  const following = useRef((onChange: () => void) => {
     const subscriptions = models.map((model) => model.subscribe(onChange));
     return () => {
       for (const unsubscribe of subscriptions) unsubscribe();
     };
   }).current;
+  const subscribe = useContext(PageCoveredScope) ? noSubscription : following;
   return useSyncExternalStore(subscribe, () => {
     const next = latest.current();
     const last = shown.current;
@@ -52,4 +63,13 @@ export function useModels<T>(
 /** For `useModels` over a list of values: equal when they are the same values in the same order. */
 export function sameValues<T extends readonly unknown[]>(a: T, b: T): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+/** What the caller shows of its screen's chair and link models (see `useModels`). */
+export function useShown<T>(
+  context: ScreenContext,
+  select: () => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  return useModels([context.chairModel, context.bleModel], select, isEqual);
 }

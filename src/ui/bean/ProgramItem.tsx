@@ -231,18 +231,15 @@ export class ParamItem1Line extends ParamItem {
   }
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
+    // Each cell follows the chair on its own.
     return (
-      <FollowModels context={context}>
-        {() => (
-          <Row label={this.name}>
-            <RowTitle text={this.name} />
-            <CellLine
-              items={this.items}
-              build={(item) => this._createSelectParamItem(context, item, selectColor, { width: this.width })}
-            />
-          </Row>
-        )}
-      </FollowModels>
+      <Row label={this.name}>
+        <RowTitle text={this.name} />
+        <CellLine
+          items={this.items}
+          build={(item) => this._createSelectParamItem(context, item, selectColor, { width: this.width })}
+        />
+      </Row>
     );
   }
 }
@@ -288,18 +285,14 @@ export class ParamItem2Line extends ParamItem {
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
     const build = (item: ParamListItem) => this._createSelectParmItem(context, item, selectColor);
     return (
-      <FollowModels context={context}>
-        {() => (
-          <Row label={this.name}>
-            <CellLine items={this.items} build={build} margin={`${h(3)} 0 ${h(4)}`}>
-              <LineLabel text={this.name1} />
-            </CellLine>
-            <CellLine items={this.items2} build={build}>
-              <LineLabel text={this.name2} />
-            </CellLine>
-          </Row>
-        )}
-      </FollowModels>
+      <Row label={this.name}>
+        <CellLine items={this.items} build={build} margin={`${h(3)} 0 ${h(4)}`}>
+          <LineLabel text={this.name1} />
+        </CellLine>
+        <CellLine items={this.items2} build={build}>
+          <LineLabel text={this.name2} />
+        </CellLine>
+      </Row>
     );
   }
 }
@@ -313,8 +306,8 @@ export class ParamItemPartialLine extends ParamItem {
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
     return (
-      <FollowModels context={context}>
-        {() => (
+      <FollowModels context={context} select={() => this.items[2]?.equal(context) === true}>
+        {(pointChosen) => (
           <KeepFocus>
             <Row label={this.name} horizontal>
               <div>
@@ -324,7 +317,7 @@ export class ParamItemPartialLine extends ParamItem {
                   build={(item) => this._createSelectParamItem(context, item, selectColor)}
                 />
               </div>
-              {this.items[2]?.equal(context) === true && (
+              {pointChosen && (
                 <div style={{ display: 'flex', flexDirection: 'column' }}>
                   <ArrowKey
                     label={S.of(context).point_up}

@@ -1,5 +1,5 @@
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
-import { useListenable } from '../../platform/react/hooks';
+import { sameValues, useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
@@ -7,11 +7,17 @@ import { FitText } from '../view/FitText';
 import { HoldKey } from '../view/HoldKey';
 import type { ParamListItem } from './ProgramItem';
 
-/** Redraws its content whenever the chair or the link reports a change. */
-export function FollowModels({ context, children }: { context: ScreenContext; children: () => ReactNode }) {
-  useListenable(context.chairModel);
-  useListenable(context.bleModel);
-  return children();
+/** Draws its content from what `select` reads of the chair and the link, again whenever that changes. */
+export function FollowModels<T>({
+  context,
+  select,
+  children,
+}: {
+  context: ScreenContext;
+  select: () => T;
+  children: (shown: T) => ReactNode;
+}) {
+  return children(useShown(context, select));
 }
 
 /** A parameter row, named by its title for assistive technology. */
@@ -141,8 +147,11 @@ export function ChoiceCell({
   hold?: Hold;
 }) {
   const color = statics.color;
-  const current = item.equal(context);
-  const name = item.getName({ context });
+  const [current, name] = useShown(
+    context,
+    () => [item.equal(context), item.getName({ context })] as const,
+    sameValues,
+  );
   const fill = current ? selectColor : color.item_unselected;
   const style: CSSProperties = {
     ...resetButton,

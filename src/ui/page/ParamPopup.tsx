@@ -1,6 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
 import { R } from '../../Constant';
-import { useListenable } from '../../platform/react/hooks';
 import { type ScreenContext, showDialog } from '../../platform/ScreenContext';
 import { log } from '../../util/log';
 import type { ParamItem } from '../bean/ProgramItem';
@@ -14,19 +13,6 @@ export interface ParamPopupOptions {
   readonly boxColor: string | null;
   readonly selectColor: string;
   readonly bottomBar: RefObject<HTMLElement | null> | null;
-}
-
-function ChoicePanel({
-  context,
-  item,
-  selectColor,
-}: {
-  context: ScreenContext;
-  item: ParamItem;
-  selectColor: string;
-}) {
-  useListenable(context.chairModel);
-  return <>{item.getWidget(context, selectColor)}</>;
 }
 
 /**
@@ -74,7 +60,8 @@ export function _paramBtnPressed(
               overflow: 'hidden',
             }}
           >
-            <ChoicePanel context={dialogContext} item={item} selectColor={selectColor} />
+            {/* The cells follow the chair themselves. */}
+            {item.getWidget(dialogContext, selectColor)}
           </div>
         )}
       </>

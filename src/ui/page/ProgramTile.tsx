@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
 import { R } from '../../Constant';
-import { useListenable, useScreenContext } from '../../platform/react/hooks';
+import { sameValues, useScreenContext, useShown } from '../../platform/react/hooks';
+import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
-import type { ProgramItem } from '../bean/ProgramItem';
+import type { ParamItem, ProgramItem } from '../bean/ProgramItem';
 import { FitText } from '../view/FitText';
 
 /**
@@ -54,9 +55,8 @@ interface ProgramTileProps {
  */
 export function ProgramTile({ item, accent, image, fontSize }: ProgramTileProps) {
   const context = useScreenContext();
-  useListenable(context.chairModel);
+  const selected = useShown(context, () => item?.getIsSelect(context) ?? false);
   if (item === undefined) return <div style={{ height: h(65) }} />;
-  const selected = item.getIsSelect(context);
   const color = R.color;
   const fill = selected ? accent : color.item_unselected;
   return (
@@ -77,6 +77,23 @@ export function ProgramTile({ item, accent, image, fontSize }: ProgramTileProps)
       <img src={selected ? item.sel : item.hig} alt="" style={image} />
       <FitText text={item.name} style={{ textAlign: 'center' }} />
     </button>
+  );
+}
+
+/** What a parameter tile shows of the chair: the row's picture for its current choice, and the choice. */
+export function useTileValue(
+  context: ScreenContext,
+  item: ParamItem,
+  withIcon = true,
+): readonly [icon: string | undefined, value: string] {
+  return useShown(
+    context,
+    () =>
+      [
+        withIcon ? item.iconFun?.(item.getSelectedItem(context), context) : undefined,
+        item.getSelectedItemName(context),
+      ] as const,
+    sameValues,
   );
 }
 

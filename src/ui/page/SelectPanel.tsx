@@ -1,11 +1,10 @@
 import { R } from '../../Constant';
 import { nameAndValue, oneLine, S } from '../../generated/i18n';
-import { useListenable } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
 import { FitText } from '../view/FitText';
-import { tileFace, WORD_BREAK } from './ProgramTile';
+import { tileFace, useTileValue, WORD_BREAK } from './ProgramTile';
 
 /** The bottom choice panel: the chosen tile's choices, or the (empty) command hint. */
 export function SelectParamPanel({
@@ -15,8 +14,6 @@ export function SelectParamPanel({
   context: ScreenContext;
   selectedItem: ParamItem | null;
 }) {
-  useListenable(context.chairModel);
-  useListenable(context.bleModel);
   const color = R.color;
   const hint = S.of(context).cmd;
   return (
@@ -55,10 +52,8 @@ export function OptionTile({
   height: number;
   withImage: boolean;
 }) {
-  useListenable(context.chairModel);
+  const [icon, value] = useTileValue(context, item, withImage);
   const color = R.color;
-  const icon = withImage ? item.iconFun?.(item.getSelectedItem(context), context) : undefined;
-  const value = item.getSelectedItemName(context);
   const fill = chosen ? color.text_gray : color.item_unselected;
   return (
     <button

@@ -3,7 +3,7 @@ import { R } from '../../Constant';
 import { nameAndValue, S } from '../../generated/i18n';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { RouteName } from '../../platform/navigation/AppNavigator';
-import { useListenable, useScreenContext } from '../../platform/react/hooks';
+import { useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
@@ -19,6 +19,7 @@ import {
   paramTileFace,
   paramTileFill,
   tileFace,
+  useTileValue,
   WORD_BREAK,
 } from './ProgramTile';
 
@@ -52,10 +53,8 @@ export function HomeParamTile({
   raised: boolean;
 }) {
   const context = useScreenContext();
-  useListenable(context.chairModel);
+  const [icon, value] = useTileValue(context, item);
   const color = R.color;
-  const icon = item.iconFun?.(item.getSelectedItem(context), context);
-  const value = item.getSelectedItemName(context);
   return (
     <button
       type="button"
@@ -119,7 +118,6 @@ function HoldButton({
   setPressed: (entry: OnTapParamListItem | null) => void;
 }) {
   const context = useScreenContext();
-  useListenable(context.chairModel);
   const color = R.color;
   const name = entry.getName({ context });
   const fill = pressed ? color.text_gray : color.item_unselected;

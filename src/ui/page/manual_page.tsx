@@ -1,14 +1,21 @@
 import { type RefObject, useRef } from 'react';
 import { R } from '../../Constant';
 import { nameAndValue, S } from '../../generated/i18n';
-import { useListenable, useScreenContext } from '../../platform/react/hooks';
+import { useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
 import { FitText } from '../view/FitText';
 import { grid, PageFrame, useBottomBar } from './PageFrame';
 import { _paramBtnPressed } from './ParamPopup';
-import { ProgramTile, paramTileFace, paramTileFill, TECHNIQUE_IMAGE, WORD_BREAK } from './ProgramTile';
+import {
+  ProgramTile,
+  paramTileFace,
+  paramTileFill,
+  TECHNIQUE_IMAGE,
+  useTileValue,
+  WORD_BREAK,
+} from './ProgramTile';
 import { SelectParamPanel } from './SelectPanel';
 
 /** The manual page's parameter tile: the current value over the row's title, in blue. */
@@ -22,8 +29,7 @@ export function ManualParamTile({
   raised: boolean;
 }) {
   const context = useScreenContext();
-  useListenable(context.chairModel);
-  const value = item.getSelectedItemName(context);
+  const [, value] = useTileValue(context, item, false);
   return (
     <button
       type="button"

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
-import { useListenable, useScreenContext } from '../../platform/react/hooks';
+import { useScreenContext } from '../../platform/react/hooks';
 import { h, sp } from '../../platform/scaling';
 import { log } from '../../util/log';
 import { grid, PageFrame } from './PageFrame';
@@ -10,7 +10,6 @@ import { OptionTile, SelectParamPanel } from './SelectPanel';
 /** The Bluetooth link, the interface language and the About box. */
 export function SettingPage() {
   const context = useScreenContext();
-  useListenable(context.bleModel);
   // The chosen tile, by position: a language switch, made on this very page, rebuilds the catalogue.
   const [chosenSlot, setChosenSlot] = useState<number | null>(null);
   const strings = S.of(context);

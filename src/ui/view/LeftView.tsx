@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { R } from '../../Constant';
 import { oneLine, S } from '../../generated/i18n';
-import { useListenable, useScreenContext } from '../../platform/react/hooks';
+import { sameValues, useScreenContext, useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { ServiceViewOpener } from '../../service/ServiceViewOpener';
@@ -212,7 +212,12 @@ const SCAN_LINE_LEVELS = [15, 13, 10, 7, 4, 1];
 
 function _createState2({ context }: { context: ScreenContext }) {
   const chair = context.chairModel;
-  const level = chair.shoulderLevel ?? 0;
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component, under the name the panel's views have always had
+  const [level, adjustable] = useShown(
+    context,
+    () => [chair.shoulderLevel ?? 0, chair.shoulderAdjust === 1] as const,
+    sameValues,
+  );
   const strings = S.of(context);
   const arrow: CSSProperties = {
     ...plainButton,
@@ -258,7 +263,7 @@ function _createState2({ context }: { context: ScreenContext }) {
       >
         <FitText text={strings.body_sensing} />
       </span>
-      {chair.shoulderAdjust === 1 && (
+      {adjustable && (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {/* The keys are drawn 22 units high; their hit areas are at least 24 px. */}
           <HoldKey label={strings.shoulder_up} {...motor('MotorUp')} className="hit-area" style={arrow}>
@@ -291,40 +296,58 @@ function TimeBox({ text }: { text: string }) {
   );
 }
 
+/** The remaining time as the view shows it; only this redraws as the seconds count down. */
+function RemainingTime({ context, format }: { context: ScreenContext; format: (seconds: number) => string }) {
+  return <TimeBox text={useShown(context, () => format(context.chairModel.remainingTime ?? 0))} />;
+}
+
+const inMinutes = (seconds: number) => sprintf('%02i min', Math.ceil(seconds / 60));
+const inMinutesAndSeconds = (seconds: number) =>
+  sprintf('%02i : %02i', Math.floor(seconds / 60), seconds % 60);
+
 function _createState3({ context }: { context: ScreenContext }) {
-  const running = runningItem(context);
-  if (running === null) {
-    if (!anyFunctionActive(context)) return <_createState1 context={context} text={S.of(context).await1} />;
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component, under the name the panel's views have always had
+  const [item, manual, functions] = useShown(
+    context,
+    () => {
+      const running = runningItem(context);
+      return [running?.item ?? null, running?.manual ?? false, anyFunctionActive(context)] as const;
+    },
+    sameValues,
+  );
+  if (item === null) {
+    if (!functions) return <_createState1 context={context} text={S.of(context).await1} />;
     return <_createState5 context={context} />;
   }
-  const color = running.manual ? R.color.text_blue : R.color.highlight;
-  const minutes = Math.ceil((context.chairModel.remainingTime ?? 0) / 60);
+  const color = manual ? R.color.text_blue : R.color.highlight;
   return (
     <StateBox context={context} border={color}>
-      <img src={running.item.bigImage} alt="" style={{ width: w(64), height: h(39) }} />
+      <img src={item.bigImage} alt="" style={{ width: w(64), height: h(39) }} />
       <span style={{ color, fontSize: sp(13), marginTop: h(6), textAlign: 'center', width: '100%' }}>
-        <FitText text={running.item.name} />
+        <FitText text={item.name} />
       </span>
-      <TimeBox text={sprintf('%02i min', minutes)} />
+      <RemainingTime context={context} format={inMinutes} />
     </StateBox>
   );
 }
 
 function _createState5({ context }: { context: ScreenContext }) {
-  const time = context.chairModel.remainingTime ?? 0;
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component, under the name the panel's views have always had
+  const title = useShown(context, () => functionsText(context));
   return (
     <StateBox context={context} border={R.color.text_blue}>
       <span style={{ color: R.color.text_blue, fontSize: sp(13), textAlign: 'center', width: '100%' }}>
-        <FitText text={functionsText(context)} />
+        <FitText text={title} />
       </span>
-      <TimeBox text={sprintf('%02i : %02i', Math.floor(time / 60), time % 60)} />
+      <RemainingTime context={context} format={inMinutesAndSeconds} />
     </StateBox>
   );
 }
 
 /** While the link is not up nothing the chair said holds: the panel says so, and a tap looks for the chair. */
 function _createLinkState({ context }: { context: ScreenContext }) {
-  const state = context.bleModel.linkState;
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component, under the name the panel's views have always had
+  const state = useShown(context, () => context.bleModel.linkState);
   return (
     <button
       type="button"
@@ -368,15 +391,16 @@ export function stateAnnouncement(context: ScreenContext, index: number): string
  */
 export function ChairStateAnnouncer() {
   const context = useScreenContext();
-  useListenable(context.chairModel);
-  useListenable(context.bleModel);
   // While the link is down the chair's state is not known: the link's is told instead.
   const ble = context.bleModel;
+  const text = useShown(context, () =>
+    ble.isConnected
+      ? stateAnnouncement(context, getChairStateIndex(context))
+      : linkStateText(context, ble.linkState),
+  );
   return (
     <p role="status" className="visually-hidden">
-      {ble.isConnected
-        ? stateAnnouncement(context, getChairStateIndex(context))
-        : linkStateText(context, ble.linkState)}
+      {text}
     </p>
   );
 }
@@ -384,9 +408,11 @@ export function ChairStateAnnouncer() {
 /** The status panel at the left of every page. */
 export function LeftView({ showBack }: { showBack: boolean }) {
   const context = useScreenContext();
-  useListenable(context.chairModel);
-  useListenable(context.bleModel);
-  const index = getChairStateIndex(context);
+  const [connected, index] = useShown(
+    context,
+    () => [context.bleModel.isConnected, getChairStateIndex(context)] as const,
+    sameValues,
+  );
   const strings = S.of(context);
   const views = [
     () => <_createState0 context={context} />,
@@ -404,7 +430,7 @@ export function LeftView({ showBack }: { showBack: boolean }) {
         <_createTop context={context} showBack={showBack} />
       </div>
       <KeepFocus style={{ flex: 1, marginTop: h(10), minHeight: 0 }}>
-        {context.bleModel.isConnected ? views[index]() : <_createLinkState context={context} />}
+        {connected ? views[index]() : <_createLinkState context={context} />}
       </KeepFocus>
     </aside>
   );

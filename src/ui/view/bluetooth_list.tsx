@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { S } from '../../generated/i18n';
 import type { ScanResult } from '../../platform/ble/BleCentral';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
@@ -43,15 +43,16 @@ function hintPlace(row: DOMRect): CSSProperties {
   return { position: 'fixed', left: row.left, width: row.width, ...vertical };
 }
 
-export function ScanResultTile({
+// A scan reports each device again and again: only the row of the device just heard is drawn again.
+export const ScanResultTile = memo(function ScanResultTile({
   result,
   suffix,
-  onTap,
+  onChoose,
   remembered = false,
 }: {
   result: ScanResult;
   suffix?: string;
-  onTap: () => void;
+  onChoose: (result: ScanResult) => void;
   /** The chair the user last connected. */
   remembered?: boolean;
 }) {
@@ -86,7 +87,7 @@ export function ScanResultTile({
         title={label}
         aria-label={label}
         aria-describedby={hint === null ? undefined : hintId}
-        onClick={onTap}
+        onClick={() => onChoose(result)}
         {...press}
         style={{
           ...textButton,
@@ -138,7 +139,7 @@ export function ScanResultTile({
       )}
     </li>
   );
-}
+});
 
 /** The device picker: scans while open and connects the chair the user taps. */
 export function BluetoothListDialog({ context }: { context: ScreenContext }) {
@@ -174,10 +175,13 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
     results.map((result) => ({ deviceId: result.device.deviceId, title: titleText(_buildTitle(result)) })),
   );
 
-  const choose = (result: ScanResult) => {
-    context.close?.();
-    ble.connect(result.device, context.chairModel.bleCallback);
-  };
+  const choose = useCallback(
+    (result: ScanResult) => {
+      context.close?.();
+      ble.connect(result.device, context.chairModel.bleCallback);
+    },
+    [context, ble],
+  );
 
   return (
     <DialogCentre>
@@ -246,7 +250,7 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
                 result={result}
                 suffix={suffixes.get(result.device.deviceId)}
                 remembered={result.device.deviceId === remembered?.deviceId}
-                onTap={() => choose(result)}
+                onChoose={choose}
               />
             ))}
           </ul>
