@@ -25,6 +25,10 @@ const seconds = (since: number) => `${((performance.now() - since) / 1000).toFix
  */
 export async function main(): Promise<void> {
   const began = performance.now();
+  // `npm run bench -- 1 2` measures figures 1 and 2 only (1 includes 1a).
+  const only = process.argv.slice(2);
+  const wanted = (title: string) =>
+    only.length === 0 || only.some((n) => title.startsWith(`${n}.`) || title.startsWith(`${n}a.`));
   console.log(`Browser benchmark, ${new Date().toISOString().slice(0, 10)}: ${machine()}\n`);
   const pages = await buildBenchPages();
   const print = (title: string, rows: Row[], since: number) =>
@@ -45,6 +49,7 @@ export async function main(): Promise<void> {
       ['5. Heap after garbage collection, on the demo chair', () => heapFigure(browser, pages)],
     ];
     for (const [title, measure] of figures) {
+      if (!wanted(title)) continue;
       const t0 = performance.now();
       print(title, await measure(), t0);
     }
@@ -53,6 +58,7 @@ export async function main(): Promise<void> {
   }
   try {
     const t0 = performance.now();
+    if (!wanted('4.') && !wanted('6.')) return;
     const { spacing, wakeUps } = await webBluetoothFigures(pages);
     print('4. Spacing at writeValue* in bursts of quick taps at 4×, over Web Bluetooth', spacing, t0);
     print('6. Idle wake-ups of the app while connected, over Web Bluetooth at 4×', wakeUps, t0);
