@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: Chromium's Bluetooth emulation is global to a browser, so files run one at a time.
+// Browser tests. Chromium's Bluetooth emulation is global to a browser, and every test that uses it
+// starts a browser of its own, so files may run side by side; a few at a time keep the machine's
+// timing close to what the tests expect of it.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/harness/globalSetup.ts'],
     environment: 'node',
-    fileParallelism: false,
+    maxWorkers: 3,
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

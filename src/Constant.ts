@@ -24,6 +24,7 @@ import {
   SETTING_ROWS,
 } from './catalogue/tables';
 import { S, type TextKey } from './generated/i18n';
+import { loadedApart } from './platform/react/loadedApart';
 import { type ScreenContext, showDialog } from './platform/ScreenContext';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { LOCAL_ADDRESS } from './protocol/frameGeometry';
@@ -43,8 +44,9 @@ import {
   ParamListItem,
 } from './ui/bean/ProgramItem';
 import { getHex } from './ui/bean/sendCommand';
-import { CloseBleDialog } from './ui/view/CloseBleDialog';
 import { checkBle } from './ui/view/connectionGuard';
+
+const CloseBleDialog = loadedApart(() => import('./ui/view/CloseBleDialog').then((m) => m.CloseBleDialog));
 
 /** A label looked up through the home page's context each time it is shown. */
 const text =

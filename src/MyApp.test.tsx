@@ -3,14 +3,17 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from './Constant';
 import { handleLifecycle, MyApp } from './MyApp';
+import { preloadApart } from './platform/react/loadedApart';
 import { openStore, STORE_OPEN_TIMEOUT_MS } from './platform/store/openStore';
 import { CachedPreferenceStore, type PreferenceBackend } from './platform/store/PreferenceStore';
 import { fillJsdomGaps } from './test/jsdomGaps';
 import { type LinkHarness, linkHarness } from './test/linkHarness';
 
 let t: LinkHarness;
-beforeEach(() => {
+beforeEach(async () => {
   fillJsdomGaps();
+  // The pages the menu opens come apart from the home page; they are there before a test opens one.
+  await preloadApart();
   t = linkHarness();
 });
 afterEach(() => {

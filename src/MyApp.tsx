@@ -1,5 +1,7 @@
 import {
+  type ComponentType,
   type CSSProperties,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -17,18 +19,15 @@ import { installBackKey } from './platform/navigation/backKey';
 import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
 import { usePageFocus } from './platform/navigation/pageFocus';
 import { PageCoveredProvider, ScreenContextProvider, useListenable } from './platform/react/hooks';
+import { loadedApart, preloadApart } from './platform/react/loadedApart';
 import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { designUnits, frameSize } from './platform/scaling';
 import { capTextScale } from './platform/textScale';
 import { ToastLayer } from './platform/toast/ToastLayer';
-import { ServicePage } from './service/ServicePage';
 import { statics } from './statics';
 import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';
-import { ManualPage } from './ui/page/manual_page';
-import { OptionPage } from './ui/page/option_page';
 import { trackPressedButtons } from './ui/page/pressedLook';
-import { SettingPage } from './ui/page/setting_page';
 import { DemoChairSwitch } from './ui/view/DemoChairSwitch';
 import { ChairStateAnnouncer } from './ui/view/LeftView';
 import { log } from './util/log';
@@ -41,12 +40,13 @@ export function localeOfLanguage(value: number | null): Intl.Locale {
   return value === 1 ? SIMPLIFIED_CHINESE : ENGLISH;
 }
 
-const routes: Record<RouteName, () => React.JSX.Element> = {
+// The pages the menu opens load after the home page is shown, so the start waits for none of them.
+const routes: Record<RouteName, ComponentType> = {
   home: HomePage,
-  manualPage: ManualPage,
-  optionPage: OptionPage,
-  settingPage: SettingPage,
-  servicePage: ServicePage,
+  manualPage: loadedApart(() => import('./ui/page/manual_page').then((m) => m.ManualPage)),
+  optionPage: loadedApart(() => import('./ui/page/option_page').then((m) => m.OptionPage)),
+  settingPage: loadedApart(() => import('./ui/page/setting_page').then((m) => m.SettingPage)),
+  servicePage: loadedApart(() => import('./service/ServicePage').then((m) => m.ServicePage)),
 };
 
 /** Pauses the write loop and the link's reconnection in the background; closes a stale connecting dialog. */
@@ -116,7 +116,9 @@ function PageStack({ services }: { services: AppServices }) {
           >
             <ScreenContextProvider value={context}>
               <PageCoveredProvider covered={index < services.navigator.stack.length - 1}>
-                <Page />
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
               </PageCoveredProvider>
             </ScreenContextProvider>
           </div>
@@ -153,6 +155,9 @@ export function MyApp({
     void capTextScale();
   }, []);
   useEffect(() => trackPressedButtons(document), []);
+  useEffect(() => {
+    void preloadApart();
+  }, []);
   const frame = useAppFrame();
   statics.moreContrast = useMoreContrast();
   useLayoutEffect(() => {

@@ -4,6 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp';
 import type { Subscription } from './platform/ble/BleCentral';
 import { SimulatedBleCentral } from './platform/ble/SimulatedBleCentral';
+import { preloadApart } from './platform/react/loadedApart';
 import { HISTORY_LIMIT } from './sim/SimChair';
 import { frameOf } from './test/frameOf';
 import { fillJsdomGaps } from './test/jsdomGaps';
@@ -80,6 +81,7 @@ it('runs the whole app on the demo chair for an hour with nothing growing and no
   timeout: 120_000,
 }, async () => {
   fillJsdomGaps();
+  await preloadApart();
   const subscriptions = liveSubscriptions(['onValue', 'onDeviceState', 'onScanningChanged']);
   const domListeners = windowListeners();
   const t = linkHarness();

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { MyApp } from './MyApp';
+import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import { createBleCentral } from './platform/ble/createBleCentral';
 import { wantsConsoleLog } from './platform/consoleLogging';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -16,21 +17,29 @@ import { Tools } from './util/tools';
 /** The preference store of start-up. */
 export let sp: PreferenceStore;
 
+/** After the frame that the page's first render goes into has been painted. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function main(): Promise<void> {
   // A script of an older build that the service worker no longer has: the newer build takes over.
   window.addEventListener('vite:preloadError', () => window.location.reload());
-  const client = createBleCentral(window.location.search);
+  // The Bluetooth client's script is asked for once the first page is painted, which need not wait for it.
+  const client = afterFirstPaint().then(() => createBleCentral(window.location.search));
   sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
-  const { central, demo } = await client;
-  const services = createAppServices(central, sp);
+  const services = createAppServices(new ArrivingBleCentral(client.then(({ central }) => central)), sp);
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
   void Tools.setBarStatus(true, '#00000000');
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
-  createRoot(container).render(<MyApp services={services} demo={demo} />);
+  const root = createRoot(container);
+  root.render(<MyApp services={services} />);
   registerServiceWorker();
+  const { demo } = await client;
+  if (demo !== null) root.render(<MyApp services={services} demo={demo} />);
 }
 
 void main();

@@ -73,6 +73,9 @@ export class RDrawable {
   readonly manual_3dshiatsu_big = 'images/manual-3dshiatsu-big@3x.png';
 }
 
+/** The text colour each palette picked for a (text, fill) pair. */
+const legibleText = new WeakMap<object, Map<string, string>>();
+
 /** The palette, as CSS colours. All are opaque. */
 export class RColor {
   readonly background_black: string = '#0C233F';
@@ -95,6 +98,22 @@ export class RColor {
    * the palette colour nearest to it that does.
    */
   textOn(text: string, fill: string): string {
+    // Asked on every draw of every label, of a handful of pairs: each is worked out once.
+    let answers = legibleText.get(this);
+    if (answers === undefined) {
+      answers = new Map();
+      legibleText.set(this, answers);
+    }
+    const pair = `${text} ${fill}`;
+    let answer = answers.get(pair);
+    if (answer === undefined) {
+      answer = this.legibleOn(text, fill);
+      answers.set(pair, answer);
+    }
+    return answer;
+  }
+
+  private legibleOn(text: string, fill: string): string {
     const minimum = this.minimumTextContrast;
     if (contrastRatio(text, fill) >= minimum) return text;
     const legible = Object.values(this).filter((colour) => contrastRatio(colour, fill) >= minimum);

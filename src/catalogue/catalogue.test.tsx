@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../Constant';
+import { preloadApart } from '../platform/react/loadedApart';
 import { POWER_RESET_MS } from '../sim/SimChair';
 import { type ConnectedChair, connectedChair } from '../test/connectedChair';
 import { frameOf } from '../test/frameOf';
@@ -45,6 +46,8 @@ const ZONES = [
 
 let c: ConnectedChair;
 beforeEach(async () => {
+  // The dialogs come apart from the start; they are there before a test opens one.
+  await preloadApart();
   c = await connectedChair();
 });
 afterEach(() => {

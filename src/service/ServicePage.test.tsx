@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../MyApp';
+import { preloadApart } from '../platform/react/loadedApart';
 import { LONG_PRESS_MS } from '../platform/react/useLongPress';
 import { fillJsdomGaps } from '../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../test/linkHarness';
@@ -12,6 +13,8 @@ let t: LinkHarness;
 let writeText: ReturnType<typeof vi.fn>;
 beforeEach(async () => {
   fillJsdomGaps();
+  // The pages the menu opens come apart from the home page; they are there before a test opens one.
+  await preloadApart();
   t = linkHarness();
   writeText = vi.fn(async () => {});
   Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });

@@ -29,7 +29,6 @@ interface LinkWatch {
  * closed each call goes straight through.
  */
 export class TracingBleCentral implements BleCentral {
-  readonly requestDevice?: () => Promise<ScanResult | null>;
   private readonly links = new Map<string, LinkWatch>();
   private scanning: boolean | undefined;
   private foundInScan = new Set<string>();
@@ -37,14 +36,17 @@ export class TracingBleCentral implements BleCentral {
   constructor(
     private readonly inner: BleCentral,
     private readonly trace: LinkTrace,
-  ) {
-    if (inner.requestDevice !== undefined) {
-      this.requestDevice = async () => {
-        const chosen = await inner.requestDevice!();
-        if (chosen !== null) this.found(chosen);
-        return chosen;
-      };
-    }
+  ) {}
+
+  /** Looked up at each use: the client below may not have come yet when this one is made. */
+  get requestDevice(): (() => Promise<ScanResult | null>) | undefined {
+    const request = this.inner.requestDevice;
+    if (request === undefined) return undefined;
+    return async () => {
+      const chosen = await request();
+      if (chosen !== null) this.found(chosen);
+      return chosen;
+    };
   }
 
   isAdapterOn(): Promise<boolean> {

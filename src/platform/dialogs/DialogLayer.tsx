@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { focusBackTo, focusIsLost } from '../navigation/focus';
 import { ScreenContextProvider, useListenable } from '../react/hooks';
 import type { ScreenContext } from '../ScreenContext';
@@ -60,7 +60,10 @@ function NativeDialog({
       onCancel={onCancel}
       onClick={onClick}
     >
-      <ScreenContextProvider value={dialog.context}>{dialog.build(dialog.context)}</ScreenContextProvider>
+      <ScreenContextProvider value={dialog.context}>
+        {/* A dialog whose script comes after the start shows once it is there. */}
+        <Suspense fallback={null}>{dialog.build(dialog.context)}</Suspense>
+      </ScreenContextProvider>
     </dialog>
   );
 }

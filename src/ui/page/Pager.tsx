@@ -1,4 +1,12 @@
-import { type PointerEvent, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import {
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { fill, S } from '../../generated/i18n';
 import { useScreenContext } from '../../platform/react/hooks';
 import { h, w } from '../../platform/scaling';
@@ -31,6 +39,9 @@ export function Pager({
 }) {
   const ref = useRef<HTMLElement>(null);
   const current = useRef(index);
+  // Only the page in view is drawn for the first paint; the others come in the frame after.
+  const [allDrawn, drawAll] = useState(false);
+  useEffect(() => drawAll(true), []);
   useWholePixelWidth(ref);
   const drag = useMouseDrag(ref, (page) => scrollToPage(page));
 
@@ -82,7 +93,7 @@ export function Pager({
               height: '100%',
             }}
           >
-            {page}
+            {allDrawn || position === index ? page : null}
           </div>
         ))}
       </section>

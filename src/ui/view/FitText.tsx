@@ -16,7 +16,8 @@ export function FitText({ text, style }: { text: string; style?: CSSProperties }
     const box = label?.parentElement;
     // Without layout (a test's document) there is nothing to measure.
     if (label == null || box == null || typeof ResizeObserver === 'undefined') return;
-    return watchSize(box, () => shrinkToFit(label, box));
+    // Watching a box afresh reports it at once, so a new text is measured too.
+    return watchSize(box, label);
   }, [text]);
   return (
     <span ref={ref} style={{ display: 'inline-block', maxWidth: '100%', whiteSpace: 'pre-line', ...style }}>
@@ -25,34 +26,53 @@ export function FitText({ text, style }: { text: string; style?: CSSProperties }
   );
 }
 
-function shrinkToFit(label: HTMLElement, box: HTMLElement): void {
-  // Only a label that was shrunk is written before it is measured, so the labels of a screen are
-  // measured in one layout, not one each.
-  if (label.style.fontSize !== '') label.style.fontSize = '';
-  let scale = 1;
+/**
+ * Fits every label whose box was laid out or resized. All of them are measured before any is
+ * written, and written before any is measured again, so a screen is laid out once per pass, not once
+ * per label.
+ */
+function fitAll(labels: readonly (readonly [label: HTMLElement, box: HTMLElement])[]): void {
+  // A label that was shrunk goes back to its box's size first.
+  for (const [label] of labels) if (label.style.fontSize !== '') label.style.fontSize = '';
+  const scales = new Map<HTMLElement, number>();
+  let pending = labels;
   // Wrapping changes with the size, so a pass may leave work for the next one.
-  for (let pass = 0; pass < 3 && scale > SMALLEST; pass++) {
-    const room = inner(box);
-    const over = Math.max(label.scrollWidth / room.width, label.scrollHeight / room.height);
-    if (!(over > 1)) break;
-    scale = Math.max(SMALLEST, Math.floor((scale / over) * 100) / 100);
-    label.style.fontSize = `${scale}em`;
+  for (let pass = 0; pass < 3 && pending.length > 0; pass++) {
+    const overflows = pending.map(([label, box]) => {
+      const room = inner(box);
+      return Math.max(label.scrollWidth / room.width, label.scrollHeight / room.height);
+    });
+    const next: (readonly [HTMLElement, HTMLElement])[] = [];
+    pending.forEach(([label, box], i) => {
+      const over = overflows[i];
+      if (!(over > 1)) return;
+      const scale = Math.max(SMALLEST, Math.floor(((scales.get(label) ?? 1) / over) * 100) / 100);
+      scales.set(label, scale);
+      label.style.fontSize = `${scale}em`;
+      if (scale > SMALLEST) next.push([label, box]);
+    });
+    pending = next;
   }
 }
 
-// One observer for every label: it reports each box once when watched (after layout, before the
-// frame is painted) and again whenever it changes size.
-const fitters = new Map<Element, () => void>();
+// One observer for every label: it reports the boxes once when watched (after layout, before the
+// frame is painted) and again whenever they change size, all of a frame's together.
+const labelOfBox = new Map<Element, HTMLElement>();
 let observer: ResizeObserver | undefined;
 
-function watchSize(box: Element, fit: () => void): () => void {
+function watchSize(box: HTMLElement, label: HTMLElement): () => void {
   observer ??= new ResizeObserver((entries) => {
-    for (const entry of entries) fitters.get(entry.target)?.();
+    const labels: (readonly [HTMLElement, HTMLElement])[] = [];
+    for (const entry of entries) {
+      const label = labelOfBox.get(entry.target);
+      if (label !== undefined) labels.push([label, entry.target as HTMLElement]);
+    }
+    fitAll(labels);
   });
-  fitters.set(box, fit);
+  labelOfBox.set(box, label);
   observer.observe(box);
   return () => {
-    fitters.delete(box);
+    labelOfBox.delete(box);
     observer?.unobserve(box);
   };
 }

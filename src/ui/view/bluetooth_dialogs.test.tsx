@@ -3,12 +3,15 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from '../../Constant';
 import { DialogLayer } from '../../platform/dialogs/DialogLayer';
+import { preloadApart } from '../../platform/react/loadedApart';
 import { fillJsdomGaps } from '../../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { BLEModel } from '../bean/BLEModel';
 
 let t: LinkHarness;
-beforeEach(() => {
+beforeEach(async () => {
+  // The dialogs come apart from the start; they are there before a test opens one.
+  await preloadApart();
   fillJsdomGaps();
   t = linkHarness();
   R.init();

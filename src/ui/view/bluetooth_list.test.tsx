@@ -5,6 +5,7 @@ import { R } from '../../Constant';
 import type { DeviceType } from '../../platform/ble/BleCentral';
 import { SCAN_REPORT_INTERVAL_MS } from '../../platform/ble/SimulatedBleCentral';
 import { DialogLayer } from '../../platform/dialogs/DialogLayer';
+import { preloadApart } from '../../platform/react/loadedApart';
 import { LONG_PRESS_MS } from '../../platform/react/useLongPress';
 import { fillJsdomGaps } from '../../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
@@ -26,6 +27,8 @@ interface Nearby {
 /** Opens the picker with these devices nearby and waits until each has been found. */
 async function pickerWith(devices: readonly Nearby[]): Promise<LinkHarness> {
   fillJsdomGaps();
+  // The picker comes apart from the start; it is there before the guard opens it.
+  await preloadApart();
   const harness = linkHarness(
     devices.map((d, i) => ({
       deviceId: d.id ?? `device-${i}`,

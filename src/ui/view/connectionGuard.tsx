@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
+import { loadedApart } from '../../platform/react/loadedApart';
 import { type ScreenContext, showDialog } from '../../platform/ScreenContext';
 import { statics } from '../../statics';
 import { log } from '../../util/log';
-import { BluetoothListDialog } from './bluetooth_list';
-import { BluetoothSetting } from './bluetooth_setting';
+
+// The guard's dialogs come after the first page; the root fetches them once it is up.
+const BluetoothListDialog = loadedApart(() => import('./bluetooth_list').then((m) => m.BluetoothListDialog));
+const BluetoothSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.BluetoothSetting));
 
 /**
  * The connection guard: with the adapter off it opens the Bluetooth setting panel, with no chair
