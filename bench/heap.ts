@@ -108,7 +108,7 @@ export async function heapFigure(browser: Browser, pages: BenchPages): Promise<R
     const notified = await read(session);
 
     await press(page, /SETTING/, 500);
-    await press(page, /Bluetooth$/, 100);
+    await press(page, /^Bluetooth/, 100);
     for (let cycle = 0; cycle < CYCLES; cycle++) {
       await press(page, /^connected!$/, 100);
       await press(page, /^Yes$/, 300);

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Listenable } from '../../util/Listenable';
 import type { ScreenContext } from '../ScreenContext';
 
@@ -72,4 +80,15 @@ export function useShown<T>(
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
   return useModels([context.chairModel, context.bleModel], select, isEqual);
+}
+
+/**
+ * False for the caller's first render, true from the frame after: what is out of view or below the
+ * fold can come a frame later, so the first paint does not wait for it.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  // Effects run after the frame is painted.
+  useEffect(() => setPainted(true), []);
+  return painted;
 }

@@ -1,14 +1,6 @@
-import {
-  type PointerEvent,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type PointerEvent, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { fill, S } from '../../generated/i18n';
-import { useScreenContext } from '../../platform/react/hooks';
+import { useAfterFirstPaint, useScreenContext } from '../../platform/react/hooks';
 import { h, w } from '../../platform/scaling';
 
 /** A mouse must move this far (px) before a press becomes a drag and no longer a click. */
@@ -40,8 +32,7 @@ export function Pager({
   const ref = useRef<HTMLElement>(null);
   const current = useRef(index);
   // Only the page in view is drawn for the first paint; the others come in the frame after.
-  const [allDrawn, drawAll] = useState(false);
-  useEffect(() => drawAll(true), []);
+  const allDrawn = useAfterFirstPaint();
   useWholePixelWidth(ref);
   const drag = useMouseDrag(ref, (page) => scrollToPage(page));
 

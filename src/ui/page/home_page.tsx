@@ -3,7 +3,7 @@ import { R } from '../../Constant';
 import { nameAndValue, S } from '../../generated/i18n';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { RouteName } from '../../platform/navigation/AppNavigator';
-import { useScreenContext } from '../../platform/react/hooks';
+import { useAfterFirstPaint, useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
@@ -247,6 +247,8 @@ export function HomePage() {
   const tileKey4 = useRef<HTMLDivElement>(null);
   const contextRef = useRef(context);
   contextRef.current = context;
+  // The programmes make the first paint; the parameter tiles and hold keys follow a frame later.
+  const settled = useAfterFirstPaint();
 
   useEffect(() => {
     const guard = setTimeout(() => R.checkBle(contextRef.current), GUARD_DELAY_MS);
@@ -272,14 +274,18 @@ export function HomePage() {
           pages={[_createAutoPage(0), _createAutoPage(1)]}
         />
       </section>
-      <ParamArea
-        context={context}
-        tileKeys={[tileKey1, tileKey2, tileKey3, tileKey4]}
-        pressedItem={pressedItem}
-        setPressedItem={setPressedItem}
-        paramPageIndex={paramPageIndex}
-        setParamPageIndex={setParamPageIndex}
-      />
+      {settled ? (
+        <ParamArea
+          context={context}
+          tileKeys={[tileKey1, tileKey2, tileKey3, tileKey4]}
+          pressedItem={pressedItem}
+          setPressedItem={setPressedItem}
+          paramPageIndex={paramPageIndex}
+          setParamPageIndex={setParamPageIndex}
+        />
+      ) : (
+        <div style={{ flex: 1 }} />
+      )}
     </>
   );
   return (
