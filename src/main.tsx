@@ -28,6 +28,8 @@ async function main(): Promise<void> {
   // The Bluetooth client's script is asked for once the first page is painted, which need not wait for it.
   const client = afterFirstPaint().then(() => createBleCentral(window.location.search));
   sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
+  // The first render in a task of its own, not on the end of the script's evaluation.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
   const services = createAppServices(new ArrivingBleCentral(client.then(({ central }) => central)), sp);
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
