@@ -28,11 +28,32 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Every chunk runs at the start or right after it, so V8 is told to compile all of a chunk's functions
+ * while the script streams in, off the main thread, rather than each at its first call on it.
+ */
+function compileWhileStreaming(): Plugin {
+  return {
+    name: 'compile-while-streaming',
+    apply: 'build',
+    // After Vite's own last touches to the chunks (its map of preloaded dependencies).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     preact(),
     contentSecurityPolicy(),
+    compileWhileStreaming(),
     VitePWA({
       // The app registers the worker itself, in a browser only (src/platform/serviceWorker.ts).
       injectRegister: false,

@@ -80,3 +80,26 @@ describe('Content-Security-Policy of the web build', () => {
     }
   });
 });
+
+describe('Scripts of the web build', () => {
+  it('each tells V8 to compile it whole while it streams in, the ones fetched after the start too', async () => {
+    const app = await DemoApp.open(browser, served.url);
+    try {
+      // The picker comes after the client's script and the menu's pages have been fetched.
+      await app.page.getByRole('heading', { name: 'Choose Device' }).waitFor();
+      const scripts = await app.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith('.js')),
+      );
+      expect(scripts.length).toBeGreaterThan(3);
+      for (const script of scripts) {
+        const source = await (await fetch(script)).text();
+        expect(source.split('\n', 1)[0], script).toBe('//# allFunctionsCalledOnLoad');
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -25,12 +25,15 @@ function afterFirstPaint(): Promise<void> {
 async function main(): Promise<void> {
   // A script of an older build that the service worker no longer has: the newer build takes over.
   window.addEventListener('vite:preloadError', () => window.location.reload());
-  // The Bluetooth client's script is asked for once the first page is painted, which need not wait for it.
-  const client = afterFirstPaint().then(() => createBleCentral(window.location.search));
   sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
-  // The first render in a task of its own, not on the end of the script's evaluation.
-  await new Promise((resolve) => setTimeout(resolve, 0));
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
+  // The Bluetooth client's script is asked for once the first page is painted, which need not wait for it.
+  let rendered: () => void = () => {};
+  const client = new Promise<void>((resolve) => {
+    rendered = resolve;
+  })
+    .then(afterFirstPaint)
+    .then(() => createBleCentral(window.location.search));
   const services = createAppServices(new ArrivingBleCentral(client.then(({ central }) => central)), sp);
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
@@ -38,7 +41,10 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   const root = createRoot(container);
+  // The first render in a task of its own, not on the end of the script's evaluation.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   root.render(<MyApp services={services} />);
+  rendered();
   registerServiceWorker();
   const { demo } = await client;
   if (demo !== null) root.render(<MyApp services={services} demo={demo} />);

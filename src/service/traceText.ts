@@ -3,13 +3,17 @@ import { shownName } from '../ui/view/deviceNames';
 import type { CommandValues, FieldChange } from './frameMeaning';
 import type { TracedDevice, TraceEntry, TraceEvent } from './LinkTrace';
 
-const clock = new Intl.DateTimeFormat('en-GB', {
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  fractionalSecondDigits: 3,
-  hourCycle: 'h23',
-});
+// Made at the first entry shown, not when the service view's script is fetched at start: a date
+// format's set-up is a long task on a slow phone.
+let clock: Intl.DateTimeFormat | undefined;
+const clockTime = (at: number) =>
+  (clock ??= new Intl.DateTimeFormat('en-GB', {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    fractionalSecondDigits: 3,
+    hourCycle: 'h23',
+  })).format(at);
 
 export const hex = (bytes: readonly number[]) =>
   bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
@@ -103,7 +107,7 @@ export interface EntryText {
 export function entryText({ at, event }: TraceEntry, strings: S): EntryText {
   const mark: EntryMark = event.kind === 'out' || event.kind === 'in' ? event.kind : 'event';
   return {
-    time: clock.format(at),
+    time: clockTime(at),
     mark,
     arrow: ARROWS[mark],
     hex: event.kind === 'out' || event.kind === 'in' ? hex(event.bytes) : null,

@@ -1,7 +1,7 @@
 import { type CSSProperties, createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
-import { useScreenContext } from '../../platform/react/hooks';
+import { useAfterAppPainted, useScreenContext } from '../../platform/react/hooks';
 import { h, w } from '../../platform/scaling';
 import { LeftView } from '../view/LeftView';
 import { LinkBadge } from '../view/LinkBadge';
@@ -30,6 +30,8 @@ export function PageFrame({ titleBarColor, showBack, contentStyle, content, bott
   const context = useScreenContext();
   // The maker's logo, under one name on every page and in both languages.
   const logoName = S.of(context).about1;
+  // The start paints the page's own content first; the status panel follows a frame later.
+  const sidesDrawn = useAfterAppPainted();
   return (
     <BottomBarScope.Provider value={bottomBarRef}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -62,7 +64,7 @@ export function PageFrame({ titleBarColor, showBack, contentStyle, content, bott
         </header>
         <main style={{ position: 'relative', flex: 1, background: R.color.background_black }}>
           <div style={{ position: 'absolute', left: w(10), top: h(10), width: w(85), height: h(440) }}>
-            <LeftView showBack={showBack} />
+            {sidesDrawn && <LeftView showBack={showBack} />}
           </div>
           <div style={{ position: 'absolute', right: w(10), width: w(260), ...contentStyle }}>{content}</div>
           <div

@@ -247,7 +247,7 @@ export function HomePage() {
   const tileKey4 = useRef<HTMLDivElement>(null);
   const contextRef = useRef(context);
   contextRef.current = context;
-  // The programmes make the first paint; the parameter tiles and hold keys follow a frame later.
+  // The programmes make the first paint; the parameter tiles, hold keys and menu follow a frame later.
   const settled = useAfterFirstPaint();
 
   useEffect(() => {
@@ -300,7 +300,7 @@ export function HomePage() {
         justifyContent: 'space-between',
       }}
       content={body}
-      bottomBar={menuList(context)}
+      bottomBar={settled && menuList(context)}
     />
   );
 }
