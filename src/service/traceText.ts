@@ -6,14 +6,16 @@ import type { TracedDevice, TraceEntry, TraceEvent } from './LinkTrace';
 // Made at the first entry shown, not when the service view's script is fetched at start: a date
 // format's set-up is a long task on a slow phone.
 let clock: Intl.DateTimeFormat | undefined;
-const clockTime = (at: number) =>
-  (clock ??= new Intl.DateTimeFormat('en-GB', {
+function clockTime(at: number): string {
+  clock ??= new Intl.DateTimeFormat('en-GB', {
     hour: '2-digit',
     minute: '2-digit',
     second: '2-digit',
     fractionalSecondDigits: 3,
     hourCycle: 'h23',
-  })).format(at);
+  });
+  return clock.format(at);
+}
 
 export const hex = (bytes: readonly number[]) =>
   bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
