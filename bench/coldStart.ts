@@ -33,6 +33,9 @@ interface StartRun {
   readonly script: number;
   readonly longTasks: number;
   readonly longest: number;
+  /** The same from the home page's paint until the picker was painted: the rest of the start. */
+  readonly longTasksAfter: number;
+  readonly longestAfter: number;
   /** The JavaScript fetched before the home page was painted: its URLs. */
   readonly scripts: string[];
 }
@@ -57,6 +60,7 @@ async function coldRun(
     const found = (await session.page.evaluate(() => window.__benchPaint)) as PaintFindings;
     const home = found.painted.home;
     const before = found.longTasks.filter((t) => t.start < home);
+    const after = found.longTasks.filter((t) => t.start >= home && t.start < (found.painted.picker ?? home));
     const scripts = await session.page.evaluate(
       (until) =>
         performance
@@ -71,6 +75,8 @@ async function coldRun(
       script: scriptTime(events, url, home),
       longTasks: before.length,
       longest: Math.max(0, ...before.map((t) => t.duration)),
+      longTasksAfter: after.length,
+      longestAfter: Math.max(0, ...after.map((t) => t.duration)),
       scripts,
       events,
     };
@@ -130,6 +136,12 @@ export async function coldStart(browser: Browser, pages: BenchPages): Promise<Ro
         value: of(app, (r) => r.longest),
         baseline: vsBare((r) => r.longest),
       },
+      {
+        name: `long tasks, home painted → picker shown ${at}`,
+        unit: 'count',
+        value: of(app, (r) => r.longTasksAfter),
+      },
+      { name: `longest of those ${at}`, unit: 'ms', value: of(app, (r) => r.longestAfter) },
     );
   }
   const web = await coldRun(browser, pages.app.url, 1, { home: APP_WATCH.home }, LIGHT_CATEGORIES);

@@ -24,6 +24,7 @@ import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { designUnits, frameSize } from './platform/scaling';
 import { capTextScale } from './platform/textScale';
 import { ToastLayer } from './platform/toast/ToastLayer';
+import { whenIdle } from './platform/whenIdle';
 import { statics } from './statics';
 import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';
@@ -128,13 +129,40 @@ function PageStack({ services }: { services: AppServices }) {
   );
 }
 
+const NO_DEMO = Promise.resolve(null);
+
+/** The demo chair's switch, drawn when the demo central comes; only the switch, not the app, is drawn anew. */
+function DemoChairSlot({
+  demo,
+  bleModel,
+}: {
+  demo: Promise<SimulatedBleCentral | null>;
+  bleModel: BLEModel;
+}) {
+  const [central, setCentral] = useState<SimulatedBleCentral | null>(null);
+  useEffect(() => {
+    let current = true;
+    void demo.then((arrived) => {
+      if (current) setCentral(arrived);
+    });
+    return () => {
+      current = false;
+    };
+  }, [demo]);
+  if (central === null) return null;
+  return (
+    <DemoChairSwitch central={central} bleModel={bleModel} strings={S.of({ locale: MyApp.appLocale })} />
+  );
+}
+
 /** The application root: language, catalogue, pages, dialogs, toasts and the app lifecycle. */
 export function MyApp({
   services,
-  demo = null,
+  demo = NO_DEMO,
 }: {
   services: AppServices;
-  demo?: SimulatedBleCentral | null;
+  /** The demo chair's central, once the client's script is in, when the demo chair is the client. */
+  demo?: Promise<SimulatedBleCentral | null>;
 }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const initialised = useRef(false);
@@ -155,9 +183,8 @@ export function MyApp({
     void capTextScale();
   }, []);
   useEffect(() => trackPressedButtons(document), []);
-  useEffect(() => {
-    void preloadApart();
-  }, []);
+  // The start's own frames first: the pages the menu opens are fetched once the page is idle.
+  useEffect(() => whenIdle(() => void preloadApart()), []);
   const frame = useAppFrame();
   statics.moreContrast = useMoreContrast();
   useLayoutEffect(() => {
@@ -179,13 +206,7 @@ export function MyApp({
       </ScreenContextProvider>
       <DialogLayer stack={services.dialogs} />
       <ToastLayer host={services.toasts} />
-      {demo !== null && (
-        <DemoChairSwitch
-          central={demo}
-          bleModel={services.bleModel}
-          strings={S.of({ locale: MyApp.appLocale })}
-        />
-      )}
+      <DemoChairSlot demo={demo} bleModel={services.bleModel} />
     </div>
   );
 }

@@ -43,11 +43,9 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   // The first render in a task of its own, not on the end of the script's evaluation.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  root.render(<MyApp services={services} />);
+  root.render(<MyApp services={services} demo={client.then(({ demo }) => demo)} />);
   rendered();
-  registerServiceWorker();
-  const { demo } = await client;
-  if (demo !== null) root.render(<MyApp services={services} demo={demo} />);
+  void afterFirstPaint().then(registerServiceWorker);
 }
 
 void main();

@@ -83,14 +83,16 @@ export function useShown<T>(
 }
 
 /**
- * False for the caller's first render, true from the frame after: what is out of view or below the
- * fold can come a frame later, so the first paint does not wait for it.
+ * False until the caller has been painted `frames` times, then true: what is out of view or below the
+ * fold can come a frame or two later, so the first paint does not wait for it.
  */
-export function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
+export function useAfterFirstPaint(frames = 1): boolean {
+  const [painted, setPainted] = useState(0);
   // Effects run after the frame is painted.
-  useEffect(() => setPainted(true), []);
-  return painted;
+  useEffect(() => {
+    if (painted < frames) setPainted(painted + 1);
+  }, [painted, frames]);
+  return painted >= frames;
 }
 
 let appPainted = false;

@@ -23,7 +23,7 @@ export function loadedApart<P extends object>(load: () => Promise<ComponentType<
 }
 
 /**
- * Fetches every component loaded apart. The root does it once the home page is up, while the build
+ * Fetches every component loaded apart. The root does it once the start is over, while the build
  * they belong to is surely the one the service worker holds.
  */
 export async function preloadApart(): Promise<void> {

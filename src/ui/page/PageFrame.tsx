@@ -30,7 +30,8 @@ export function PageFrame({ titleBarColor, showBack, contentStyle, content, bott
   const context = useScreenContext();
   // The maker's logo, under one name on every page and in both languages.
   const logoName = S.of(context).about1;
-  // The start paints the page's own content first; the status panel follows a frame later.
+  // The start paints the page's own content first; the status panel and the link's badge follow a
+  // frame later.
   const sidesDrawn = useAfterAppPainted();
   return (
     <BottomBarScope.Provider value={bottomBarRef}>
@@ -58,7 +59,7 @@ export function PageFrame({ titleBarColor, showBack, contentStyle, content, bott
               style={{ width: w(100), marginTop: h(7), objectFit: 'contain', alignSelf: 'flex-start' }}
             />
             <div style={{ position: 'absolute', right: w(10), top: 0, bottom: 0, display: 'flex' }}>
-              <LinkBadge context={context} />
+              {sidesDrawn && <LinkBadge context={context} />}
             </div>
           </div>
         </header>

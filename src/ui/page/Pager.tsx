@@ -31,8 +31,9 @@ export function Pager({
 }) {
   const ref = useRef<HTMLElement>(null);
   const current = useRef(index);
-  // Only the page in view is drawn for the first paint; the others come in the frame after.
-  const allDrawn = useAfterFirstPaint();
+  // Only the page in view is drawn for the first paint; the others come two frames later, after
+  // what a page draws a frame after its first paint.
+  const allDrawn = useAfterFirstPaint(2);
   useWholePixelWidth(ref);
   const drag = useMouseDrag(ref, (page) => scrollToPage(page));
 

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { R } from '../../Constant';
 import { sameValues, useScreenContext, useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
@@ -51,9 +51,10 @@ interface ProgramTileProps {
 
 /**
  * A programme or technique tile, drawn selected only while the chair reports it running; a slot
- * with no item is an empty box.
+ * with no item is an empty box. A page that draws anew leaves its tiles be: each follows the chair
+ * by itself.
  */
-export function ProgramTile({ item, accent, image, fontSize }: ProgramTileProps) {
+export const ProgramTile = memo(function ProgramTile({ item, accent, image, fontSize }: ProgramTileProps) {
   const context = useScreenContext();
   const selected = useShown(context, () => item?.getIsSelect(context) ?? false);
   if (item === undefined) return <div style={{ height: h(65) }} />;
@@ -78,7 +79,7 @@ export function ProgramTile({ item, accent, image, fontSize }: ProgramTileProps)
       <FitText text={item.name} style={{ textAlign: 'center' }} />
     </button>
   );
-}
+});
 
 /** What a parameter tile shows of the chair: the row's picture for its current choice, and the choice. */
 export function useTileValue(
