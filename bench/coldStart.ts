@@ -18,7 +18,8 @@ export const START_RUNS = 10;
 /** Runs traced in full for the reading of what start-up spends its time on. */
 export const READING_RUNS = 5;
 
-// The first programme tile's label stands for the home page: the page renders in one commit.
+// The first programme tile's label stands for the home page: the first page of programmes comes in the
+// first commit, the rest of home in the frames after.
 const APP_WATCH = {
   home: '[data-key="HomePageAutoList"] button span',
   picker: 'section[aria-label="Choose Device"] h2',
