@@ -73,17 +73,29 @@ describe('choices and pagers', () => {
       for (const key of ['HomePageAutoPage', 'HomePageParamPage']) {
         const pager = a.top.locator(`[data-key="${key}"]`);
         await a.swipeToNextPage(pager);
-        const edges = await pager.evaluate((el) => {
-          const [first, second] = [...el.children].map((page) => page.getBoundingClientRect());
-          return {
-            width: el.getBoundingClientRect().width,
-            pagerLeft: el.getBoundingClientRect().left,
-            firstRight: first.right,
-            secondLeft: second.left,
-          };
-        });
+        const measure = () =>
+          pager.evaluate((el) => {
+            const [first, second] = [...el.children].map((page) => page.getBoundingClientRect());
+            return {
+              width: el.getBoundingClientRect().width,
+              pagerLeft: el.getBoundingClientRect().left,
+              firstRight: first.right,
+              secondLeft: second.left,
+            };
+          });
+        // A busy machine can lay the page out once more after the scroll settled:
+        // the edges must meet once the page is still, and a page of fractional width never lets them.
+        await expect
+          .poll(
+            async () => {
+              const edges = await measure();
+              return edges.secondLeft - edges.pagerLeft;
+            },
+            { timeout: 3_000 },
+          )
+          .toBe(0);
+        const edges = await measure();
         expect(Number.isInteger(edges.width), `${key} ${edges.width}`).toBe(true);
-        expect(edges.secondLeft, key).toBe(edges.pagerLeft);
         expect(edges.firstRight, key).toBeLessThanOrEqual(edges.pagerLeft);
       }
     },
