@@ -300,7 +300,7 @@ describe('SimChair reports', () => {
     expect(model).toMatchObject({ power: 1, workState: 2, kneadWidth: 3 });
   });
 
-  it('keeps only the latest frames it sent and received, however long it runs', () => {
+  it('keeps only the latest frames it sent and received, and commands it recorded, however long it runs', () => {
     powerOn();
     chair.start();
     for (let i = 0; i < HISTORY_LIMIT + 50; i++) {
@@ -312,6 +312,9 @@ describe('SimChair reports', () => {
     expect(chair.received).toHaveLength(HISTORY_LIMIT);
     expect(chair.receivedCount).toBe(HISTORY_LIMIT + 51);
     expect(chair.received.at(-1)).toEqual(frameOf('Width', ((HISTORY_LIMIT + 49) % 3) + 1));
+    for (let i = 0; i < HISTORY_LIMIT + 50; i++) send('LightMode', i % 6);
+    expect(chair.recorded).toHaveLength(HISTORY_LIMIT);
+    expect(chair.recorded.at(-1)).toEqual({ command: 'LightMode', value: (HISTORY_LIMIT + 49) % 6 });
   });
 
   it('keeps reporting when a listener throws', () => {

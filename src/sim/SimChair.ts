@@ -116,8 +116,8 @@ export function codeMeaning(codeByte: number): CodeMeaning | undefined {
   return CODE_MAP.get(codeByte);
 }
 
-function keep(history: number[][], frame: number[]): void {
-  history.push(frame);
+function keep<T>(history: T[], entry: T): void {
+  history.push(entry);
   if (history.length > HISTORY_LIMIT) history.shift();
 }
 
@@ -168,7 +168,7 @@ export class SimChair {
   receivedCount = 0;
   /** The latest status frames sent, in order. */
   readonly sent: number[][] = [];
-  /** Accepted commands that change no reported field (lights and the like). */
+  /** The latest accepted commands that change no reported field (lights and the like). */
   readonly recorded: CodeMeaning[] = [];
   badFrames = 0;
 
@@ -354,7 +354,7 @@ export class SimChair {
         this.lightState.brightness = value;
         break;
     }
-    this.recorded.push({ command, value });
+    keep(this.recorded, { command, value });
     return true;
   }
 
