@@ -164,3 +164,21 @@ describe('pressed look', () => {
     await held();
   });
 });
+
+describe('a phone’s safe areas', () => {
+  it('keeps every control above the home indicator, and the logo below the status bar', async () => {
+    const viewport = { width: 390, height: 844 };
+    const insets = { top: 47, bottom: 34 };
+    const a = await suite.open({ viewport });
+    await (await a.cdpSession()).send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await a.reload();
+    await a.button('Cancel', a.dialog).click();
+    const bottoms = await a.top
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().bottom));
+    expect(bottoms.length).toBeGreaterThan(10);
+    expect(Math.max(...bottoms)).toBeLessThanOrEqual(viewport.height - insets.bottom);
+    const logo = (await a.top.getByRole('img', { name: 'Kavora Massage Chairs' }).boundingBox()) as Box;
+    expect(logo.y).toBeGreaterThanOrEqual(insets.top);
+  });
+});

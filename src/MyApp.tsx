@@ -65,8 +65,17 @@ export function handleLifecycle(bleModel: BLEModel, state: LifecycleState): void
   }
 }
 
-/** Keeps the design units in step with the app frame: the whole phone screen, or a portrait column. */
-const measure = () => frameSize(window.innerWidth, window.innerHeight);
+/** The strip at the bottom that a phone keeps for its home indicator or gesture bar, in px. */
+function safeAreaBottom(): number {
+  const value = getComputedStyle(document.documentElement).getPropertyValue('--safe-area-bottom');
+  return Number.parseFloat(value) || 0;
+}
+
+/**
+ * Keeps the design units in step with the app frame: the whole phone screen above its home
+ * indicator (the title bar reaches under the status bar itself), or a portrait column.
+ */
+const measure = () => frameSize(window.innerWidth, window.innerHeight - safeAreaBottom());
 
 function useAppFrame(): CSSProperties {
   const [size, setSize] = useState(measure);

@@ -33,7 +33,13 @@ export function ToastLayer({ host }: { host: ToastHost }) {
 
   const place: CSSProperties =
     toast?.position === 'bottom'
-      ? { top: 'auto', right: 'auto', bottom: toast.offset, transform: 'translateX(-50%)' }
+      ? {
+          top: 'auto',
+          right: 'auto',
+          // Counted from above a phone's home indicator, as the app frame is.
+          bottom: `calc(${toast.offset}px + var(--safe-area-bottom, 0px))`,
+          transform: 'translateX(-50%)',
+        }
       : { top: '50%', right: 'auto', bottom: 'auto', transform: 'translate(-50%, -50%)' };
   return (
     <div ref={ref} popover="manual" role="status" aria-live="polite" style={{ ...base, ...place }}>
