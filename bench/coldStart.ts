@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import type { BenchPages } from './builds';
-import { type PaintFindings, paintProbe } from './probes';
+import { listenForPaint, type PaintFindings, paintProbe } from './probes';
 import { openSession } from './session';
 import { type Row, spread } from './stats';
 import {
@@ -50,13 +50,10 @@ async function coldRun(
 ): Promise<StartRun & { events: TraceEvent[] }> {
   const session = await openSession(browser, rate, [{ run: paintProbe, arg: watch }]);
   try {
+    const { painted } = await listenForPaint(session.cdp, 30_000);
     const stop = await startTrace(session.cdp, categories);
     await session.page.goto(url);
-    await session.page.waitForFunction(
-      (names) => names.every((name) => window.__benchPaint?.painted[name] !== undefined),
-      Object.keys(watch),
-      { timeout: 30_000 },
-    );
+    await painted;
     const events = await stop();
     const found = (await session.page.evaluate(() => window.__benchPaint)) as PaintFindings;
     const home = found.painted.home;

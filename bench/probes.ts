@@ -1,3 +1,5 @@
+import type { CDPSession } from 'playwright-core';
+
 /*
  * Page-side probes: each runs before the page's own scripts (a Playwright init script), so it sees
  * everything from the start, and keeps what it finds on `window`. They must be self-contained, as
@@ -22,7 +24,8 @@ declare global {
 
 /**
  * Name → CSS selector of an element with text: when it first appears, it is marked for Element
- * Timing, whose entry gives the first frame that painted it. Nothing here forces a layout.
+ * Timing, whose entry gives the first frame that painted it. Nothing here forces a layout. When all
+ * are painted, it calls the DevTools binding `__benchPainted` where there is one (see `listenForPaint`).
  */
 export function paintProbe(watch: Record<string, string>): void {
   const findings: PaintFindings = { inserted: {}, painted: {}, longTasks: [] };
@@ -34,6 +37,8 @@ export function paintProbe(watch: Record<string, string>): void {
     })[]) {
       findings.painted[entry.identifier] ??= entry.renderTime;
     }
+    const done = (window as { __benchPainted?: (payload: string) => void }).__benchPainted;
+    if (done !== undefined && Object.keys(watch).every((name) => name in findings.painted)) done('');
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -85,4 +90,26 @@ export function timerProbe(): void {
       return original.call(this, counted, ...rest);
     };
   }
+}
+
+/**
+ * Listens for the page's `paintProbe` to have seen every watched element painted. It listens through
+ * a DevTools binding rather than polling the page: Playwright's polling would first compile its
+ * injected script in the page, a task of about 90 ms at 4×, right in the start being measured.
+ */
+export async function listenForPaint(
+  cdp: CDPSession,
+  timeoutMs: number,
+): Promise<{ painted: Promise<void> }> {
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchPainted' });
+  const painted = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the watched elements were not painted')), timeoutMs);
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== '__benchPainted') return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  return { painted };
 }

@@ -6,6 +6,7 @@ import { handleLifecycle, MyApp } from './MyApp';
 import { preloadApart } from './platform/react/loadedApart';
 import { openStore, STORE_OPEN_TIMEOUT_MS } from './platform/store/openStore';
 import { CachedPreferenceStore, type PreferenceBackend } from './platform/store/PreferenceStore';
+import { drawStart } from './test/drawStart';
 import { fillJsdomGaps } from './test/jsdomGaps';
 import { type LinkHarness, linkHarness } from './test/linkHarness';
 
@@ -24,6 +25,7 @@ afterEach(() => {
 async function startApp(language?: number) {
   if (language !== undefined) await t.store.setInt('language', language);
   render(<MyApp services={{ ...t, store: t.store }} />);
+  await drawStart();
 }
 
 describe('MyApp', () => {
@@ -50,7 +52,7 @@ describe('MyApp', () => {
   });
 
   it('runs the connection guard one second after the home page is first shown', async () => {
-    await startApp();
+    render(<MyApp services={{ ...t, store: t.store }} />);
     await act(() => t.advance(999));
     expect(screen.queryByRole('dialog')).toBeNull();
     await act(() => t.advance(1));
@@ -131,6 +133,7 @@ describe('opening the preference store', () => {
     await t.advance(1);
     expect(opened).toBeInstanceOf(CachedPreferenceStore);
     render(<MyApp services={{ ...t, store: opened as CachedPreferenceStore }} />);
+    await drawStart();
     expect(screen.getByRole('button', { name: 'Neck & Shoulder' })).toBeDefined();
     expect(t.lines.some((line) => line.startsWith('打开设置失败'))).toBe(true);
   });
@@ -143,6 +146,7 @@ describe('opening the preference store', () => {
       remove: async () => {},
     };
     render(<MyApp services={{ ...t, store: await openStore(odd) }} />);
+    await drawStart();
     expect(screen.getByRole('button', { name: 'Neck & Shoulder' })).toBeDefined();
   });
 });

@@ -6,6 +6,7 @@ import { MyApp } from './MyApp';
 import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import { createBleCentral } from './platform/ble/createBleCentral';
 import { wantsConsoleLog } from './platform/consoleLogging';
+import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { browserStorage } from './platform/store/browserStorage';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
@@ -17,23 +18,13 @@ import { Tools } from './util/tools';
 /** The preference store of start-up. */
 export let sp: PreferenceStore;
 
-/** After the frame that the page's first render goes into has been painted. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 async function main(): Promise<void> {
   // A script of an older build that the service worker no longer has: the newer build takes over.
   window.addEventListener('vite:preloadError', () => window.location.reload());
   sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
-  // The Bluetooth client's script is asked for once the first page is painted, which need not wait for it.
-  let rendered: () => void = () => {};
-  const client = new Promise<void>((resolve) => {
-    rendered = resolve;
-  })
-    .then(afterFirstPaint)
-    .then(() => createBleCentral(window.location.search));
+  // The Bluetooth client's script is asked for once the programmes are painted, which need not wait for it.
+  const client = startStagePainted('programmes').then(() => createBleCentral(window.location.search));
   const services = createAppServices(new ArrivingBleCentral(client.then(({ central }) => central)), sp);
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
@@ -44,8 +35,7 @@ async function main(): Promise<void> {
   // The first render in a task of its own, not on the end of the script's evaluation.
   await new Promise((resolve) => setTimeout(resolve, 0));
   root.render(<MyApp services={services} demo={client.then(({ demo }) => demo)} />);
-  rendered();
-  void afterFirstPaint().then(registerServiceWorker);
+  void startStagePainted('programmes').then(registerServiceWorker);
 }
 
 void main();

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../MyApp';
 import { preloadApart } from '../platform/react/loadedApart';
 import { LONG_PRESS_MS } from '../platform/react/useLongPress';
+import { drawStart } from '../test/drawStart';
 import { fillJsdomGaps } from '../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../test/linkHarness';
 import { isConsoleLogging, log, setLogSink } from '../util/log';
@@ -20,6 +21,7 @@ beforeEach(async () => {
   Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
   await t.connect();
   render(<MyApp services={t} />);
+  await drawStart();
 });
 afterEach(() => {
   cleanup();

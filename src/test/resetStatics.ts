@@ -1,3 +1,4 @@
+import { resetStartStages } from '../platform/react/startStages';
 import { statics } from '../statics';
 import { BLEModel } from '../ui/bean/BLEModel';
 
@@ -9,4 +10,5 @@ export function resetStatics(): void {
   statics.dialogShowing = false;
   statics.dialogContext = null;
   BLEModel.currentDevice = null;
+  resetStartStages();
 }

@@ -94,18 +94,3 @@ export function useAfterFirstPaint(frames = 1): boolean {
   }, [painted, frames]);
   return painted >= frames;
 }
-
-let appPainted = false;
-
-/**
- * False only while the app's first frame is drawn, then true for good: what the start can paint a
- * frame later waits for it, while the same element on a page opened later is drawn at once.
- */
-export function useAfterAppPainted(): boolean {
-  const [painted, setPainted] = useState(appPainted);
-  useEffect(() => {
-    appPainted = true;
-    setPainted(true);
-  }, []);
-  return painted;
-}

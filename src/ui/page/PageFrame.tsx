@@ -1,7 +1,8 @@
 import { type CSSProperties, createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
-import { useAfterAppPainted, useScreenContext } from '../../platform/react/hooks';
+import { useScreenContext } from '../../platform/react/hooks';
+import { AtStartStage } from '../../platform/react/startStages';
 import { h, w } from '../../platform/scaling';
 import { LeftView } from '../view/LeftView';
 import { LinkBadge } from '../view/LinkBadge';
@@ -30,9 +31,6 @@ export function PageFrame({ titleBarColor, showBack, contentStyle, content, bott
   const context = useScreenContext();
   // The maker's logo, under one name on every page and in both languages.
   const logoName = S.of(context).about1;
-  // The start paints the page's own content first; the status panel and the link's badge follow a
-  // frame later.
-  const sidesDrawn = useAfterAppPainted();
   return (
     <BottomBarScope.Provider value={bottomBarRef}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -59,13 +57,18 @@ export function PageFrame({ titleBarColor, showBack, contentStyle, content, bott
               style={{ width: w(100), marginTop: h(7), objectFit: 'contain', alignSelf: 'flex-start' }}
             />
             <div style={{ position: 'absolute', right: w(10), top: 0, bottom: 0, display: 'flex' }}>
-              {sidesDrawn && <LinkBadge context={context} />}
+              {/* The start paints the page's own content first; the status panel and the badge follow. */}
+              <AtStartStage stage="status">
+                <LinkBadge context={context} />
+              </AtStartStage>
             </div>
           </div>
         </header>
         <main style={{ position: 'relative', flex: 1, background: R.color.background_black }}>
           <div style={{ position: 'absolute', left: w(10), top: h(10), width: w(85), height: h(440) }}>
-            {sidesDrawn && <LeftView showBack={showBack} />}
+            <AtStartStage stage="status">
+              <LeftView showBack={showBack} />
+            </AtStartStage>
           </div>
           <div style={{ position: 'absolute', right: w(10), width: w(260), ...contentStyle }}>{content}</div>
           <div

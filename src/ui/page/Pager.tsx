@@ -1,6 +1,7 @@
 import { type PointerEvent, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { fill, S } from '../../generated/i18n';
 import { useAfterFirstPaint, useScreenContext } from '../../platform/react/hooks';
+import { useStartStage } from '../../platform/react/startStages';
 import { h, w } from '../../platform/scaling';
 
 /** A mouse must move this far (px) before a press becomes a drag and no longer a click. */
@@ -32,8 +33,10 @@ export function Pager({
   const ref = useRef<HTMLElement>(null);
   const current = useRef(index);
   // Only the page in view is drawn for the first paint; the others come two frames later, after
-  // what a page draws a frame after its first paint.
-  const allDrawn = useAfterFirstPaint(2);
+  // what a page draws a frame after its first paint, and at the start after all else.
+  const pagesPainted = useAfterFirstPaint(2);
+  const startDone = useStartStage('hiddenPages');
+  const allDrawn = pagesPainted && startDone;
   useWholePixelWidth(ref);
   const drag = useMouseDrag(ref, (page) => scrollToPage(page));
 

@@ -3,7 +3,8 @@ import { R } from '../../Constant';
 import { nameAndValue, S } from '../../generated/i18n';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { RouteName } from '../../platform/navigation/AppNavigator';
-import { useAfterFirstPaint, useScreenContext } from '../../platform/react/hooks';
+import { useScreenContext } from '../../platform/react/hooks';
+import { AtStartStage } from '../../platform/react/startStages';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
@@ -247,8 +248,6 @@ export function HomePage() {
   const tileKey4 = useRef<HTMLDivElement>(null);
   const contextRef = useRef(context);
   contextRef.current = context;
-  // The programmes make the first paint; the parameter tiles, hold keys and menu follow a frame later.
-  const settled = useAfterFirstPaint();
 
   useEffect(() => {
     const guard = setTimeout(() => R.checkBle(contextRef.current), GUARD_DELAY_MS);
@@ -265,16 +264,19 @@ export function HomePage() {
   const body = (
     <>
       <section data-key="HomePageAutoList" style={{ height: h(235) }}>
-        <Pager
-          dataKey="HomePageAutoPage"
-          height={h(215)}
-          index={autoPageIndex}
-          onPageChanged={setAutoPageIndex}
-          dotColor={R.color.text_gray}
-          pages={[_createAutoPage(0), _createAutoPage(1)]}
-        />
+        <AtStartStage stage="programmes">
+          <Pager
+            dataKey="HomePageAutoPage"
+            height={h(215)}
+            index={autoPageIndex}
+            onPageChanged={setAutoPageIndex}
+            dotColor={R.color.text_gray}
+            pages={[_createAutoPage(0), _createAutoPage(1)]}
+          />
+        </AtStartStage>
       </section>
-      {settled ? (
+      {/* The programmes make the first paint; the parameter tiles and the menu follow. */}
+      <AtStartStage stage="parameters" fallback={<div style={{ flex: 1 }} />}>
         <ParamArea
           context={context}
           tileKeys={[tileKey1, tileKey2, tileKey3, tileKey4]}
@@ -283,9 +285,7 @@ export function HomePage() {
           paramPageIndex={paramPageIndex}
           setParamPageIndex={setParamPageIndex}
         />
-      ) : (
-        <div style={{ flex: 1 }} />
-      )}
+      </AtStartStage>
     </>
   );
   return (
@@ -300,7 +300,7 @@ export function HomePage() {
         justifyContent: 'space-between',
       }}
       content={body}
-      bottomBar={settled && menuList(context)}
+      bottomBar={<AtStartStage stage="menu">{menuList(context)}</AtStartStage>}
     />
   );
 }
