@@ -24,9 +24,11 @@ export async function openDemoChair(
   page.setDefaultTimeout(20_000);
   await page.goto(`${baseUrl}?demo`);
   const top = page.locator('.page').last();
-  await page.locator('dialog[open]').getByRole('button', { name: DEMO_CHAIR_ROW, exact: true }).click();
+  // Tapped, as on a phone: a mouse click would leave a pointer over the page, and the browser would
+  // then hit-test it after every layout change to update hover (about 5 ms a frame at 4×).
+  await page.locator('dialog[open]').getByRole('button', { name: DEMO_CHAIR_ROW, exact: true }).tap();
   await page.getByRole('status').getByText('Connect Success').waitFor();
-  await top.getByRole('button', { name: 'START', exact: true }).click();
+  await top.getByRole('button', { name: 'START', exact: true }).tap();
   await page.waitForFunction((id) => window.demoCentral?.chair(id).state.workState === 2, DEMO_CHAIR, {
     polling: 100,
   });
