@@ -9,8 +9,16 @@ export interface CommandValues {
   readonly values: readonly number[];
 }
 
+let commandsByCodeByte: ReadonlyMap<number, readonly CommandValues[]> | undefined;
+
 /** Every command and value whose code has this low byte: the chair sees only that byte. */
-const COMMANDS_BY_CODE_BYTE: ReadonlyMap<number, readonly CommandValues[]> = (() => {
+function commandsOfCodeByte(): ReadonlyMap<number, readonly CommandValues[]> {
+  // Made at the first frame described, not while the app starts.
+  commandsByCodeByte ??= groupByCodeByte();
+  return commandsByCodeByte;
+}
+
+function groupByCodeByte(): ReadonlyMap<number, readonly CommandValues[]> {
   const byByte = new Map<number, Map<string, number[]>>();
   for (const [command, codes] of commandTable) {
     for (const [value, code] of codes) {
@@ -26,7 +34,7 @@ const COMMANDS_BY_CODE_BYTE: ReadonlyMap<number, readonly CommandValues[]> = (()
       [...commands].map(([command, values]) => ({ command, values })),
     ]),
   );
-})();
+}
 
 /**
  * What a frame written to the chair says: every table entry its code byte stands for (several share
@@ -36,7 +44,7 @@ const COMMANDS_BY_CODE_BYTE: ReadonlyMap<number, readonly CommandValues[]> = (()
 export function commandMeaning(frame: readonly number[]): readonly CommandValues[] | null {
   const expected = commandFrame(frame[2] ?? 0);
   if (frame.length !== expected.length || frame.some((b, i) => b !== expected[i])) return null;
-  return COMMANDS_BY_CODE_BYTE.get(frame[2]) ?? [];
+  return commandsOfCodeByte().get(frame[2]) ?? [];
 }
 
 export interface FieldChange {
