@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_CHAIR, DEMO_CHAIR_ROW } from '../e2e/harness/demoApp';
 import type { BenchPages } from './builds';
+import { sleep } from './demoChair';
 import { type BenchSession, openSession } from './session';
 import { type Row, spread } from './stats';
 
@@ -41,27 +42,37 @@ async function read(session: BenchSession): Promise<Reading[]> {
   return readings;
 }
 
+// A script the page fetches (the Bluetooth client's, a page's) arrives in real time, not on the
+// page's clock: a button that waits for one gets this many short real waits.
+const ARRIVAL_WAITS = 40;
+const ARRIVAL_WAIT_MS = 50;
+
 /**
  * Clicks, in the page, the button whose text matches `text` in the topmost layer: the newest open
  * dialog, else the page on top. Then runs the page's clock on by `ms`. A click in the page is one
  * round trip, so hundreds of cycles stay quick.
  */
 async function press(page: Page, text: RegExp, ms: number): Promise<void> {
-  const found = await page.evaluate(
-    ({ source, flags }) => {
-      const pattern = new RegExp(source, flags);
-      const layer =
-        [...document.querySelectorAll('dialog[open]')].at(-1) ??
-        [...document.querySelectorAll('.page')].at(-1);
-      const button = [...(layer?.querySelectorAll('button') ?? [])].find((b) =>
-        pattern.test((b.textContent ?? '').trim()),
-      );
-      button?.click();
-      return button !== undefined;
-    },
-    { source: text.source, flags: text.flags },
-  );
-  if (!found) throw new Error(`no button ${text} to press`);
+  for (let wait = 0; ; wait++) {
+    const found = await page.evaluate(
+      ({ source, flags }) => {
+        const pattern = new RegExp(source, flags);
+        const layer =
+          [...document.querySelectorAll('dialog[open]')].at(-1) ??
+          [...document.querySelectorAll('.page')].at(-1);
+        const button = [...(layer?.querySelectorAll('button') ?? [])].find((b) =>
+          pattern.test((b.textContent ?? '').trim()),
+        );
+        button?.click();
+        return button !== undefined;
+      },
+      { source: text.source, flags: text.flags },
+    );
+    if (found) break;
+    if (wait === ARRIVAL_WAITS) throw new Error(`no button ${text} to press`);
+    await sleep(ARRIVAL_WAIT_MS);
+    await page.clock.runFor(ARRIVAL_WAIT_MS);
+  }
   await page.clock.runFor(ms);
 }
 

@@ -63,6 +63,7 @@ export const ProgramTile = memo(function ProgramTile({ item, accent, image, font
   return (
     <button
       type="button"
+      className="tile"
       aria-pressed={selected}
       onClick={() => item.onTap(context)}
       style={{

@@ -62,6 +62,7 @@ export function HomeParamTile({
       onClick={onTap}
       aria-haspopup="dialog"
       aria-label={nameAndValue(S.of(context), item.name, value)}
+      className="tile"
       style={{ ...paramTileFace(raised), flexDirection: 'row', alignItems: 'stretch' }}
     >
       <span style={{ flex: 2, display: 'flex', alignItems: 'center', paddingLeft: w(5) }}>
