@@ -23,9 +23,10 @@ async function main(): Promise<void> {
   window.addEventListener('vite:preloadError', () => window.location.reload());
   sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
-  // The Bluetooth client's script is asked for once the programmes and the status panel are painted,
-  // which need not wait for it.
-  const client = startStagePainted('status').then(() => createBleCentral(window.location.search));
+  // The Bluetooth client's script and the service worker wait until the programmes and the status
+  // panel are painted, which need neither.
+  const statusPainted = startStagePainted('status');
+  const client = statusPainted.then(() => createBleCentral(window.location.search));
   const services = createAppServices(new ArrivingBleCentral(client.then(({ central }) => central)), sp);
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
   // The first render in a task of its own, not on the end of the script's evaluation.
   await new Promise((resolve) => setTimeout(resolve, 0));
   root.render(<MyApp services={services} demo={client.then(({ demo }) => demo)} />);
-  void startStagePainted('status').then(registerServiceWorker);
+  void statusPainted.then(registerServiceWorker);
 }
 
 void main();

@@ -437,24 +437,13 @@ class ZhCN extends S {
 }
 
 const english: S = Object.freeze(new S());
+let chinese: S | undefined;
 
-// Each set is made when first asked for: a start in one language does not build the other.
-const makersByTag: ReadonlyMap<string, () => S> = new Map([
+// A set other than English is made when first asked for: a start in English does not build it.
+const setsByTag: ReadonlyMap<string, () => S> = new Map([
   ['en', () => english],
-  ['zh_CN', () => new ZhCN()],
+  ['zh_CN', () => (chinese ??= Object.freeze(new ZhCN()))],
 ]);
-const setsByTag = new Map<string, S>();
-
-function setOf(tag: string): S {
-  let strings = setsByTag.get(tag);
-  if (strings === undefined) {
-    const make = makersByTag.get(tag);
-    if (make === undefined) return english;
-    strings = Object.freeze(make());
-    setsByTag.set(tag, strings);
-  }
-  return strings;
-}
 
 /** The tag `load` picks a set by: "en", "zh_CN", … in the canonical codes of `Intl.Locale`. */
 export function getLang(locale: Intl.Locale | null | undefined): string | null {
@@ -476,7 +465,7 @@ export class GeneratedLocalizationsDelegate {
 
   /** Sets are constants, so loading is synchronous and hands out the shared instance. */
   load(locale: Intl.Locale | null | undefined): S {
-    return setOf(getLang(locale) ?? '');
+    return setsByTag.get(getLang(locale) ?? '')?.() ?? english;
   }
 
   shouldReload(): boolean {

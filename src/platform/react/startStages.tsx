@@ -11,11 +11,21 @@ export type StartStage = (typeof STAGES)[number];
 // A page in the background gets no frames: the start goes on without them.
 const FRAME_WAIT_MS = 100;
 
+/** One promise per stage, resolved once the stage has been drawn and painted. */
+function paintPromises(): { readonly promise: Promise<void>; readonly resolve: () => void }[] {
+  return STAGES.map(() => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  });
+}
+
 let released = 0;
-let painted = 0;
 let started = false;
 const waiting = new Set<() => void>();
-const paintedWaits: { readonly stage: number; readonly resolve: () => void }[] = [];
+let painted = paintPromises();
 
 /** Runs `then` in a task of its own once the next frame is painted. */
 function afterNextPaint(then: () => void): void {
@@ -30,13 +40,9 @@ function afterNextPaint(then: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
 }
 
-/** Called once each stage released so far has been painted: releases the next. */
+/** Called once the stage released last (if any) has been painted: releases the next. */
 function releaseNext(): void {
-  painted = released;
-  for (const wait of paintedWaits.filter(({ stage }) => stage <= painted)) {
-    paintedWaits.splice(paintedWaits.indexOf(wait), 1);
-    wait.resolve();
-  }
+  if (released > 0) painted[released - 1].resolve();
   if (released === STAGES.length) return;
   released += 1;
   for (const changed of [...waiting]) changed();
@@ -64,20 +70,15 @@ export function useStartStage(stage: StartStage): boolean {
 
 /** Resolves once `stage` has been drawn and painted: what the start can do after it waits for this. */
 export function startStagePainted(stage: StartStage): Promise<void> {
-  const index = STAGES.indexOf(stage) + 1;
-  return new Promise((resolve) => {
-    if (painted >= index) resolve();
-    else paintedWaits.push({ stage: index, resolve });
-  });
+  return painted[STAGES.indexOf(stage)].promise;
 }
 
 /** Back to before the start, as at a new start of the app: for tests, each of which starts it anew. */
 export function resetStartStages(): void {
   released = 0;
-  painted = 0;
   started = false;
   waiting.clear();
-  paintedWaits.length = 0;
+  painted = paintPromises();
 }
 
 /**
