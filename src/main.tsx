@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { MyApp } from './MyApp';
-import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import { createBleCentral } from './platform/ble/createBleCentral';
 import { wantsConsoleLog } from './platform/consoleLogging';
 import { startStagePainted } from './platform/react/startStages';
@@ -27,7 +26,10 @@ async function main(): Promise<void> {
   // panel are painted, which need neither.
   const statusPainted = startStagePainted('status');
   const client = statusPainted.then(() => createBleCentral(window.location.search));
-  const services = createAppServices(new ArrivingBleCentral(client.then(({ central }) => central)), sp);
+  const services = createAppServices(
+    client.then(({ central }) => central),
+    sp,
+  );
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
   void Tools.setBarStatus(true, '#00000000');

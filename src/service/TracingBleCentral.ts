@@ -6,6 +6,7 @@ import type {
   DeviceConnectionState,
   ScanResult,
   Subscription,
+  WriteOptions,
 } from '../platform/ble/BleCentral';
 import { chooseCharacteristics } from '../ui/bean/link/chooseCharacteristics';
 import type { LinkTrace, TracedDevice } from './LinkTrace';
@@ -138,9 +139,13 @@ export class TracingBleCentral implements BleCentral {
     return this.inner.disconnect(device);
   }
 
-  dropLink(device: BleDevice): Promise<void> {
+  dropLink(device: BleDevice, retryAfterMs?: number): Promise<void> {
     this.askLoss(device, 'dropLink');
-    return this.inner.dropLink(device);
+    return this.inner.dropLink(device, retryAfterMs);
+  }
+
+  reconnectNow(device: BleDevice): void {
+    this.inner.reconnectNow(device);
   }
 
   pauseReconnection(paused: boolean): void {
@@ -193,10 +198,14 @@ export class TracingBleCentral implements BleCentral {
     };
   }
 
-  async writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
+  async writeWithResponse(
+    characteristic: BleCharacteristic,
+    value: readonly number[],
+    options?: WriteOptions,
+  ): Promise<void> {
     this.trace.frameOut(value);
     try {
-      await this.inner.writeWithResponse(characteristic, value);
+      await this.inner.writeWithResponse(characteristic, value, options);
     } catch (e) {
       this.trace.record({ kind: 'failed', step: 'write', error: String(e) });
       throw e;

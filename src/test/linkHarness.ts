@@ -14,8 +14,9 @@ export interface WrittenFrame {
 }
 
 /**
- * The link on the simulated client, as the app assembles it, under fake timers. Logs are kept in
- * `lines`; every write the link hands to the client is kept, with its time, in `written`.
+ * The link on the simulated client, assembled as the app assembles it (behind the same wrappers), under
+ * fake timers. Logs are kept in `lines`; every write the link hands to the client is kept, with its
+ * time, in `written`.
  */
 export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
   vi.useFakeTimers();
@@ -27,7 +28,7 @@ export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
   central.onWrite(({ characteristic, frame }) =>
     written.push({ at: Date.now(), characteristic: characteristic.uuid, frame }),
   );
-  const services = createAppServices(central, CachedPreferenceStore.inMemory());
+  const services = createAppServices(Promise.resolve(central), CachedPreferenceStore.inMemory());
   const { chairModel, bleModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
   statics.context = context;

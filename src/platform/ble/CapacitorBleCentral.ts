@@ -7,15 +7,18 @@ import {
   type BleService as PluginService,
 } from '@capacitor-community/bluetooth-le';
 import { log } from '../../util/log';
-import type {
-  BleCentral,
-  BleCharacteristic,
-  BleDevice,
-  BleService,
-  CharacteristicProperties,
-  DeviceConnectionState,
-  ScanResult,
-  Subscription,
+import {
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  type CharacteristicProperties,
+  type DeviceConnectionState,
+  LinkEndedError,
+  type ScanResult,
+  type Subscription,
+  WriteExpiredError,
+  type WriteOptions,
 } from './BleCentral';
 import { FlagStream } from './FlagStream';
 import { Reconnector } from './Reconnector';
@@ -72,9 +75,10 @@ type ValueListener = (value: number[]) => void;
 const keyOf = (c: { deviceId: string; serviceUuid: string; uuid: string }) =>
   `${c.deviceId}|${c.serviceUuid.toLowerCase()}|${c.uuid.toLowerCase()}`;
 
+const errorName = (error: unknown) => (error as { name?: unknown } | null)?.name;
+
 function isCancel(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === 'NotFoundError' || /cancel/i.test(String(error));
+  return errorName(error) === 'NotFoundError' || /cancel/i.test(String(error));
 }
 
 function callSafely<T>(listener: (value: T) => void, value: T): void {
@@ -138,6 +142,11 @@ function toServices(deviceId: string, services: unknown): BleService[] {
  * The real client, on the Capacitor Bluetooth LE plugin: native on Android and iOS, Web Bluetooth in
  * a browser. The plugin has no state stream, so the connection states are kept here, from the
  * outcomes of its calls and its disconnect callback.
+ *
+ * GATT calls go one at a time, as Android needs, through a queue of our own in place of the plugin's:
+ * a write whose turn comes after its link ended, or too late, is then not made at all. In a browser
+ * connecting stays out of the queue: a browser's connect cannot be cut short and may take its whole
+ * time-out, and neither the chooser nor a write on the link it brings should wait behind it.
  */
 export class CapacitorBleCentral implements BleCentral {
   readonly requestDevice?: () => Promise<ScanResult | null>;
@@ -170,10 +179,15 @@ export class CapacitorBleCentral implements BleCentral {
   private stopReconnectScan: (() => void) | null = null;
   /** Ends the browser's watch for the advertisements of the device being reconnected. */
   private stopWatching: (() => void) | null = null;
+  /** The GATT call under way or last made; the next one waits for it to settle. */
+  private lastGattCall: Promise<unknown> = Promise.resolve();
+  /** Devices the plugin has heard of in this run (a scan, the chooser, a lookup): it can connect them. */
+  private readonly known = new Set<string>();
 
   constructor(options: CapacitorBleCentralOptions = {}) {
     this.platform = Capacitor.getPlatform();
     this.webServices = [...(options.webServices ?? DEFAULT_WEB_SERVICES)];
+    BleClient.disableQueue();
     if (this.platform === 'web') {
       this.requestDevice = () => this.chooseDevice();
       // The plugin fetches its browser half on first use; asked for now, at start-up, it is there before
@@ -186,6 +200,18 @@ export class CapacitorBleCentral implements BleCentral {
 
   private get isWeb(): boolean {
     return this.platform === 'web';
+  }
+
+  /** Runs `call` once every GATT call made before it has settled. */
+  private gatt<T>(call: () => Promise<T>): Promise<T> {
+    const turn = this.lastGattCall.then(call);
+    this.lastGattCall = turn.catch(() => {});
+    return turn;
+  }
+
+  /** Connecting and disconnecting: through the queue on a phone, at once in a browser. */
+  private linkCall<T>(call: () => Promise<T>): Promise<T> {
+    return this.isWeb ? call() : this.gatt(call);
   }
 
   /** Initialises the plugin once; a failure is logged and tried again at the next call. */
@@ -251,7 +277,7 @@ export class CapacitorBleCentral implements BleCentral {
     this.setScanning(false);
     if (this.pluginScanRunning) {
       this.pluginScanRunning = false;
-      BleClient.stopLEScan().catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
+      this.gatt(() => BleClient.stopLEScan()).catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
     }
   }
 
@@ -264,14 +290,19 @@ export class CapacitorBleCentral implements BleCentral {
     }
     // One scan at a time: the picker's wins over a reconnection's.
     this.stopReconnectScan?.();
-    if (this.pluginScanRunning) await BleClient.stopLEScan().catch(() => {});
+    if (this.pluginScanRunning) await this.gatt(() => BleClient.stopLEScan()).catch(() => {});
     this.pluginScanRunning = true;
     try {
-      await BleClient.requestLEScan({}, (result) => {
-        const mapped = toScanResult(result);
-        if (mapped === null) log(`扫描结果无效 ${JSON.stringify(result)}`);
-        else deliver(mapped);
-      });
+      await this.gatt(() =>
+        BleClient.requestLEScan({}, (result) => {
+          const mapped = toScanResult(result);
+          if (mapped === null) log(`扫描结果无效 ${JSON.stringify(result)}`);
+          else {
+            this.known.add(mapped.device.deviceId);
+            deliver(mapped);
+          }
+        }),
+      );
     } catch (e) {
       log(`扫描失败 ${String(e)}`);
       this.pluginScanRunning = false;
@@ -288,6 +319,7 @@ export class CapacitorBleCentral implements BleCentral {
         const ids = (await bluetooth.getDevices()).map((d) => d.id);
         // Through the plugin, so that it knows these devices when we connect.
         for (const d of await BleClient.getDevices(ids)) {
+          this.known.add(d.deviceId);
           devices.set(d.deviceId, { deviceId: d.deviceId, name: d.name, type: 'le' });
         }
       } catch (e) {
@@ -304,6 +336,7 @@ export class CapacitorBleCentral implements BleCentral {
       const chosen = await BleClient.requestDevice({ optionalServices: this.webServices });
       const device: BleDevice = { deviceId: chosen.deviceId, name: chosen.name, type: 'le' };
       this.granted.set(device.deviceId, device);
+      this.known.add(device.deviceId);
       return { device };
     } catch (e) {
       if (isCancel(e)) {
@@ -355,7 +388,7 @@ export class CapacitorBleCentral implements BleCentral {
     attempt.timer = setTimeout(() => {
       log(`连接超时 ${id}`);
       this.finish(id, attempt, false);
-      BleClient.disconnect(id).catch((e: unknown) => log(`放弃连接失败 ${String(e)}`));
+      this.linkCall(() => BleClient.disconnect(id)).catch((e: unknown) => log(`放弃连接失败 ${String(e)}`));
     }, timeoutMs);
     void this.runConnect(id, attempt, timeoutMs);
   }
@@ -363,7 +396,10 @@ export class CapacitorBleCentral implements BleCentral {
   private async runConnect(id: string, attempt: Attempt, timeoutMs: number): Promise<void> {
     await this.initialise();
     try {
-      await BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), { timeout: timeoutMs });
+      if (!(await this.makeKnown(id))) throw new Error(`device ${id} not known`);
+      await this.linkCall(() =>
+        BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), { timeout: timeoutMs }),
+      );
     } catch (e) {
       log(`连接失败 ${String(e)}`);
       this.finish(id, attempt, false);
@@ -371,10 +407,37 @@ export class CapacitorBleCentral implements BleCentral {
     }
     if (attempt.done) {
       // Connected after our time-out or a disconnect: that attempt was dropped, and so is its link.
-      BleClient.disconnect(id).catch((e: unknown) => log(`断开迟到的连接失败 ${String(e)}`));
+      this.dropUnowned(id);
       return;
     }
     this.finish(id, attempt, true);
+  }
+
+  /**
+   * The plugin connects only devices it has heard of: one remembered from an earlier run is looked up
+   * first (a browser finds it only among the devices it still grants).
+   */
+  private async makeKnown(id: string): Promise<boolean> {
+    if (this.known.has(id)) return true;
+    try {
+      const found = (await BleClient.getDevices([id])).some((d) => d.deviceId === id);
+      if (found) this.known.add(id);
+      return found;
+    } catch (e) {
+      log(`设备查询失败 ${String(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * A link made for an attempt given up meanwhile belongs to nobody and is dropped, unless the device
+   * has been asked for again since: in a browser both attempts bring the very same link.
+   */
+  private dropUnowned(id: string): void {
+    if (this.attempts.has(id) || this.links.has(id)) return;
+    this.linkCall(() => BleClient.disconnect(id)).catch((e: unknown) =>
+      log(`断开迟到的连接失败 ${String(e)}`),
+    );
   }
 
   private finish(id: string, attempt: Attempt, connected: boolean): void {
@@ -402,10 +465,10 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   /** The link dropped without the app asking: the device is looked for again until it is back. */
-  private reconnect(link: Link): void {
+  private reconnect(link: Link, firstDelayMs?: number): void {
     const id = link.device.deviceId;
     log(`自动重连 ${id}`);
-    this.reconnector.start(link.device);
+    this.reconnector.start(link.device, firstDelayMs);
     this.setState(id, this.reconnector.isPaused ? 'disconnected' : 'connecting');
     if (this.isWeb) void this.watchAdvertisements(id);
   }
@@ -423,16 +486,16 @@ export class CapacitorBleCentral implements BleCentral {
     if (!this.isWeb && (await this.lookFor(id)) === 'unseen') return false;
     if (!live()) return false;
     try {
-      await BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), {
-        timeout: link.timeoutMs,
-      });
+      await this.linkCall(() =>
+        BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), { timeout: link.timeoutMs }),
+      );
     } catch (e) {
       log(`重连失败 ${String(e)}`);
       return false;
     }
     if (!live()) {
-      // Given up meanwhile: this link belongs to nobody.
-      BleClient.disconnect(id).catch((e: unknown) => log(`断开迟到的连接失败 ${String(e)}`));
+      // Given up meanwhile.
+      this.dropUnowned(id);
       return false;
     }
     log(`重连成功 ${id}`);
@@ -456,14 +519,16 @@ export class CapacitorBleCentral implements BleCentral {
         clearTimeout(timer);
         this.stopReconnectScan = null;
         if (outcome !== 'failed')
-          BleClient.stopLEScan().catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
+          this.gatt(() => BleClient.stopLEScan()).catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
         resolve(outcome);
       };
       const timer = setTimeout(() => settle('unseen'), RECONNECT_SCAN_MS);
       this.stopReconnectScan = () => settle('unseen');
-      BleClient.requestLEScan({}, (result) => {
-        if (toScanResult(result)?.device.deviceId === deviceId) settle('seen');
-      }).catch((e: unknown) => {
+      this.gatt(() =>
+        BleClient.requestLEScan({}, (result) => {
+          if (toScanResult(result)?.device.deviceId === deviceId) settle('seen');
+        }),
+      ).catch((e: unknown) => {
         log(`重连扫描失败 ${String(e)}`);
         settle('failed');
       });
@@ -500,14 +565,18 @@ export class CapacitorBleCentral implements BleCentral {
     this.setState(target.deviceId, paused ? 'disconnected' : 'connecting');
   }
 
-  async dropLink(device: BleDevice): Promise<void> {
+  reconnectNow(device: BleDevice): void {
+    if (this.reconnector.isTarget(device.deviceId)) this.reconnector.hurry();
+  }
+
+  async dropLink(device: BleDevice, retryAfterMs?: number): Promise<void> {
     const id = device.deviceId;
     const link = this.links.get(id);
     if (link === undefined || this.stateOf(id) !== 'connected') return;
     this.newLink(id);
-    this.reconnect(link);
+    this.reconnect(link, retryAfterMs);
     try {
-      await BleClient.disconnect(id);
+      await this.linkCall(() => BleClient.disconnect(id));
     } catch (e) {
       log(`断开失败 ${String(e)}`);
     }
@@ -530,7 +599,7 @@ export class CapacitorBleCentral implements BleCentral {
     else if (this.stateOf(id) === 'connected') this.setState(id, 'disconnecting');
     this.newLink(id);
     try {
-      await BleClient.disconnect(id);
+      await this.linkCall(() => BleClient.disconnect(id));
     } catch (e) {
       log(`断开失败 ${String(e)}`);
     }
@@ -538,7 +607,16 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {
-    const services = toServices(device.deviceId, await BleClient.getServices(device.deviceId));
+    let found: unknown;
+    try {
+      found = await this.gatt(() => BleClient.getServices(device.deviceId));
+    } catch (e) {
+      // A browser lets a page reach only the services named before its chooser opened.
+      if (errorName(e) !== 'NotFoundError') throw e;
+      log(`没有可用的服务 ${String(e)}`);
+      found = [];
+    }
+    const services = toServices(device.deviceId, found);
     this.values.forget((key) => key.startsWith(`${device.deviceId}|`));
     return services;
   }
@@ -548,16 +626,18 @@ export class CapacitorBleCentral implements BleCentral {
     const key = keyOf(characteristic);
     if (!enabled) {
       if (!this.notifying.delete(key)) return;
-      await BleClient.stopNotifications(deviceId, serviceUuid, uuid);
+      await this.gatt(() => BleClient.stopNotifications(deviceId, serviceUuid, uuid));
       return;
     }
     // Once per link: a second registration would stack a second handler in the plugin.
     const existing = this.notifying.get(key);
     if (existing !== undefined) return existing;
     const epoch = this.linkEpochs.get(deviceId) ?? 0;
-    const started = BleClient.startNotifications(deviceId, serviceUuid, uuid, (view) => {
-      if ((this.linkEpochs.get(deviceId) ?? 0) === epoch) this.deliver(key, view);
-    });
+    const started = this.gatt(() =>
+      BleClient.startNotifications(deviceId, serviceUuid, uuid, (view) => {
+        if ((this.linkEpochs.get(deviceId) ?? 0) === epoch) this.deliver(key, view);
+      }),
+    );
     this.notifying.set(key, started);
     try {
       await started;
@@ -582,9 +662,21 @@ export class CapacitorBleCentral implements BleCentral {
     return this.values.subscribe(keyOf(characteristic), onValue);
   }
 
-  async writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
+  writeWithResponse(
+    characteristic: BleCharacteristic,
+    value: readonly number[],
+    { notAfter }: WriteOptions = {},
+  ): Promise<void> {
     const { deviceId, serviceUuid, uuid } = characteristic;
-    await BleClient.write(deviceId, serviceUuid, uuid, numbersToDataView([...value]));
+    const epoch = this.linkEpochs.get(deviceId) ?? 0;
+    const onItsLink = () =>
+      this.stateOf(deviceId) === 'connected' && (this.linkEpochs.get(deviceId) ?? 0) === epoch;
+    const data = numbersToDataView([...value]);
+    return this.gatt(async () => {
+      if (!onItsLink()) throw new LinkEndedError(deviceId);
+      if (notAfter !== undefined && performance.now() > notAfter) throw new WriteExpiredError();
+      await BleClient.write(deviceId, serviceUuid, uuid, data);
+    });
   }
 
   async openBluetoothSettings(): Promise<boolean> {
