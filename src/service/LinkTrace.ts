@@ -103,7 +103,8 @@ export class LinkTrace extends Listenable {
 
   /** A tap's frame that never reached the chair. */
   notSent(bytes: readonly number[], why: NotSent): void {
-    if (this.recording) this.record({ kind: 'notSent', why, bytes: [...bytes], commands: commandMeaning(bytes) });
+    if (this.recording)
+      this.record({ kind: 'notSent', why, bytes: [...bytes], commands: commandMeaning(bytes) });
   }
 
   frameIn(bytes: readonly number[]): void {

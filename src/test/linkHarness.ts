@@ -3,8 +3,10 @@ import { createAppServices } from '../appServices';
 import { SimulatedBleCentral, type SimulatedDeviceOptions } from '../platform/ble/SimulatedBleCentral';
 import type { ScreenContext } from '../platform/ScreenContext';
 import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
+import { POWER_RESET_MS } from '../sim/SimChair';
 import { statics } from '../statics';
 import { setLogSink } from '../util/log';
+import { frameOf } from './frameOf';
 import { resetStatics } from './resetStatics';
 
 export interface WrittenFrame {
@@ -46,6 +48,12 @@ export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
     async connect(deviceId = 'sim-chair-1'): Promise<void> {
       bleModel.connect(device(deviceId), chairModel.bleCallback);
       await vi.advanceTimersByTimeAsync(2000);
+    },
+    /** Switches the connected chair on, as START does, and waits until it has reported itself on. */
+    async powerOn(): Promise<void> {
+      bleModel.write(context, frameOf('PowerSwitch', 1), { checkPower: false });
+      await vi.advanceTimersByTimeAsync(POWER_RESET_MS + 1_100);
+      if (chairModel.power !== 1) throw new Error('the chair did not report itself on');
     },
     async advance(ms: number): Promise<void> {
       await vi.advanceTimersByTimeAsync(ms);

@@ -19,6 +19,7 @@ const plugin = vi.hoisted(() => ({
   write: vi.fn(),
   openBluetoothSettings: vi.fn(),
   openAppSettings: vi.fn(),
+  disableQueue: vi.fn(),
 }));
 
 vi.mock('@capacitor-community/bluetooth-le', async (importOriginal) => {
@@ -65,7 +66,8 @@ beforeEach(() => {
   restoreLog = setLogSink((line) => lines.push(line));
   for (const fn of Object.values(plugin)) fn.mockReset().mockResolvedValue(undefined);
   plugin.isEnabled.mockResolvedValue(true);
-  plugin.getDevices.mockResolvedValue([]);
+  // The plugin knows every device it is asked about.
+  plugin.getDevices.mockImplementation(async (ids: string[]) => ids.map((deviceId) => ({ deviceId })));
   plugin.getServices.mockResolvedValue([]);
 });
 

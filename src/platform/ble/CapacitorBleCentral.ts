@@ -50,6 +50,8 @@ interface WebBluetooth {
 
 /** How long a reconnection attempt on a phone looks for the device before it tries again later. */
 export const RECONNECT_SCAN_MS = 5_000;
+/** A GATT call that has not answered by then no longer holds up the ones after it. */
+export const GATT_CALL_HOLD_MS = 20_000;
 
 function webBluetooth(): WebBluetooth | undefined {
   const nav = (globalThis as { navigator?: { bluetooth?: WebBluetooth } }).navigator;
@@ -144,9 +146,10 @@ function toServices(deviceId: string, services: unknown): BleService[] {
  * outcomes of its calls and its disconnect callback.
  *
  * GATT calls go one at a time, as Android needs, through a queue of our own in place of the plugin's:
- * a write whose turn comes after its link ended, or too late, is then not made at all. In a browser
- * connecting stays out of the queue: a browser's connect cannot be cut short and may take its whole
- * time-out, and neither the chooser nor a write on the link it brings should wait behind it.
+ * a write whose turn comes after its link ended, or too late, is then not made at all. Disconnecting
+ * never waits in it (it is how a pending connect is ended), and in a browser neither does connecting:
+ * a browser's connect cannot be cut short and may take its whole time-out, and neither the chooser
+ * nor a write on the link it brings should wait behind it.
  */
 export class CapacitorBleCentral implements BleCentral {
   readonly requestDevice?: () => Promise<ScanResult | null>;
@@ -202,15 +205,29 @@ export class CapacitorBleCentral implements BleCentral {
     return this.platform === 'web';
   }
 
-  /** Runs `call` once every GATT call made before it has settled. */
+  /** Runs `call` once every GATT call made before it has settled, or has held the queue too long. */
   private gatt<T>(call: () => Promise<T>): Promise<T> {
     const turn = this.lastGattCall.then(call);
-    this.lastGattCall = turn.catch(() => {});
+    this.lastGattCall = this.lastGattCall.then(
+      () =>
+        new Promise<void>((release) => {
+          // Counted from the call's turn, not from when it was queued.
+          const timer = setTimeout(() => {
+            log('蓝牙操作未应答 继续');
+            release();
+          }, GATT_CALL_HOLD_MS);
+          const settled = () => {
+            clearTimeout(timer);
+            release();
+          };
+          turn.then(settled, settled);
+        }),
+    );
     return turn;
   }
 
-  /** Connecting and disconnecting: through the queue on a phone, at once in a browser. */
-  private linkCall<T>(call: () => Promise<T>): Promise<T> {
+  /** Connecting: through the queue on a phone, at once in a browser. */
+  private connectCall(call: () => Promise<void>): Promise<void> {
     return this.isWeb ? call() : this.gatt(call);
   }
 
@@ -388,7 +405,7 @@ export class CapacitorBleCentral implements BleCentral {
     attempt.timer = setTimeout(() => {
       log(`连接超时 ${id}`);
       this.finish(id, attempt, false);
-      this.linkCall(() => BleClient.disconnect(id)).catch((e: unknown) => log(`放弃连接失败 ${String(e)}`));
+      BleClient.disconnect(id).catch((e: unknown) => log(`放弃连接失败 ${String(e)}`));
     }, timeoutMs);
     void this.runConnect(id, attempt, timeoutMs);
   }
@@ -397,7 +414,7 @@ export class CapacitorBleCentral implements BleCentral {
     await this.initialise();
     try {
       if (!(await this.makeKnown(id))) throw new Error(`device ${id} not known`);
-      await this.linkCall(() =>
+      await this.connectCall(() =>
         BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), { timeout: timeoutMs }),
       );
     } catch (e) {
@@ -435,9 +452,7 @@ export class CapacitorBleCentral implements BleCentral {
    */
   private dropUnowned(id: string): void {
     if (this.attempts.has(id) || this.links.has(id)) return;
-    this.linkCall(() => BleClient.disconnect(id)).catch((e: unknown) =>
-      log(`断开迟到的连接失败 ${String(e)}`),
-    );
+    BleClient.disconnect(id).catch((e: unknown) => log(`断开迟到的连接失败 ${String(e)}`));
   }
 
   private finish(id: string, attempt: Attempt, connected: boolean): void {
@@ -486,7 +501,7 @@ export class CapacitorBleCentral implements BleCentral {
     if (!this.isWeb && (await this.lookFor(id)) === 'unseen') return false;
     if (!live()) return false;
     try {
-      await this.linkCall(() =>
+      await this.connectCall(() =>
         BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), { timeout: link.timeoutMs }),
       );
     } catch (e) {
@@ -576,7 +591,7 @@ export class CapacitorBleCentral implements BleCentral {
     this.newLink(id);
     this.reconnect(link, retryAfterMs);
     try {
-      await this.linkCall(() => BleClient.disconnect(id));
+      await BleClient.disconnect(id);
     } catch (e) {
       log(`断开失败 ${String(e)}`);
     }
@@ -599,7 +614,7 @@ export class CapacitorBleCentral implements BleCentral {
     else if (this.stateOf(id) === 'connected') this.setState(id, 'disconnecting');
     this.newLink(id);
     try {
-      await this.linkCall(() => BleClient.disconnect(id));
+      await BleClient.disconnect(id);
     } catch (e) {
       log(`断开失败 ${String(e)}`);
     }

@@ -74,9 +74,7 @@ export class Reconnector {
     }
   }
 
-  private schedule(
-    delay = RECONNECT_DELAYS_MS[Math.min(this.tries, RECONNECT_DELAYS_MS.length - 1)],
-  ): void {
+  private schedule(delay = RECONNECT_DELAYS_MS[Math.min(this.tries, RECONNECT_DELAYS_MS.length - 1)]): void {
     const generation = this.generation;
     this.tries++;
     this.timer = setTimeout(() => {

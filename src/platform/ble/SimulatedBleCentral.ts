@@ -143,6 +143,8 @@ export class SimulatedDevice {
   hangNotifications = false;
   /** Service discovery never answers. */
   hangDiscovery = false;
+  /** Service discovery fails. */
+  failDiscovery = false;
   /** How long a write takes to be answered; Infinity for a write that never is. */
   writeDelayMs = WRITE_MS;
   /** Every write that reached the device, with the characteristic it went to. */
@@ -502,6 +504,7 @@ export class SimulatedBleCentral implements BleCentral {
     const simulated = this.connected(device.deviceId);
     if (simulated.hangDiscovery) return new Promise(() => {});
     await delay(DISCOVERY_MS);
+    if (simulated.failDiscovery) throw new Error('discovery failed');
     if (simulated.state !== 'connected') throw new Error('link lost during discovery');
     return simulated.discover();
   }

@@ -442,7 +442,6 @@ export class BLEModel extends Listenable {
     const device = BLEModel.currentDevice;
     const choice = this.choice;
     this.choice = null;
-    choice?.stateSubscription?.cancel();
     this.linkLost = false;
     this.closeLoadingDialog();
     log(`解除valueChangedSubscription中的${this.valueChangedSubscription.length}个监听2`);
@@ -451,6 +450,7 @@ export class BLEModel extends Listenable {
     if (device !== null) {
       this.bleClient.disconnect(device).catch((e) => log(`断开失败 ${String(e)}`));
     }
+    choice?.stateSubscription?.cancel();
     BLEModel.currentDevice = null;
     this.deviceState = 'disconnected';
     this.loop.clear();

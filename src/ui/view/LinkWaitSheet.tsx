@@ -78,14 +78,22 @@ export function LinkWaitSheet({
               ble.cancelWaitingTaps();
               onChooseAnother();
             }}
-            style={{ ...button, background: color.highlight, color: color.textOn(color.black, color.highlight) }}
+            style={{
+              ...button,
+              background: color.highlight,
+              color: color.textOn(color.black, color.highlight),
+            }}
           >
             {strings.choose_another_chair}
           </button>
           <button
             type="button"
             onClick={giveUp}
-            style={{ ...button, background: 'transparent', color: color.textOn(color.highlight, color.bar_dark) }}
+            style={{
+              ...button,
+              background: 'transparent',
+              color: color.textOn(color.highlight, color.bar_dark),
+            }}
           >
             {strings.cancel}
           </button>

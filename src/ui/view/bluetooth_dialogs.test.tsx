@@ -86,22 +86,48 @@ describe('device picker', () => {
 });
 
 describe('the chair used last', () => {
-  it('is marked, connected by itself once it shows up, and the picker closes when the link is up', async () => {
-    await t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-2', name: 'Demo Chair 2' }));
+  const remember = () =>
+    t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-2', name: 'Demo Chair 2' }));
+  const opened: string[] = [];
+  beforeEach(() => {
+    opened.length = 0;
+    t.dialogs.addListener(() => {
+      for (const dialog of t.dialogs.dialogs) opened.push(dialog.options.label ?? 'guard');
+    });
+  });
+
+  it('is connected by itself, with no picker and no connecting dialog', async () => {
+    await remember();
     await openGuard();
-    await act(() => t.advance(300));
-    expect(t.bleModel.isConnected).toBe(false);
-    await act(() => t.advance(300));
+    await act(() => t.advance(1_500));
+    expect(t.bleModel.linkState).toBe('connected');
+    expect(opened).toEqual([]);
+    expect(t.toasts.toast?.text).toBe('Connect Success');
+  });
+
+  it('out of reach, opens the picker after a few seconds, marked; connected once it shows up', async () => {
+    await remember();
+    const chair = t.central.device('sim-chair-2');
+    chair.setPowered(false);
+    await openGuard();
+    expect(t.bleModel.linkState).toBe('connecting');
+    await act(() => t.advance(4_900));
+    expect(opened).toEqual([]);
+    // Plugged in too late for that attempt, which gives up: the picker opens.
+    chair.setPowered(true);
+    await act(() => t.advance(200));
+    expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
+    // The scan hears it at its second report; the picker connects it behind the connecting dialog.
+    await act(() => t.advance(500));
     expect(screen.getByRole('button', { name: 'Demo Chair 2 (LE) last used' })).toBeDefined();
     expect(BLEModel.currentDevice?.deviceId).toBe('sim-chair-2');
-    expect(t.bleModel.isScanning).toBe(false);
     await act(() => t.advance(1_500));
     expect(t.bleModel.isConnected).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('is not connected by itself once forgotten', async () => {
-    await t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-2', name: 'Demo Chair 2' }));
+    await remember();
     t.bleModel.forgetChair();
     await openGuard();
     await act(() => t.advance(3_000));

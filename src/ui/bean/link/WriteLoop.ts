@@ -34,6 +34,8 @@ export interface Tap extends TapRequest {
   readonly tappedAt: number;
   /** It waited for a link, or for the app to come back: the age limit holds for it. */
   waited: boolean;
+  /** The link that woke the chair for it: while that link lasts, its frame follows whatever its age. */
+  wokeOn: LinkSession | null;
   readonly generation: number;
 }
 
@@ -70,7 +72,8 @@ type Step =
 const needsChairState = (tap: Tap) => tap.kind === 'toggle' || wakesChair(tap);
 // A release only stops a move: it never switches the chair on.
 const wakesChair = (tap: Tap) => tap.checkPower && tap.kind !== 'release';
-const ageLimited = (tap: Tap) => tap.waited && tap.kind !== 'release';
+// Once the chair was woken for a tap, its frame must follow: a woken chair without it is the worst end.
+const ageLimited = (tap: Tap) => tap.waited && tap.kind !== 'release' && tap.wokeOn?.live !== true;
 
 /**
  * The command write queue and its loop. Taps wait in the order they were made; the loop takes the
@@ -123,6 +126,7 @@ export class WriteLoop {
       seq: this.nextSeq++,
       tappedAt: performance.now(),
       waited,
+      wokeOn: null,
       generation: this.generation,
     };
     this.taps.push(tap);
@@ -195,7 +199,8 @@ export class WriteLoop {
     if (stale !== undefined) return { kind: 'expire', tap: stale };
     let until: number | undefined;
     for (const tap of this.taps) {
-      if (ageLimited(tap)) until = Math.min(until ?? Number.POSITIVE_INFINITY, tap.tappedAt + FRAME_MAX_AGE_MS);
+      if (ageLimited(tap))
+        until = Math.min(until ?? Number.POSITIVE_INFINITY, tap.tappedAt + FRAME_MAX_AGE_MS);
     }
     const idle = (wake = Number.POSITIVE_INFINITY): Step => {
       const at = Math.min(until ?? Number.POSITIVE_INFINITY, wake);
@@ -211,7 +216,11 @@ export class WriteLoop {
       if (wakesChair(head)) {
         const ready = (session.wokenAt ?? Number.NEGATIVE_INFINITY) + POWER_ON_DELAY_MS;
         if (now < ready) return idle(ready);
-        if (power === 'off' && !session.isWaking(now)) return { kind: 'preface', tap: head, session };
+        if (power === 'off' && !session.isWaking(now)) {
+          // A chair is not woken for a frame that could no longer follow in time.
+          const late = ageLimited(head) && now + POWER_ON_DELAY_MS - head.tappedAt > FRAME_MAX_AGE_MS;
+          return { kind: late ? 'expire' : 'preface', tap: head, session };
+        }
       }
     }
     return { kind: 'write', tap: head, session };
@@ -321,6 +330,7 @@ export class WriteLoop {
     const powerOn = frameFor('PowerSwitch', 1);
     if (powerOn === null) return;
     session.wokenAt = performance.now();
+    tap.wokeOn = session;
     log(`发送步骤：1${formatList([powerOn, ...this.writeQueue])}`);
     void this.send(powerOn, session, tap).then((error) => {
       if (error === undefined || error instanceof LinkEndedError) return;
