@@ -27,8 +27,11 @@ export interface RequestedWrite {
 /** How a device answers a connection request. */
 export type ConnectBehaviour = 'normal' | 'hang' | 'fail';
 
-/** Which characteristics a chair offers. */
-export type GattLayout = 'standard' | 'noNotify' | 'twoWrite' | 'twoNotify' | 'combined';
+/**
+ * Which characteristics a chair offers; `hidden`: none that the app may reach, as a browser hides the
+ * services its chooser was not told of.
+ */
+export type GattLayout = 'standard' | 'noNotify' | 'twoWrite' | 'twoNotify' | 'combined' | 'hidden';
 
 export interface SimulatedDeviceOptions {
   readonly deviceId: string;
@@ -89,7 +92,8 @@ const NOTIFY = props({ notify: true });
 type ServiceLayout = [serviceUuid: string, characteristics: [string, CharacteristicProperties][]][];
 
 function chairServices(layout: GattLayout): ServiceLayout {
-  const serials: Record<GattLayout, [string, CharacteristicProperties][]> = {
+  if (layout === 'hidden') return [];
+  const serials: Record<Exclude<GattLayout, 'hidden'>, [string, CharacteristicProperties][]> = {
     standard: [
       [SIM_UUIDS.write, WRITE],
       [SIM_UUIDS.notify, NOTIFY],
@@ -145,6 +149,8 @@ export class SimulatedDevice {
   hangDiscovery = false;
   /** Service discovery fails. */
   failDiscovery = false;
+  /** The chair answers every write with an error. */
+  refuseWrites = false;
   /** How long a write takes to be answered; Infinity for a write that never is. */
   writeDelayMs = WRITE_MS;
   /** Every write that reached the device, with the characteristic it went to. */
@@ -553,6 +559,7 @@ export class SimulatedBleCentral implements BleCentral {
       throw new LinkEndedError(characteristic.deviceId);
     }
     if (notAfter !== undefined && performance.now() > notAfter) throw new WriteExpiredError();
+    if (simulated.refuseWrites) throw new Error('write refused');
     simulated.write(found, frame);
   }
 

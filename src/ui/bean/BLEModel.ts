@@ -530,7 +530,7 @@ export class BLEModel extends Listenable {
     const waiting = !this.isConnected && (state === 'connecting' || state === 'reconnecting');
     if (!this.isConnected && !waiting) {
       log('未发出   因为没连接');
-      if (tapped && frame !== null) this.notSent.report('offline');
+      if (tapped) this.notSent.report('offline');
       return false;
     }
     if (frame === null) return false;
