@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleDevice } from './BleCentral';
-import { RECONNECT_DELAYS_MS, type ReconnectAttempt, Reconnector } from './Reconnector';
+import { type ReconnectAttempt, Reconnector } from './Reconnector';
 
 const chair: BleDevice = { deviceId: 'chair', name: 'Chair', type: 'le' };
 

@@ -281,7 +281,7 @@ export class BLEModel extends Listenable {
       if (this.choice !== choice) return;
       log(`收到连接回调 : ${connected}`);
       if (connected) return;
-      // Out of reach: the user picks it, or another chair, in the picker.
+      // Out of reach: the user picks it, or another chair, in the picker; what waited for it is told.
       this.loop.clear('expired');
       this.disconnect();
       this.ui.chooseChair();

@@ -34,8 +34,6 @@ export interface Tap extends TapRequest {
   readonly tappedAt: number;
   /** It waited for a link, or for the app to come back: the age limit holds for it. */
   waited: boolean;
-  /** The link that woke the chair for it: while that link lasts, its frame follows whatever its age. */
-  wokeOn: LinkSession | null;
   readonly generation: number;
 }
 
@@ -72,8 +70,7 @@ type Step =
 const needsChairState = (tap: Tap) => tap.kind === 'toggle' || wakesChair(tap);
 // A release only stops a move: it never switches the chair on.
 const wakesChair = (tap: Tap) => tap.checkPower && tap.kind !== 'release';
-// Once the chair was woken for a tap, its frame must follow: a woken chair without it is the worst end.
-const ageLimited = (tap: Tap) => tap.waited && tap.kind !== 'release' && tap.wokeOn?.live !== true;
+const ageLimited = (tap: Tap) => tap.waited && tap.kind !== 'release';
 
 /**
  * The command write queue and its loop. Taps wait in the order they were made; the loop takes the
@@ -126,7 +123,6 @@ export class WriteLoop {
       seq: this.nextSeq++,
       tappedAt: performance.now(),
       waited,
-      wokeOn: null,
       generation: this.generation,
     };
     this.taps.push(tap);
@@ -144,10 +140,14 @@ export class WriteLoop {
     for (const tap of this.taps) tap.waited = true;
   }
 
-  /** The user let the chair go: nothing queued for it is sent. */
+  /**
+   * The chair is let go: nothing queued for it is sent. The taps end as `outcome`; a stop, which the
+   * user did not tap, is simply given up with its chair.
+   */
   clear(outcome: TapOutcome = 'cancelled'): void {
     this.generation++;
-    for (const tap of this.taps.splice(0)) this.link.settled(tap, outcome);
+    for (const tap of this.taps.splice(0))
+      this.link.settled(tap, tap.kind === 'release' ? 'cancelled' : outcome);
   }
 
   /** The user stopped waiting for the link: the taps that wait for it are given up; stops still go. */
@@ -217,8 +217,9 @@ export class WriteLoop {
         const ready = (session.wokenAt ?? Number.NEGATIVE_INFINITY) + POWER_ON_DELAY_MS;
         if (now < ready) return idle(ready);
         if (power === 'off' && !session.isWaking(now)) {
-          // A chair is not woken for a frame that could no longer follow in time.
-          const late = ageLimited(head) && now + POWER_ON_DELAY_MS - head.tappedAt > FRAME_MAX_AGE_MS;
+          // A chair is not woken for a frame that could no longer follow in time, its cycle included.
+          const follows = now + POWER_ON_DELAY_MS + WRITE_CYCLE_MS;
+          const late = ageLimited(head) && follows - head.tappedAt > FRAME_MAX_AGE_MS;
           return { kind: late ? 'expire' : 'preface', tap: head, session };
         }
       }
@@ -330,7 +331,6 @@ export class WriteLoop {
     const powerOn = frameFor('PowerSwitch', 1);
     if (powerOn === null) return;
     session.wokenAt = performance.now();
-    tap.wokeOn = session;
     log(`发送步骤：1${formatList([powerOn, ...this.writeQueue])}`);
     void this.send(powerOn, session, tap).then((error) => {
       if (error === undefined || error instanceof LinkEndedError) return;
