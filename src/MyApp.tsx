@@ -31,6 +31,7 @@ import { HomePage } from './ui/page/home_page';
 import { trackPressedButtons } from './ui/page/pressedLook';
 import { DemoChairSwitch } from './ui/view/DemoChairSwitch';
 import { ChairStateAnnouncer } from './ui/view/LeftView';
+import { markLinkState } from './ui/view/LinkBadge';
 import { log } from './util/log';
 
 export const ENGLISH = new Intl.Locale('en');
@@ -192,6 +193,7 @@ export function MyApp({
     void capTextScale();
   }, []);
   useEffect(() => trackPressedButtons(document), []);
+  useEffect(() => markLinkState(services.bleModel, document.documentElement), [services]);
   // The start's own frames first: the pages the menu opens are fetched once the page is idle.
   useEffect(() => whenIdle(() => void preloadApart()), []);
   const frame = useAppFrame();

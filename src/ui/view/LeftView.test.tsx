@@ -130,6 +130,19 @@ describe('LeftView keys', () => {
     expect(t.dialogs.dialogs).toHaveLength(1);
   });
 
+  it("says it waits for the chair, with no key, until the chair's first report after the link came up", async () => {
+    await show({});
+    expect(screen.getByRole('button', { name: 'START' })).toBeDefined();
+    act(() => t.central.device('sim-chair-1').dropLink());
+    await act(() => t.advance(700));
+    expect(t.bleModel.linkState).toBe('connected');
+    const panel = screen.getByRole('complementary');
+    expect(panel.textContent).toContain('Waiting for the chair');
+    expect(screen.queryByRole('button', { name: 'START' })).toBeNull();
+    await act(() => t.advance(1_000));
+    expect(screen.getByRole('button', { name: 'START' })).toBeDefined();
+  });
+
   it('moves the shoulder while a key is held and stops at once when the press is cancelled', async () => {
     await show({ ...working, program: 5, bodyScan: 1, shoulderAdjust: 1 });
     const up = screen.getByRole('button', { name: 'Shoulder Up' });

@@ -7,6 +7,7 @@ import { preloadApart } from '../../platform/react/loadedApart';
 import { fillJsdomGaps } from '../../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { BLEModel } from '../bean/BLEModel';
+import { sendCommand } from '../bean/sendCommand';
 
 let t: LinkHarness;
 beforeEach(async () => {
@@ -132,6 +133,46 @@ describe('the chair used last', () => {
     await openGuard();
     await act(() => t.advance(3_000));
     expect(BLEModel.currentDevice).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
+  });
+});
+
+describe('the sheet of a tap that waits for the chair', () => {
+  const sheet = () => screen.queryByRole('dialog', { name: 'Reconnecting to Demo Chair…' });
+
+  async function tapWhileUnplugged() {
+    await t.connect();
+    await t.powerOn();
+    act(() => t.central.device('sim-chair-1').setPowered(false));
+    await act(() => t.advance(1_000));
+    act(() => {
+      sendCommand(t.context, 'AutoProgram', 5);
+    });
+    await act(() => t.advance(0));
+    expect(sheet()).not.toBeNull();
+  }
+
+  it('closes by itself once the chair is back, and the tap goes', async () => {
+    await tapWhileUnplugged();
+    act(() => t.central.device('sim-chair-1').setPowered(true));
+    await act(() => t.advance(2_500));
+    expect(sheet()).toBeNull();
+    expect(t.central.chair('sim-chair-1').received.slice(-1)).toEqual([R.getHex('AutoProgram', 5)]);
+  });
+
+  it('Cancel gives the tap up; "Choose another chair" gives it up and opens the picker', async () => {
+    await tapWhileUnplugged();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(sheet()).toBeNull();
+    expect(t.bleModel.writeQueue).toEqual([]);
+    act(() => {
+      sendCommand(t.context, 'AutoProgram', 5);
+    });
+    await act(() => t.advance(0));
+    fireEvent.click(screen.getByRole('button', { name: 'Choose another chair' }));
+    await act(() => t.advance(0));
+    expect(sheet()).toBeNull();
+    expect(t.bleModel.writeQueue).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
   });
 });
