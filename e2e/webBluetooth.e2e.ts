@@ -166,6 +166,59 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     expect(h.writes.slice(before).map((w) => w.data)).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
   });
 
+  it('a tap while the chair is out of reach waits behind a sheet, not the picker, and runs on the running chair once it is back', async () => {
+    const h = await start();
+    const { page } = h;
+    await picker(page).waitFor();
+    await chooseChair(page);
+    await connected(h);
+    await statusPanel(page).getByRole('button', { name: 'START' }).click();
+    await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('Ready');
+    await top(page).getByRole('button', { name: 'Neck & Shoulder' }).click();
+    await expect.poll(() => h.chair.state.program, WAIT).toBe(5);
+
+    await h.outOfReach();
+    await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('reconnecting');
+    const before = h.writes.length;
+    await top(page).getByRole('button', { name: 'Waist & Spine' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Reconnecting to Demo Chair…' });
+    await sheet.waitFor();
+    expect(await picker(page).count()).toBe(0);
+    await expect(sheet.getByRole('button', { name: 'Choose another chair' }).isVisible()).resolves.toBe(true);
+
+    // Back in reach: the link returns, the chair says it runs, and the tap goes without a power frame.
+    h.plugIn();
+    await expect.poll(() => h.writes.length, { timeout: 8_000 }).toBe(before + 1);
+    expect(h.writes.slice(before).map((w) => w.data)).toEqual([frameOf('AutoProgram', 6)]);
+    await sheet.waitFor({ state: 'detached' });
+    expect(h.chair.state.power).toBe(1);
+    await expect.poll(() => h.chair.state.program, WAIT).toBe(6);
+    await expect
+      .poll(() => top(page).getByRole('button', { name: 'Waist & Spine' }).getAttribute('aria-pressed'), WAIT)
+      .toBe('true');
+  });
+
+  it("a reconnection's connect that hangs holds up neither the picker nor the browser's chooser", async () => {
+    const h = await start();
+    const { page } = h;
+    await picker(page).waitFor();
+    await chooseChair(page);
+    await connected(h);
+    // The chair drops the link and leaves the next connection unanswered: the page's connect hangs.
+    h.answerConnection = false;
+    await h.disconnect();
+    await expect.poll(() => h.isConnectionHeld, WAIT).toBe(true);
+    await top(page).getByRole('button', { name: 'Neck & Shoulder' }).click();
+    await page.getByRole('button', { name: 'Choose another chair' }).click();
+    await picker(page).waitFor();
+    await expect.poll(() => rows(page).allTextContents(), WAIT).toEqual(['Demo Chair (LE) last used']);
+    // Refresh opens the chooser within the tap's own gesture.
+    await picker(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => rows(page).allTextContents(), WAIT).toEqual(['Demo Chair (LE) last used']);
+    expect((await h.consoleLines()).filter((line) => line.text.startsWith('选择设备失败'))).toEqual([]);
+    expect(h.writes).toEqual([]);
+  });
+
   it('drops the link when asked and keeps it down; a command opens the picker, which knows the chair', async () => {
     const h = await start();
     const { page } = h;
