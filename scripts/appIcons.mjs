@@ -2,12 +2,12 @@
 // public/icons/, and the launcher icons and splash screens of android/ and ios/ through
 // @capacitor/assets (its Android and iOS modes; its web mode writes outside public/).
 // Usage: node scripts/appIcons.mjs   (then commit public/icons, android/ and ios/)
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { npmExec } from './run.mjs';
 
 const ASSETS_TOOL = '@capacitor/assets@4.0.0';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,9 +75,8 @@ function writeNativeIcons() {
   try {
     writeNativeSources(dir);
     // The tool takes the asset path relative to the project.
-    const args = ['-y', ASSETS_TOOL, 'generate', '--android', '--ios', '--assetPath', relative(ROOT, dir)];
-    const run = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit' });
-    if (run.status !== 0) throw new Error(`${ASSETS_TOOL} failed (exit ${run.status ?? run.signal})`);
+    const args = ['generate', '--android', '--ios', '--assetPath', relative(ROOT, dir)];
+    npmExec([ASSETS_TOOL], ['capacitor-assets', ...args], { cwd: ROOT });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

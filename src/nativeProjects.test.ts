@@ -153,3 +153,17 @@ describe('app identity', () => {
     expect(info.CFBundleDisplayName).toBe(config.appName);
   });
 });
+
+describe('Capacitor packages', () => {
+  it('the CLI, the core and both platforms on one exact version, which cap sync expects', () => {
+    const { dependencies, devDependencies } = JSON.parse(read('package.json'));
+    const versions = [
+      dependencies['@capacitor/core'],
+      dependencies['@capacitor/android'],
+      dependencies['@capacitor/ios'],
+      devDependencies['@capacitor/cli'],
+    ];
+    expect(versions[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(versions).toEqual(versions.map(() => versions[0]));
+  });
+});
