@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // What the phone projects must declare for the app to reach the chair, stay portrait and carry one
@@ -141,11 +142,31 @@ describe('app identity', () => {
     'string[name="app_name"]',
   );
 
-  it('one app id on both platforms', () => {
+  it('an app id of our own: reverse DNS, and no placeholder the stores refuse', () => {
+    expect(config.appId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*)+$/);
+    expect(config.appId).not.toMatch(/^(com|org|net)\.example\b|getcapacitor/);
+  });
+
+  it('the same app id in every place a platform reads one', () => {
     expect(/namespace = "([^"]+)"/.exec(gradle)?.[1]).toBe(config.appId);
     expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(config.appId);
+    // The manifest names `.MainActivity` in the namespace's package.
+    const javaRoot = 'android/app/src/main/java';
+    const sources = readdirSync(resolve(ROOT, javaRoot), { recursive: true, encoding: 'utf8' }).filter(
+      (path) => path.endsWith('.java'),
+    );
+    expect(sources).toEqual([join(...config.appId.split('.'), 'MainActivity.java')]);
+    expect(read(join(javaRoot, sources[0])).split('\n')[0]).toBe(`package ${config.appId};`);
     const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
     expect(bundleIds).toEqual([config.appId, config.appId]);
+  });
+
+  it('no other id left in the native projects', () => {
+    const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' })
+      .split('\0')
+      .filter((path) => /\.(gradle|xml|java|pbxproj|plist|strings|swift|json|xcprivacy)$/.test(path));
+    const stray = tracked.filter((path) => /\b(com\.example|com\.getcapacitor\.myapp)\b/.test(read(path)));
+    expect(stray).toEqual([]);
   });
 
   it('one app name on both platforms', () => {
