@@ -50,10 +50,10 @@ function strings(path: string): Record<string, string> {
 }
 
 const manifest = xml('android/app/src/main/AndroidManifest.xml');
-const info = plistValue(xml('ios/App/App/Info.plist').querySelector('plist > dict') as Element) as Record<
-  string,
-  PlistValue
->;
+const plist = (path: string) =>
+  plistValue(xml(path).querySelector('plist > dict') as Element) as Record<string, PlistValue>;
+
+const info = plist('ios/App/App/Info.plist');
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
 
 function permission(name: string): Element | undefined {
@@ -124,11 +124,26 @@ describe('iOS Info.plist', () => {
     expect(info.CFBundleLocalizations).toEqual(['en', 'zh-Hans']);
   });
 
-  it('builds both InfoPlist.strings into the app', () => {
+  it('declares in its privacy manifest why it reads UserDefaults (the preference store), and no tracking', () => {
+    expect(plist('ios/App/App/PrivacyInfo.xcprivacy')).toMatchObject({
+      NSPrivacyTracking: false,
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    });
+  });
+
+  it('builds the privacy manifest and both InfoPlist.strings into the app', () => {
     const resources = /Begin PBXResourcesBuildPhase section[\s\S]*End PBXResourcesBuildPhase section/.exec(
       pbxproj,
     );
     expect(resources?.[0]).toContain('InfoPlist.strings in Resources');
+    expect(resources?.[0]).toContain('PrivacyInfo.xcprivacy in Resources');
+    expect(pbxproj).toContain('path = PrivacyInfo.xcprivacy;');
     expect(pbxproj).toContain('path = en.lproj/InfoPlist.strings;');
     expect(pbxproj).toContain('path = "zh-Hans.lproj/InfoPlist.strings";');
     expect(/knownRegions = \(([^)]*)\)/.exec(pbxproj)?.[1]).toContain('"zh-Hans"');
