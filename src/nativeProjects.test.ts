@@ -90,6 +90,12 @@ describe('Android manifest', () => {
     });
   });
 
+  it('opts in to predictive back, so the platform’s own back at the root animates', () => {
+    expect(
+      manifest.querySelector('manifest > application')?.getAttribute('android:enableOnBackInvokedCallback'),
+    ).toBe('true');
+  });
+
   it('keeps the launcher activity in both portraits', () => {
     const activity = manifest.querySelector('application > activity');
     expect(activity?.getAttribute('android:name')).toBe('.MainActivity');
