@@ -4,6 +4,7 @@ import type {
   BleDevice,
   BleService,
   DeviceConnectionState,
+  LocationServices,
   ScanResult,
   Subscription,
 } from '../platform/ble/BleCentral';
@@ -47,6 +48,10 @@ export class TracingBleCentral implements BleCentral {
       if (chosen !== null) this.found(chosen);
       return chosen;
     };
+  }
+
+  get locationServices(): LocationServices | undefined {
+    return this.inner.locationServices;
   }
 
   isAdapterOn(): Promise<boolean> {

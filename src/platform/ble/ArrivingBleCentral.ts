@@ -4,6 +4,7 @@ import type {
   BleDevice,
   BleService,
   DeviceConnectionState,
+  LocationServices,
   ScanResult,
   Subscription,
 } from './BleCentral';
@@ -30,6 +31,11 @@ export class ArrivingBleCentral implements BleCentral {
   /** The browser's chooser: there once the client is; a user reaches it long after the start. */
   get requestDevice(): (() => Promise<ScanResult | null>) | undefined {
     return this.central?.requestDevice;
+  }
+
+  /** There once the client is, which `isAdapterOn` waits for. */
+  get locationServices(): LocationServices | undefined {
+    return this.central?.locationServices;
   }
 
   private whenArrived(act: (central: BleCentral) => void): void {

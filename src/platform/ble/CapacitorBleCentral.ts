@@ -14,6 +14,7 @@ import type {
   BleService,
   CharacteristicProperties,
   DeviceConnectionState,
+  LocationServices,
   ScanResult,
   Subscription,
 } from './BleCentral';
@@ -47,6 +48,15 @@ interface WebBluetooth {
 
 /** How long a reconnection attempt on a phone looks for the device before it tries again later. */
 export const RECONNECT_SCAN_MS = 5_000;
+
+/**
+ * Android 11 and earlier report no scan result while the location services are off; from 12 on the
+ * app scans without location (`androidNeverForLocation`). The web view's user agent names the version.
+ */
+export function scansNeedLocation(userAgent: string): boolean {
+  const version = /\bAndroid (\d+)/.exec(userAgent);
+  return version !== null && Number(version[1]) < 12;
+}
 
 function webBluetooth(): WebBluetooth | undefined {
   const nav = (globalThis as { navigator?: { bluetooth?: WebBluetooth } }).navigator;
@@ -141,6 +151,7 @@ function toServices(deviceId: string, services: unknown): BleService[] {
  */
 export class CapacitorBleCentral implements BleCentral {
   readonly requestDevice?: () => Promise<ScanResult | null>;
+  readonly locationServices?: LocationServices;
 
   private readonly platform: string;
   private readonly webServices: string[];
@@ -174,6 +185,20 @@ export class CapacitorBleCentral implements BleCentral {
   constructor(options: CapacitorBleCentralOptions = {}) {
     this.platform = Capacitor.getPlatform();
     this.webServices = [...(options.webServices ?? DEFAULT_WEB_SERVICES)];
+    if (this.platform === 'android' && scansNeedLocation(globalThis.navigator?.userAgent ?? '')) {
+      this.locationServices = {
+        isOn: async () => {
+          try {
+            return await BleClient.isLocationEnabled();
+          } catch (e) {
+            // Unknown counts as on: the picker then scans as it would without this check.
+            log(`位置信息状态查询失败 ${String(e)}`);
+            return true;
+          }
+        },
+        openSettings: () => BleClient.openLocationSettings(),
+      };
+    }
     if (this.platform === 'web') {
       this.requestDevice = () => this.chooseDevice();
       // The plugin fetches its browser half on first use; asked for now, at start-up, it is there before

@@ -7,16 +7,23 @@ import { log } from '../../util/log';
 // The guard's dialogs come after the first page; the root fetches them once it is up.
 const BluetoothListDialog = loadedApart(() => import('./bluetooth_list').then((m) => m.BluetoothListDialog));
 const BluetoothSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.BluetoothSetting));
+const LocationSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.LocationSetting));
 
 /**
  * The connection guard: with the adapter off it opens the Bluetooth setting panel, with no chair
- * connected the device picker; never two at once. Returns at once.
+ * connected the device picker, or the location panel where a scan would find nothing while the
+ * location services are off; never two at once. Returns at once.
  */
 export function checkBle(context: ScreenContext): void {
   context.bleModel.bleClient.isAdapterOn().then(
-    (on) => {
+    async (on) => {
       if (on) {
         if (context.bleModel.isConnected) return;
+        if ((await context.bleModel.bleClient.locationServices?.isOn()) === false) {
+          log('需要打开位置信息');
+          openGuardDialog(context, (dialogContext) => <LocationSetting context={dialogContext} />);
+          return;
+        }
         log('需要连接');
         openGuardDialog(context, (dialogContext) => <BluetoothListDialog context={dialogContext} />);
       } else {
