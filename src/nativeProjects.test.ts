@@ -80,14 +80,20 @@ describe('Android manifest', () => {
     expect(permission('ACCESS_BACKGROUND_LOCATION')).toBeUndefined();
   });
 
-  it('needs Bluetooth LE, over the plugin’s optional', () => {
-    const feature = [...manifest.querySelectorAll('manifest > uses-feature')].find(
-      (e) => e.getAttribute('android:name') === 'android.hardware.bluetooth_le',
+  const feature = (name: string) =>
+    [...manifest.querySelectorAll('manifest > uses-feature')].find(
+      (e) => e.getAttribute('android:name') === `android.hardware.${name}`,
     );
-    expect(attributes(feature)).toMatchObject({
+
+  it('needs Bluetooth LE, over the plugin’s optional', () => {
+    expect(attributes(feature('bluetooth_le'))).toMatchObject({
       'android:required': 'true',
       'tools:replace': 'android:required',
     });
+  });
+
+  it('does not need a location receiver, which the location permissions would imply', () => {
+    expect(attributes(feature('location'))).toMatchObject({ 'android:required': 'false' });
   });
 
   it('opts in to predictive back, so the platform’s own back at the root animates', () => {
@@ -106,15 +112,21 @@ describe('Android manifest', () => {
 describe('iOS Info.plist', () => {
   const PORTRAITS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
 
-  it.each(['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad'])(
-    '%s is both portraits and nothing else',
-    (key) => {
-      expect(info[key]).toEqual(PORTRAITS);
-    },
-  );
+  it('keeps an iPhone in both portraits and nothing else', () => {
+    expect(info.UISupportedInterfaceOrientations).toEqual(PORTRAITS);
+  });
 
-  it('takes the whole iPad screen, without which the iPad ignores the orientations', () => {
-    expect(info.UIRequiresFullScreen).toBe(true);
+  it('lets an iPad turn and share its screen, as iPadOS 26 expects of every app (the app draws a portrait column)', () => {
+    expect(info['UISupportedInterfaceOrientations~ipad']).toEqual([
+      ...PORTRAITS,
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ]);
+    expect(info.UIRequiresFullScreen).toBeUndefined();
+    expect([...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "([^"]+)";/g)].map((m) => m[1])).toEqual([
+      '1,2',
+      '1,2',
+    ]);
   });
 
   it('requires no device capability (the template’s armv7 excluded every iOS 15 device it cannot run on)', () => {
@@ -190,9 +202,14 @@ describe('app identity', () => {
     expect(stray).toEqual([]);
   });
 
-  it('one app name on both platforms', () => {
+  it('one app name on both platforms, in English and in Chinese', () => {
     expect(androidName?.textContent).toBe(config.appName);
     expect(info.CFBundleDisplayName).toBe(config.appName);
+    const chinese = xml('android/app/src/main/res/values-zh-rCN/strings.xml').querySelector(
+      'string[name="app_name"]',
+    )?.textContent;
+    expect(chinese).toMatch(/遥控/);
+    expect(strings('ios/App/App/zh-Hans.lproj/InfoPlist.strings').CFBundleDisplayName).toBe(chinese);
   });
 });
 
