@@ -213,6 +213,21 @@ describe('app identity', () => {
   });
 });
 
+describe('version', () => {
+  it('is package.json’s on both platforms, with a build number that grows with it', () => {
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    const [major, minor, patch] = version.split('.').map(Number);
+    const build = String(major * 10000 + minor * 100 + patch);
+    const gradle = read('android/app/build.gradle');
+    expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(version);
+    expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(build);
+    const settings = (name: string) =>
+      [...pbxproj.matchAll(new RegExp(`${name} = ([^;]+);`, 'g'))].map((m) => m[1]);
+    expect(settings('MARKETING_VERSION')).toEqual([version, version]);
+    expect(settings('CURRENT_PROJECT_VERSION')).toEqual([build, build]);
+  });
+});
+
 describe('Capacitor packages', () => {
   it('the CLI, the core and both platforms on one exact version, which cap sync expects', () => {
     const { dependencies, devDependencies } = JSON.parse(read('package.json'));
