@@ -56,18 +56,53 @@ function writeWebIcons() {
   writeFileSync(join(WEB_ICONS, 'icon-maskable-512.png'), markOn(512, 0.6));
 }
 
-// The file names and sizes are the ones @capacitor/assets looks for.
+/** The mark's share of the side of the legacy launcher icons and of the iOS icon. */
+const ICON_MARK = 0.7;
+
+// The file names and sizes are the ones @capacitor/assets looks for. Without foreground and background
+// sources it leaves the adaptive icon alone: it would write the layers at the legacy icons' sizes.
 function writeNativeSources(dir) {
   const files = {
     // iOS rounds the corners itself; Android's round legacy icon is cut to the inscribed circle.
-    'icon-only.png': markOn(1024, 0.7),
-    // The tool shrinks the adaptive layers to the 72 dp that show of 108.
-    'icon-foreground.png': markOn(1024, 0.7, { transparent: true }),
-    'icon-background.png': png(square(1024, fill(1024)), 1024),
+    'icon-only.png': markOn(1024, ICON_MARK),
     'splash.png': markOn(2732, 0.2),
     'splash-dark.png': markOn(2732, 0.2),
   };
   for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
+}
+
+const ANDROID_RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
+/** Density → scale of a dp. */
+const DENSITIES = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** An adaptive icon's layers are 108 dp square; about the central 72 dp show, the rest moves. */
+const LAYER_DP = 108;
+
+const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/appIcons.mjs: the mark on a 108 dp layer over the page colour. -->
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/page_background" />
+    <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+</adaptive-icon>
+`;
+
+/**
+ * Android's adaptive icon: the mark on a transparent 108 dp layer, as wide as it is on the legacy
+ * icon's 72 dp of visible icon (inside the 66 dp safe circle), over the page colour.
+ */
+function writeAdaptiveIcon() {
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const dir = join(ANDROID_RES, `mipmap-${density}`);
+    mkdirSync(dir, { recursive: true });
+    const side = LAYER_DP * scale;
+    writeFileSync(
+      join(dir, 'ic_launcher_foreground.png'),
+      markOn(side, (ICON_MARK * 72) / LAYER_DP, { transparent: true }),
+    );
+    rmSync(join(dir, 'ic_launcher_background.png'), { force: true });
+  }
+  const anydpi = join(ANDROID_RES, 'mipmap-anydpi-v26');
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml'])
+    writeFileSync(join(anydpi, name), ADAPTIVE_ICON);
 }
 
 function writeNativeIcons() {
@@ -84,3 +119,4 @@ function writeNativeIcons() {
 
 writeWebIcons();
 writeNativeIcons();
+writeAdaptiveIcon();

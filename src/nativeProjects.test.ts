@@ -109,6 +109,40 @@ describe('Android manifest', () => {
   });
 });
 
+describe('Android launcher icon', () => {
+  const RES = 'android/app/src/main/res';
+  /** Width and height from a PNG's header. */
+  const pngSize = (path: string) => {
+    const header = readFileSync(resolve(ROOT, path));
+    return [header.readUInt32BE(16), header.readUInt32BE(20)];
+  };
+
+  it.each(['ic_launcher', 'ic_launcher_round'])(
+    '%s is adaptive: its layers drawn whole, with no inset',
+    (name) => {
+      const icon = xml(`${RES}/mipmap-anydpi-v26/${name}.xml`);
+      expect(icon.querySelector('inset')).toBeNull();
+      expect(icon.querySelector('background')?.getAttribute('android:drawable')).toBe(
+        '@color/page_background',
+      );
+      expect(icon.querySelector('foreground')?.getAttribute('android:drawable')).toBe(
+        '@mipmap/ic_launcher_foreground',
+      );
+    },
+  );
+
+  it.each([
+    ['ldpi', 81],
+    ['mdpi', 108],
+    ['hdpi', 162],
+    ['xhdpi', 216],
+    ['xxhdpi', 324],
+    ['xxxhdpi', 432],
+  ])('its foreground at %s is 108 dp: %i px', (density, side) => {
+    expect(pngSize(`${RES}/mipmap-${density}/ic_launcher_foreground.png`)).toEqual([side, side]);
+  });
+});
+
 describe('iOS Info.plist', () => {
   const PORTRAITS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
 
