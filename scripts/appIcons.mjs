@@ -54,6 +54,8 @@ function writeWebIcons() {
   writeFileSync(join(WEB_ICONS, 'icon-192.png'), png(launcher, 192));
   writeFileSync(join(WEB_ICONS, 'icon-512.png'), png(launcher, 512));
   writeFileSync(join(WEB_ICONS, 'icon-maskable-512.png'), markOn(512, 0.6));
+  // What iOS puts on the home screen for the web app: opaque, its corners rounded by iOS.
+  writeFileSync(join(WEB_ICONS, 'apple-touch-icon.png'), markOn(180, ICON_MARK));
 }
 
 /** The mark's share of the side of the legacy launcher icons and of the iOS icon. */
