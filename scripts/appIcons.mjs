@@ -1,6 +1,7 @@
-// The app's icons and splash screens, all from our own drawings: the web manifest's icons into
-// public/icons/, and the launcher icons and splash screens of android/ and ios/ through
-// @capacitor/assets (its Android and iOS modes; its web mode writes outside public/).
+// The app's icons and splash screens, all from our own drawings: the web icons into public/icons/,
+// Android's adaptive launcher icon, and the legacy launcher icons, the iOS icon and the splash screens
+// of android/ and ios/ through @capacitor/assets (its Android and iOS modes; its web mode writes
+// outside public/).
 // Usage: node scripts/appIcons.mjs   (then commit public/icons, android/ and ios/)
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
