@@ -22,7 +22,6 @@ import { PageCoveredProvider, ScreenContextProvider, useListenable } from './pla
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
 import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { designUnits, frameSize } from './platform/scaling';
-import { capTextScale } from './platform/textScale';
 import { ToastLayer } from './platform/toast/ToastLayer';
 import { whenIdle } from './platform/whenIdle';
 import { statics } from './statics';
@@ -189,9 +188,6 @@ export function MyApp({
 
   useEffect(() => onLifecycle((state) => handleLifecycle(services.bleModel, state)), [services]);
   useEffect(() => installBackKey(services.dialogs, services.navigator), [services]);
-  useEffect(() => {
-    void capTextScale();
-  }, []);
   useEffect(() => trackPressedButtons(document), []);
   useEffect(() => markLinkState(services.bleModel, document.documentElement), [services]);
   // The start's own frames first: the pages the menu opens are fetched once the page is idle.

@@ -11,6 +11,7 @@ import { browserStorage } from './platform/store/browserStorage';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { openStore } from './platform/store/openStore';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
+import { capTextScale } from './platform/textScale';
 import { setConsoleLogging } from './util/log';
 import { Tools } from './util/tools';
 
@@ -20,6 +21,8 @@ export let sp: PreferenceStore;
 async function main(): Promise<void> {
   // A script of an older build that the service worker no longer has: the newer build takes over.
   window.addEventListener('vite:preloadError', () => window.location.reload());
+  // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
+  const textScaleCapped = capTextScale();
   sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
   // The Bluetooth client's script and the service worker wait until the programmes and the status
@@ -38,6 +41,7 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   // The first render in a task of its own, not on the end of the script's evaluation.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  await textScaleCapped;
   root.render(<MyApp services={services} demo={client.then(({ demo }) => demo)} />);
   void statusPainted.then(registerServiceWorker);
 }

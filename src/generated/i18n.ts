@@ -22,6 +22,9 @@ export class S {
   readonly cancel: string = 'Cancel';
   readonly bluetoothSettingText: string =
     'Your device does not have Bluetooth enabled, go to Settings to turn on Bluetooth';
+  readonly location: string = 'Location';
+  readonly locationSettingText: string =
+    'This phone needs Location on to find Bluetooth devices, go to Settings to turn it on';
 
   // Link state
   readonly reconnecting: string = 'reconnecting';
@@ -259,6 +262,8 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   refresh: '刷新',
   cancel: '取消',
   bluetoothSettingText: '您的设备未开启"蓝牙"功能,前往"设置"打开蓝牙',
+  location: '位置信息',
+  locationSettingText: '本机需开启"位置信息"才能搜索蓝牙设备,请前往"设置"开启',
 
   // Link state
   reconnecting: '重新连接中',

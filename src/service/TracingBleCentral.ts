@@ -4,6 +4,7 @@ import type {
   BleDevice,
   BleService,
   DeviceConnectionState,
+  LocationServices,
   ScanResult,
   Subscription,
   WriteOptions,
@@ -48,6 +49,10 @@ export class TracingBleCentral implements BleCentral {
       if (chosen !== null) this.found(chosen);
       return chosen;
     };
+  }
+
+  get locationServices(): LocationServices | undefined {
+    return this.inner.locationServices;
   }
 
   isAdapterOn(): Promise<boolean> {

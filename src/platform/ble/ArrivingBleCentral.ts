@@ -5,6 +5,7 @@ import type {
   BleDevice,
   BleService,
   DeviceConnectionState,
+  LocationServices,
   ScanResult,
   Subscription,
   WriteOptions,
@@ -35,6 +36,11 @@ export class ArrivingBleCentral implements BleCentral {
   /** The browser's chooser: there once the client is; a user reaches it long after the start. */
   get requestDevice(): (() => Promise<ScanResult | null>) | undefined {
     return this.central?.requestDevice;
+  }
+
+  /** There once the client is, which `isAdapterOn` waits for. */
+  get locationServices(): LocationServices | undefined {
+    return this.central?.locationServices;
   }
 
   private whenArrived(act: (central: BleCentral) => void): void {

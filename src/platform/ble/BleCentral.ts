@@ -57,6 +57,13 @@ export interface WriteOptions {
   readonly notAfter?: number;
 }
 
+/** The phone's location services, where a scan finds nothing while they are off. */
+export interface LocationServices {
+  isOn(): Promise<boolean>;
+  /** Opens the system's location settings. */
+  openSettings(): Promise<void>;
+}
+
 /** Cancels a stream subscription; calling it twice is harmless. */
 export interface Subscription {
   cancel(): void;
@@ -111,6 +118,8 @@ export interface BleCentral {
   ): Promise<void>;
   /** Opens the system Bluetooth settings where the platform can; resolves false where it cannot. */
   openBluetoothSettings(): Promise<boolean>;
+  /** Only where scans need the location services on (Android 11 and earlier). */
+  readonly locationServices?: LocationServices;
   /**
    * Only on platforms that cannot scan in the background (the browser): opens the platform's own
    * device chooser (needs a user gesture) and gives the chosen device as a scan result, or null

@@ -9,7 +9,7 @@ import {
   type ScanResult,
   WriteExpiredError,
 } from './BleCentral';
-import { CapacitorBleCentral, DEFAULT_WEB_SERVICES } from './CapacitorBleCentral';
+import { CapacitorBleCentral, DEFAULT_WEB_SERVICES, scansNeedLocation } from './CapacitorBleCentral';
 
 const plugin = vi.hoisted(() => ({
   initialize: vi.fn(),
@@ -27,6 +27,8 @@ const plugin = vi.hoisted(() => ({
   openBluetoothSettings: vi.fn(),
   openAppSettings: vi.fn(),
   disableQueue: vi.fn(),
+  isLocationEnabled: vi.fn(),
+  openLocationSettings: vi.fn(),
 }));
 
 vi.mock('@capacitor-community/bluetooth-le', async (importOriginal) => {
@@ -742,5 +744,41 @@ describe('CapacitorBleCentral settings', () => {
   it('resolves false when the platform refuses', async () => {
     plugin.openBluetoothSettings.mockRejectedValue(new Error('not available'));
     expect(await onPlatform('android').openBluetoothSettings()).toBe(false);
+  });
+});
+
+describe('CapacitorBleCentral and the location services', () => {
+  const webView = (android: string) =>
+    `Mozilla/5.0 (Linux; Android ${android}; Pixel 5 Build/RQ3A.210805.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36`;
+
+  it.each([
+    [webView('7.0'), true],
+    [webView('8.1.0'), true],
+    [webView('11'), true],
+    [webView('12'), false],
+    [webView('16'), false],
+    ['Mozilla/5.0 (Linux; wv) AppleWebKit/537.36', false],
+  ])('a scan needs them on with %s: %s', (userAgent, needed) => {
+    expect(scansNeedLocation(userAgent)).toBe(needed);
+  });
+
+  it('on Android 11 tells whether they are on and opens their settings; an unknown state counts as on', async () => {
+    vi.stubGlobal('navigator', { userAgent: webView('11') });
+    const location = onPlatform('android').locationServices;
+    plugin.isLocationEnabled.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('no manager'));
+    expect(await location?.isOn()).toBe(false);
+    expect(await location?.isOn()).toBe(true);
+    expect(lines).toContain('位置信息状态查询失败 Error: no manager');
+    await location?.openSettings();
+    expect(plugin.openLocationSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['android', webView('12')],
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15'],
+    ['web', webView('10')],
+  ] as const)('are not asked for on %s (%s)', (platform, userAgent) => {
+    vi.stubGlobal('navigator', { userAgent });
+    expect(onPlatform(platform).locationServices).toBeUndefined();
   });
 });

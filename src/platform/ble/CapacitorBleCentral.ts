@@ -15,6 +15,7 @@ import {
   type CharacteristicProperties,
   type DeviceConnectionState,
   LinkEndedError,
+  type LocationServices,
   type ScanResult,
   type Subscription,
   WriteExpiredError,
@@ -52,6 +53,15 @@ interface WebBluetooth {
 export const RECONNECT_SCAN_MS = 5_000;
 /** A GATT call that has not answered by then no longer holds up the ones after it. */
 export const GATT_CALL_HOLD_MS = 20_000;
+
+/**
+ * Android 11 and earlier report no scan result while the location services are off; from 12 on the
+ * app scans without location (`androidNeverForLocation`). The web view's user agent names the version.
+ */
+export function scansNeedLocation(userAgent: string): boolean {
+  const version = /\bAndroid (\d+)/.exec(userAgent);
+  return version !== null && Number(version[1]) < 12;
+}
 
 function webBluetooth(): WebBluetooth | undefined {
   const nav = (globalThis as { navigator?: { bluetooth?: WebBluetooth } }).navigator;
@@ -153,6 +163,7 @@ function toServices(deviceId: string, services: unknown): BleService[] {
  */
 export class CapacitorBleCentral implements BleCentral {
   readonly requestDevice?: () => Promise<ScanResult | null>;
+  readonly locationServices?: LocationServices;
 
   private readonly platform: string;
   private readonly webServices: string[];
@@ -191,6 +202,20 @@ export class CapacitorBleCentral implements BleCentral {
     this.platform = Capacitor.getPlatform();
     this.webServices = [...(options.webServices ?? DEFAULT_WEB_SERVICES)];
     BleClient.disableQueue();
+    if (this.platform === 'android' && scansNeedLocation(globalThis.navigator?.userAgent ?? '')) {
+      this.locationServices = {
+        isOn: async () => {
+          try {
+            return await BleClient.isLocationEnabled();
+          } catch (e) {
+            // Unknown counts as on: the picker then scans as it would without this check.
+            log(`位置信息状态查询失败 ${String(e)}`);
+            return true;
+          }
+        },
+        openSettings: () => BleClient.openLocationSettings(),
+      };
+    }
     if (this.platform === 'web') {
       this.requestDevice = () => this.chooseDevice();
       // The plugin fetches its browser half on first use; asked for now, at start-up, it is there before

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../Constant';
 import { DialogLayer } from '../../platform/dialogs/DialogLayer';
 import { preloadApart } from '../../platform/react/loadedApart';
@@ -190,6 +190,37 @@ describe('Bluetooth setting panel', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await act(() => t.advance(1000));
     expect(await t.central.isAdapterOn()).toBe(true);
+    await openGuard();
+    expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
+  });
+});
+
+describe('location panel', () => {
+  it('comes before any scan while the location services are off, after the Bluetooth panel; the picker follows once they are on', async () => {
+    let on = false;
+    const openSettings = vi.fn(async () => {
+      on = true;
+    });
+    Object.assign(t.central, { locationServices: { isOn: async () => on, openSettings } });
+    t.central.setAdapterOn(false);
+    await openGuard();
+    expect(screen.getByText(/does not have Bluetooth enabled/)).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    t.central.setAdapterOn(true);
+
+    await openGuard();
+    expect(screen.getByRole('region', { name: 'Location' })).toBeDefined();
+    expect(
+      screen.getByText(
+        'This phone needs Location on to find Bluetooth devices, go to Settings to turn it on',
+      ),
+    ).toBeDefined();
+    await act(() => t.advance(1000));
+    expect(t.bleModel.isScanning).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'SETTING' }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
     await openGuard();
     expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
   });

@@ -21,20 +21,62 @@ const panelButton = {
 
 /** Tells the user to switch Bluetooth on and takes them to the system settings, or is dismissed. */
 export function BluetoothSetting({ context }: { context: ScreenContext }) {
+  const strings = S.of(context);
+  return (
+    <SettingPanel
+      context={context}
+      label={strings.ble}
+      text={strings.bluetoothSettingText}
+      openSettings={() =>
+        context.bleModel.bleClient.openBluetoothSettings().catch((e) => log(`打开蓝牙设置失败 ${String(e)}`))
+      }
+    />
+  );
+}
+
+/** The same for the location services, on phones that find no device without them. */
+export function LocationSetting({ context }: { context: ScreenContext }) {
+  const strings = S.of(context);
+  return (
+    <SettingPanel
+      context={context}
+      label={strings.location}
+      text={strings.locationSettingText}
+      openSettings={() =>
+        context.bleModel.bleClient.locationServices
+          ?.openSettings()
+          .catch((e) => log(`打开位置信息设置失败 ${String(e)}`))
+      }
+    />
+  );
+}
+
+/** A text asking for a setting of the phone, Cancel, and SETTING, which opens the system settings. */
+function SettingPanel({
+  context,
+  label,
+  text,
+  openSettings,
+}: {
+  context: ScreenContext;
+  label: string;
+  text: string;
+  openSettings: () => void;
+}) {
   // The panel may come before the home page was ever drawn.
   statics.context ??= context;
   const strings = S.of(context);
   const color = statics.color;
 
-  const openSettings = () => {
-    context.bleModel.bleClient.openBluetoothSettings().catch((e) => log(`打开蓝牙设置失败 ${String(e)}`));
+  const open = () => {
+    openSettings();
     context.close?.();
   };
 
   return (
     <DialogCentre>
       <section
-        aria-label={strings.ble}
+        aria-label={label}
         style={{
           boxSizing: 'border-box',
           width: w(300),
@@ -55,7 +97,7 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
             color: color.black,
           }}
         >
-          {strings.bluetoothSettingText}
+          {text}
         </p>
         <div
           style={{
@@ -81,7 +123,7 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
           </button>
           <button
             type="button"
-            onClick={openSettings}
+            onClick={open}
             style={{
               ...panelButton,
               background: SETTING_FILL,

@@ -9,13 +9,15 @@ import { BLEModel } from '../bean/BLEModel';
 // The guard's dialogs come after the first page; the root fetches them once it is up.
 const BluetoothListDialog = loadedApart(() => import('./bluetooth_list').then((m) => m.BluetoothListDialog));
 const BluetoothSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.BluetoothSetting));
+const LocationSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.LocationSetting));
 const LinkWaitSheet = loadedApart(() => import('./LinkWaitSheet').then((m) => m.LinkWaitSheet));
 
 /**
  * The connection guard: with the adapter off it opens the Bluetooth setting panel; with no chair
  * connected it connects the chair used last by itself, once each time the app comes to the front,
- * or opens the device picker; while the chosen chair's link is on its way it opens nothing. Never
- * two dialogs at once. Returns at once.
+ * or opens the device picker (or the location panel where a scan finds nothing while the location
+ * services are off); while the chosen chair's link is on its way it opens nothing. Never two dialogs
+ * at once. Returns at once.
  */
 export function checkBle(context: ScreenContext): void {
   context.bleModel.bleClient.isAdapterOn().then(
@@ -31,13 +33,18 @@ export function checkBle(context: ScreenContext): void {
       const state = ble.linkState;
       if (state === 'connecting' || state === 'reconnecting') return;
       if (ble.connectRemembered(context.chairModel.bleCallback)) return;
-      openPicker(context);
+      void openPicker(context);
     },
     (e) => log(`蓝牙状态未知 ${String(e)}`),
   );
 }
 
-function openPicker(context: ScreenContext): void {
+async function openPicker(context: ScreenContext): Promise<void> {
+  if ((await context.bleModel.bleClient.locationServices?.isOn()) === false) {
+    log('需要打开位置信息');
+    openGuardDialog(context, (dialogContext) => <LocationSetting context={dialogContext} />);
+    return;
+  }
   openGuardDialog(context, (dialogContext) => <BluetoothListDialog context={dialogContext} />);
 }
 
@@ -46,7 +53,7 @@ export function chooseChair(): void {
   const home = statics.context;
   if (home === null) return;
   closeGuardDialog();
-  openPicker(home);
+  void openPicker(home);
 }
 
 /**
