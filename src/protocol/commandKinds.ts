@@ -11,7 +11,7 @@ import { commandTable } from './commandTable';
 export type CommandKind = 'toggle' | 'press' | 'release' | 'other';
 
 /** The motor keys: they move a part of the chair while held. */
-export const MOTION_COMMANDS: ReadonlySet<string> = new Set([
+const MOTION_COMMANDS: ReadonlySet<string> = new Set([
   'LegDown',
   'LegUp',
   'LegStretch',

@@ -26,8 +26,6 @@ import { NotSentNotice } from './link/NotSentNotice';
 import type { ReportedChair } from './link/ReportedChair';
 import { type KnownPower, type Tap, type TapOutcome, WriteLoop } from './link/WriteLoop';
 
-export { POWER_ON_DELAY_MS } from './link/WriteLoop';
-
 export const SCAN_TIMEOUT_MS = 10_000;
 export const CONNECT_TIMEOUT_MS = 15_000;
 /** The chair used last is tried this long at a start before the picker opens. */

@@ -371,7 +371,15 @@ function _createStateUnknown({ context }: { context: ScreenContext }) {
   return (
     <div style={{ ...column, background: R.color.item_unselected }}>
       <span className="spinner" aria-hidden />
-      <span style={{ color: R.color.highlight, fontSize: sp(14), marginTop: h(6), width: '100%' }}>
+      <span
+        style={{
+          color: R.color.highlight,
+          fontSize: sp(14),
+          marginTop: h(6),
+          width: '100%',
+          textAlign: 'center',
+        }}
+      >
         <FitText text={S.of(context).chair_state_unknown} />
       </span>
     </div>
