@@ -32,6 +32,7 @@ export class S {
   readonly not_a_chair: string = 'This device is not a chair';
   readonly no_chair_service: string = 'This device offers no service the app can use: it is not a chair';
   readonly chair_not_answering: string = 'The chair does not answer';
+  readonly chair_not_started: string = 'The chair did not switch on';
   readonly chair_state_unknown: string = 'Waiting for the chair';
   readonly connecting_to: string = 'Connecting to {name}…';
   readonly reconnecting_to: string = 'Reconnecting to {name}…';
@@ -271,6 +272,7 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   not_a_chair: '该设备不是按摩椅',
   no_chair_service: '该设备没有本应用可用的服务，不是按摩椅',
   chair_not_answering: '按摩椅没有响应',
+  chair_not_started: '按摩椅没有开机',
   chair_state_unknown: '正在等待按摩椅',
   connecting_to: '正在连接{name}…',
   reconnecting_to: '正在重新连接{name}…',

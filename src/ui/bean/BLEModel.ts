@@ -14,7 +14,7 @@ import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
 import type { ChairMemory } from './link/ChairMemory';
 import { chooseCharacteristics } from './link/chooseCharacteristics';
-import { FIRST_REPORT_WAIT_MS, LinkSession } from './link/LinkSession';
+import { FIRST_REPORT_WAIT_MS, LinkSession, WAKE_SETTLE_MS } from './link/LinkSession';
 import type { LinkUi } from './link/LinkUi';
 import {
   type NotificationCallback,
@@ -116,6 +116,7 @@ export class BLEModel extends Listenable {
       },
       dismissLoadingDialog: () => this.dismissLoadingDialog(),
       settled: (tap, outcome) => this.onSettled(tap, outcome),
+      wokeChair: (session) => this.checkChairStarted(session),
     });
     // The chair's first report on a link may be what a waiting tap needs.
     chair.addListener(() => this.loop.wake());
@@ -490,6 +491,15 @@ export class BLEModel extends Listenable {
     this.ui.toast('connect_succ');
     this.notifyListeners();
     this.loop.wake();
+  }
+
+  /** A chair sent the power frame says it is on by the time it has settled, or the user is told. */
+  private checkChairStarted(session: LinkSession): void {
+    session.after(WAKE_SETTLE_MS, () => {
+      if (!this.chair.reported || this.chair.power === 1) return;
+      log('按摩椅没有开机');
+      this.ui.toast('chair_not_started');
+    });
   }
 
   /** Once subscribed, the chair's first report is awaited; a chair silent through the wait counts as off. */

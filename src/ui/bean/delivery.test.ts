@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MOTION_STOP_DELAY_MS, toggleChoice } from '../../catalogue/choices';
 import { frameOf } from '../../test/frameOf';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
@@ -345,6 +345,20 @@ describe('what the user is told', () => {
     await t.advance(2_500);
     sendCommand(t.context, 'Width', 1);
     expect(shown).toEqual(['Not sent: no chair connected', 'Not sent: no chair connected']);
+  });
+
+  it('a chair that does not switch on when woken is told of', async () => {
+    t = linkHarness();
+    await t.connect();
+    const shown = toastsShown();
+    // The chair takes every frame but the power key.
+    const chairReceive = chair().receive.bind(chair());
+    vi.spyOn(chair(), 'receive').mockImplementation((frame) => {
+      if (frame[2] !== POWER_ON[2]) chairReceive(frame);
+    });
+    sendCommand(t.context, 'AutoProgram', 5);
+    await t.advance(3_100);
+    expect(shown).toEqual(['The chair did not switch on']);
   });
 
   it('a write the chair refuses is told', async () => {

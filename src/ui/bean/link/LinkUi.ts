@@ -11,6 +11,7 @@ export type LinkMessage =
   | 'not_a_chair'
   | 'no_chair_service'
   | 'chair_not_answering'
+  | 'chair_not_started'
   | 'not_sent_offline'
   | 'not_sent_late'
   | 'not_sent_failed';

@@ -59,6 +59,8 @@ export interface WriteLink {
   dismissLoadingDialog(): void;
   /** Told what became of every tap, once. */
   settled(tap: Tap, outcome: TapOutcome): void;
+  /** Told when the chair has been sent the power frame on `session`. */
+  wokeChair(session: LinkSession): void;
 }
 
 type Step =
@@ -333,6 +335,7 @@ export class WriteLoop {
     session.wokenAt = performance.now();
     log(`发送步骤：1${formatList([powerOn, ...this.writeQueue])}`);
     void this.send(powerOn, session, tap).then((error) => {
+      if (error === undefined) this.link.wokeChair(session);
       if (error === undefined || error instanceof LinkEndedError) return;
       log(`开机指令失败 ${String(error)}`);
       // The chair did not take the power frame: what it was to wake it for is not sent on a guess.
