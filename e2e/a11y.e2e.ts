@@ -9,6 +9,7 @@ const suite = demoSuite();
 describe('accessibility of every page', () => {
   it.each([
     { look: 'default', language: 0 },
+    { look: 'default', language: 1 },
     { look: 'more', language: 0 },
     { look: 'more', language: 1 },
   ] as const)(
@@ -19,7 +20,7 @@ describe('accessibility of every page', () => {
       await visitEveryScreen(a, language, async (where) => {
         // The toast goes after two seconds: it alone is checked, and must still be there after.
         const toast = where === 'toast';
-        const found = blocking(await a.axe(toast ? '[popover]' : undefined), look);
+        const found = blocking(await a.axe(toast ? '[popover]' : undefined));
         if (toast)
           expect(await a.page.locator('[popover]:popover-open').count(), 'toast still shown').toBe(1);
         findings.push(...found.map((f) => ({ where, ...f })));

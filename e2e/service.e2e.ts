@@ -39,6 +39,6 @@ describe('service view on the demo chair', () => {
     );
     expect(copied).toMatch(/ {2}← {2}F0 .* F1 {2}power 1, workState 1$/m);
 
-    expect(blocking(await a.axe(), 'default')).toEqual([]);
+    expect(blocking(await a.axe())).toEqual([]);
   });
 });

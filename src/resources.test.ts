@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { RColor, RColorHighContrast, RDrawable } from './resources';
-import { contrastRatio } from './util/contrast';
+import { ADJUSTED_TEXT, type PaletteName, RColor, RColorHighContrast, RDrawable } from './resources';
+import { contrastRatio, oklab } from './util/contrast';
 
 const WEB_ROOT = fileURLToPath(new URL('../public/', import.meta.url));
 const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -124,9 +124,42 @@ describe('RColor', () => {
   });
 });
 
+/** OKLCH of a colour: lightness, chroma, hue in degrees. */
+function oklch(hex: string): [number, number, number] {
+  const [l, a, b] = oklab(hex);
+  return [l, Math.hypot(a, b), (Math.atan2(b, a) * 180) / Math.PI];
+}
+
+/** The sRGB colour of an OKLCH point, its chroma lowered until it is one. */
+function fromOklch(l: number, chroma: number, hue: number): string {
+  const toSrgb = (c: number) => (c <= 0.0031308 ? 12.92 * c : 1.055 * c ** (1 / 2.4) - 0.055);
+  for (let c = chroma; ; c = Math.max(0, c - 0.0005)) {
+    const a = c * Math.cos((hue * Math.PI) / 180);
+    const b = c * Math.sin((hue * Math.PI) / 180);
+    const lms = [
+      l + 0.3963377774 * a + 0.2158037573 * b,
+      l - 0.1055613458 * a - 0.0638541728 * b,
+      l - 0.0894841775 * a - 1.291485548 * b,
+    ].map((v) => v ** 3);
+    const linear = [
+      4.0767416621 * lms[0] - 3.3077115913 * lms[1] + 0.2309699292 * lms[2],
+      -1.2684380046 * lms[0] + 2.6097574011 * lms[1] - 0.3413193965 * lms[2],
+      -0.0041960863 * lms[0] - 0.7034186147 * lms[1] + 1.707614701 * lms[2],
+    ];
+    if (c === 0 || linear.every((v) => v >= -1e-6 && v <= 1 + 1e-6)) {
+      const byte = (v: number) => Math.round(toSrgb(Math.min(1, Math.max(0, v))) * 255);
+      return `#${linear
+        .map((v) => byte(v).toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase()}`;
+    }
+  }
+}
+
 describe('legible text', () => {
   const standard = new RColor();
   const more = new RColorHighContrast();
+  const fillOf = (on: string) => (on.startsWith('#') ? on : standard[on as PaletteName]);
 
   it('measures contrast as WCAG does', () => {
     expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
@@ -136,30 +169,38 @@ describe('legible text', () => {
     expect(contrastRatio(standard.text_blue, standard.text_gray)).toBeCloseTo(1.29, 2);
   });
 
-  it.each([
-    // text, fill, drawn in: the pairs under 3:1 take the nearest palette colour that reaches it
-    ['text_gray', 'item_unselected', 'text_blue'],
-    ['highlight', 'text_gray', 'panel_background'],
-    ['text_blue', 'text_gray', 'panel_background'],
-    ['white', 'text_gray', 'panel_background'],
-    ['highlight', 'item_unselected', 'highlight'],
-    ['text_blue', 'item_unselected', 'text_blue'],
-    ['panel_background', 'text_gray', 'panel_background'],
-  ] as const)('the default look draws %s on %s in %s', (text, fill, drawn) => {
-    expect(standard.textOn(standard[text], standard[fill])).toBe(standard[drawn]);
+  it.each(ADJUSTED_TEXT)(
+    'the default look draws $text on $on in its own hue, just light or dark enough for 4.5:1',
+    ({ text, on, design, drawn }) => {
+      const fill = fillOf(on);
+      expect(design, 'the design value beside it').toBe(standard[text]);
+      expect(contrastRatio(design, fill), 'a pair that needs it').toBeLessThan(4.5);
+      expect(standard.textOn(design, fill)).toBe(drawn);
+      expect(contrastRatio(drawn, fill)).toBeGreaterThanOrEqual(4.5);
+      const [l, chroma, hue] = oklch(drawn);
+      const [designL, designChroma, designHue] = oklch(design);
+      expect(chroma).toBeLessThanOrEqual(designChroma + 0.002);
+      if (designChroma > 0.01) expect(Math.abs(hue - designHue), 'hue').toBeLessThan(3);
+      // A hundredth of lightness back towards the design misses.
+      const closer = fromOklch(l + Math.sign(designL - l) * 0.01, chroma, hue);
+      expect(contrastRatio(closer, fill), closer).toBeLessThan(4.5);
+    },
+  );
+
+  it('draws every other pair as designed, so MANUAL alone is blue', () => {
+    expect(standard.textOn(standard.highlight, standard.item_unselected)).toBe(standard.highlight);
+    expect(standard.textOn(standard.text_blue, standard.panel_background)).toBe(standard.text_blue);
+    const grey = standard.textOn(standard.text_gray, standard.item_unselected);
+    expect(oklch(grey)[1]).toBeLessThan(0.03);
   });
 
-  it.each([
-    ['the default look', standard, 3],
-    ['the high-contrast look', more, 4.5],
-  ] as const)('%s brings every text on every fill to %s:1', (_look, palette, minimum) => {
-    expect(palette.minimumTextContrast).toBe(minimum);
-    const colours = Object.values(palette);
+  it('brings every text on every fill to 4.5:1 in the high-contrast look', () => {
+    const colours = Object.values(more);
     // The two dialog fills the design gives outside the palette.
     for (const fill of [...colours, '#3B4651', '#848891']) {
       for (const text of colours) {
-        expect(contrastRatio(palette.textOn(text, fill), fill), `${text} on ${fill}`).toBeGreaterThanOrEqual(
-          minimum,
+        expect(contrastRatio(more.textOn(text, fill), fill), `${text} on ${fill}`).toBeGreaterThanOrEqual(
+          4.5,
         );
       }
     }

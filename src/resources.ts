@@ -73,8 +73,43 @@ export class RDrawable {
   readonly manual_3dshiatsu_big = 'images/manual-3dshiatsu-big@3x.png';
 }
 
-/** The text colour each palette picked for a (text, fill) pair. */
-const legibleText = new WeakMap<object, Map<string, string>>();
+/** A colour of the palette, by name. */
+export type PaletteName = { [K in keyof RColor]: RColor[K] extends string ? K : never }[keyof RColor];
+
+/**
+ * The default look's texts that reach less than 4.5:1 on their fill in the design's colours, each
+ * drawn instead in its design colour with its OKLCH lightness moved away from the fill just far
+ * enough: hue and chroma kept (chroma only where the lightness leaves no room for it). 4.5:1 for
+ * every text, since on the smallest phone no text of the app is large. A fill outside the palette
+ * is given by its value. Every other pair reaches 4.5:1 as designed.
+ */
+export const ADJUSTED_TEXT: readonly {
+  readonly text: PaletteName;
+  readonly on: PaletteName | `#${string}`;
+  readonly design: string;
+  readonly drawn: string;
+}[] = [
+  // Labels, FUNCTIONS and SETTING, unselected cells, the status panel's title, About.
+  { text: 'text_gray', on: 'item_unselected', design: '#919DA8', drawn: '#C3D0DB' },
+  // Row titles and line labels of the choice panel.
+  { text: 'text_gray', on: 'panel_background', design: '#919DA8', drawn: '#94A0AB' },
+  // The disconnect question.
+  { text: 'text_gray', on: '#3B4651', design: '#919DA8', drawn: '#A7B3BE' },
+  // MANUAL and the manual page's tiles.
+  { text: 'text_blue', on: 'item_unselected', design: '#41C1D6', drawn: '#64DEF4' },
+  // The manual page's raised tile.
+  { text: 'text_blue', on: 'text_gray', design: '#41C1D6', drawn: '#003A42' },
+  // The home page's raised tile.
+  { text: 'highlight', on: 'text_gray', design: '#FFE9C2', drawn: '#43310E' },
+  // A chosen cell or tile of the option and setting pages.
+  { text: 'panel_background', on: 'text_gray', design: '#2E373F', drawn: '#2C353D' },
+  // The status panel's time boxes, and a chosen tile's value.
+  { text: 'white', on: 'text_gray', design: '#FFFFFF', drawn: '#343434' },
+  // The Bluetooth panel's SETTING key.
+  { text: 'white', on: '#848891', design: '#FFFFFF', drawn: '#212121' },
+];
+
+let adjusted: ReadonlyMap<string, string> | undefined;
 
 /** The palette, as CSS colours. All are opaque. */
 export class RColor {
@@ -88,41 +123,22 @@ export class RColor {
   readonly black: string = '#000000';
   readonly white: string = '#FFFFFF';
 
-  /** The contrast ratio every text of this look reaches against its fill. */
-  get minimumTextContrast(): number {
-    return 3;
-  }
-
-  /**
-   * The colour for `text` written on `fill`: itself where the pair reaches the look's contrast, else
-   * the palette colour nearest to it that does.
-   */
+  /** The colour for `text` written on `fill`: the table's adjusted value for the pair, else itself. */
   textOn(text: string, fill: string): string {
-    // Asked on every draw of every label, of a handful of pairs: each is worked out once.
-    let answers = legibleText.get(this);
-    if (answers === undefined) {
-      answers = new Map();
-      legibleText.set(this, answers);
-    }
-    const pair = `${text} ${fill}`;
-    let answer = answers.get(pair);
-    if (answer === undefined) {
-      answer = this.legibleOn(text, fill);
-      answers.set(pair, answer);
-    }
-    return answer;
-  }
-
-  private legibleOn(text: string, fill: string): string {
-    const minimum = this.minimumTextContrast;
-    if (contrastRatio(text, fill) >= minimum) return text;
-    const legible = Object.values(this).filter((colour) => contrastRatio(colour, fill) >= minimum);
-    // Black or white always reaches 4.58 against any opaque colour.
-    return legible.reduce((best, colour) =>
-      colourDistance(colour, text) < colourDistance(best, text) ? colour : best,
+    adjusted ??= new Map(
+      ADJUSTED_TEXT.map(({ on, design, drawn }) => {
+        const fillValue = on.startsWith('#') ? on : this[on as PaletteName];
+        return [`${design} ${fillValue}`, drawn];
+      }),
     );
+    return adjusted.get(`${text} ${fill}`) ?? text;
   }
 }
+
+const HIGH_CONTRAST_MINIMUM = 4.5;
+
+/** The colour each high-contrast pair was drawn in, worked out once. */
+const legibleText = new Map<string, string>();
 
 /**
  * The palette for the system's "more contrast": darker fills, lighter texts, and every text at the
@@ -137,7 +153,25 @@ export class RColorHighContrast extends RColor {
   override readonly highlight = '#FFF0D4';
   override readonly text_blue = '#7ADCEB';
 
-  override get minimumTextContrast(): number {
-    return 4.5;
+  /** Itself where the pair reaches 4.5:1, else the palette colour nearest to it that does. */
+  override textOn(text: string, fill: string): string {
+    const pair = `${text} ${fill}`;
+    let answer = legibleText.get(pair);
+    if (answer === undefined) {
+      answer = this.legibleOn(text, fill);
+      legibleText.set(pair, answer);
+    }
+    return answer;
+  }
+
+  private legibleOn(text: string, fill: string): string {
+    if (contrastRatio(text, fill) >= HIGH_CONTRAST_MINIMUM) return text;
+    const legible = Object.values(this).filter(
+      (colour) => contrastRatio(colour, fill) >= HIGH_CONTRAST_MINIMUM,
+    );
+    // Black or white always reaches 4.58 against any opaque colour.
+    return legible.reduce((best, colour) =>
+      colourDistance(colour, text) < colourDistance(best, text) ? colour : best,
+    );
   }
 }

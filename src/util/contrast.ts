@@ -23,7 +23,8 @@ export function contrastRatio(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-function oklab(hex: string): Rgb {
+/** A colour's OKLab coordinates: lightness L (0 to 1), then a and b. */
+export function oklab(hex: string): Rgb {
   const [r, g, b] = rgb(hex).map(linear);
   const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
   const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);

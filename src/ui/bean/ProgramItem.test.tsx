@@ -147,13 +147,12 @@ describe('row views', () => {
       rgb(color.panel_background),
       'pre-line',
     ]);
-    // Grey on the unselected fill is too faint to read (2.57:1): the label takes the nearest
-    // palette colour that reaches 3:1.
+    // Grey on the unselected fill is too faint to read (2.57:1): the label is a lighter grey.
     expect(face('Wide')).toEqual([
       rgb(color.item_unselected),
       w(2),
       rgb(color.text_gray),
-      rgb(color.text_blue),
+      rgb(color.textOn(color.text_gray, color.item_unselected)),
       'pre-line',
     ]);
   });
