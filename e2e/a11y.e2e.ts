@@ -155,7 +155,109 @@ describe('keyboard focus', () => {
   });
 });
 
+describe('keys', () => {
+  it('arrows move focus among the tiles, page to page, and the pager follows; nothing else scrolls', async () => {
+    const a = await suite.open();
+    await a.connect();
+    const pager = a.top.locator('[data-key="HomePageAutoPage"]');
+    const page = () => pager.evaluate((el) => el.scrollLeft / el.clientWidth);
+    await tabTo(a, 'Sports Refresh');
+    for (const [key, name] of [
+      ['ArrowRight', 'Extension'],
+      ['ArrowDown', 'Working Relief'],
+      ['ArrowDown', 'Waist & Spine'],
+      ['ArrowDown', 'Waist & Spine'],
+      ['ArrowLeft', 'Neck & Shoulder'],
+      ['ArrowUp', 'Rest & Sleep'],
+    ] as const) {
+      await a.page.keyboard.press(key);
+      expect((await focused(a)).name, key).toBe(name);
+    }
+    expect(await page()).toBe(0);
+    await a.page.keyboard.press('ArrowRight');
+    await a.page.keyboard.press('ArrowRight');
+    expect((await focused(a)).name).toBe('DEMO');
+    await expect.poll(page).toBe(1);
+    await a.page.keyboard.press('ArrowLeft');
+    expect((await focused(a)).name).toBe('Extension');
+    await expect.poll(page).toBe(0);
+
+    // A row of choices is a group for the arrows too.
+    await tabTo(a, 'Heat: Off');
+    await a.page.keyboard.press('Enter');
+    expect((await focused(a)).name).toBe('On');
+    await a.page.keyboard.press('ArrowRight');
+    expect((await focused(a)).name).toBe('Off');
+  });
+
+  it('Escape goes back from a page; the disconnect question opens on No', async () => {
+    const a = await suite.open();
+    await a.connect();
+    await tabTo(a, 'SETTING');
+    await a.page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(a)).name).toBe('back');
+    await a.tile('Bluetooth').click();
+    await a.choice('Bluetooth', 'connected!', a.top).click();
+    await a.dialog.getByText('Whether to disconnect the Bluetooth connection').waitFor();
+    expect((await focused(a)).name).toBe('No');
+    // Escape closes the question, not the page under it.
+    await a.page.keyboard.press('Escape');
+    await expect.poll(() => a.openDialogs.count()).toBe(0);
+    expect(await a.page.locator('.page').count()).toBe(2);
+    await a.page.keyboard.press('Escape');
+    await expect.poll(() => a.page.locator('.page').count()).toBe(1);
+    await a.page.keyboard.press('Escape');
+    expect(await a.page.locator('.page').count()).toBe(1);
+    expect(a.pageErrors).toEqual([]);
+  });
+});
+
 describe('what a screen reader is told', () => {
+  it.each([0, 1] as const)(
+    'one-of-many choices are radio groups, tiles say they show their choices, every dialog and pager region has a name, in language %s',
+    async (language) => {
+      const a = await suite.open({ language });
+      const t = stringsOf(language);
+      await a.page.evaluate(() => window.demoCentral?.setAdapterOn(false));
+      await a.page.getByRole('dialog', { name: t.ble }).waitFor();
+      await a.button(t.cancel, a.dialog).click();
+      await a.page.evaluate(() => window.demoCentral?.setAdapterOn(true));
+      await a.button(t.disconnect, a.top.locator('aside')).click();
+      await a.page.getByRole('dialog', { name: t.choose_device }).waitFor();
+      await a.button('Demo Chair (LE)', a.dialog).click();
+      await a.page.getByRole('status').getByText(t.connect_succ).waitFor();
+      for (const region of [t.programmes, t.adjustments]) {
+        const named = a.top.getByRole('region', { name: region });
+        expect(
+          await named
+            .getByRole('button', { name: new RegExp(t.page_dot.replace(/\{\w+\}/g, '\\d')) })
+            .count(),
+        ).toBe(2);
+      }
+      await a.tile(t.heat).click();
+      const popup = a.page.getByRole('dialog', { name: t.heat });
+      expect(await popup.getByRole('radiogroup', { name: t.heat }).getByRole('radio').count()).toBe(2);
+      await popup.press('Escape');
+      await a.button(t.option).click();
+      const airbag = a.tile(t.airBagOpen);
+      expect(await airbag.getAttribute('aria-expanded')).toBe('false');
+      await airbag.click();
+      await expect.poll(() => airbag.getAttribute('aria-expanded')).toBe('true');
+      const force = a.top.getByRole('radiogroup', { name: t.airBag_Strength });
+      expect(await force.getByRole('radio').allTextContents()).toEqual([t.off, '1', '2', '3', '4', '5']);
+      // The zones are flags the chair may report on together: toggles, not radios.
+      const zones = a.top.getByRole('group', { name: t.airBagOpenPart });
+      expect(await zones.getByRole('button').count()).toBe(5);
+      expect(await zones.getByRole('radio').count()).toBe(0);
+      await a.button(t.back1).click();
+
+      await a.button(t.setting).click();
+      await a.tile(t.ble).click();
+      await a.choice(t.ble, t.connected, a.top).click();
+      await a.page.getByRole('dialog', { name: t.closeble }).waitFor();
+    },
+  );
+
   it.each([0, 1] as const)(
     'names say what a control is, then its value, in language %s',
     async (language) => {

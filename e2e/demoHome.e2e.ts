@@ -177,7 +177,7 @@ describe('home page on the demo chair', () => {
       const mark = await a.writeCount();
       await on.click();
       await a.waitForWrite(mark, frameOf('HeatBack', 1));
-      await expect.poll(() => on.getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => on.getAttribute('aria-checked')).toBe('true');
       expect(await on.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(HIGHLIGHT);
       await expect.poll(() => copy.textContent()).toMatch(/^Heat On$/);
       expect(await a.openDialogs.count()).toBe(1);
@@ -201,7 +201,7 @@ describe('home page on the demo chair', () => {
     await a.tile('语言').waitFor();
     await a.tile('蓝牙').waitFor();
     expect(await a.top.getByText('LANGUAGE').count()).toBe(0);
-    expect(await a.choice('语言', '中').getAttribute('aria-pressed')).toBe('true');
+    expect(await a.choice('语言', '中').getAttribute('aria-checked')).toBe('true');
     expect(await a.page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('1');
 
     await a.reload();
@@ -213,7 +213,7 @@ describe('home page on the demo chair', () => {
     await a.tile('语言').click();
     await a.choice('语言', 'EN').click();
     await a.button('back').waitFor();
-    expect(await a.choice('LANGUAGE', 'EN').getAttribute('aria-pressed')).toBe('true');
+    expect(await a.choice('LANGUAGE', 'EN').getAttribute('aria-checked')).toBe('true');
     expect(await a.page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('0');
   });
 

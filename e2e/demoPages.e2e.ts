@@ -60,9 +60,7 @@ async function tapThrough(a: DemoApp, row: RowCase, choices: Locator, tiles: rea
     }
     const frame = frameOf(row.command, value);
     await a.waitForWrite(mark, frame);
-    await expect
-      .poll(() => cell.getAttribute('aria-pressed'), { message: `${row.title} ${tap}` })
-      .toBe('true');
+    await expect.poll(() => a.isCurrent(cell), { message: `${row.title} ${tap}` }).toBe('true');
     for (const tile of tiles) {
       await expect
         .poll(() => tileValue(tile, row.title), { message: `${row.title} ${tap}` })
@@ -317,7 +315,7 @@ describe('every page on the demo chair', () => {
     for (let i = 1; i < queued.length; i++) {
       expect(queued[i].at - queued[i - 1].at).toBeGreaterThanOrEqual(99);
     }
-    await expect.poll(() => a.choice('SPEED', '2', a.dialog).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => a.choice('SPEED', '2', a.dialog).getAttribute('aria-checked')).toBe('true');
   });
 
   it('option page: nothing chosen on opening; each tile shows its choices below, which reach the chair and show its state', async () => {
@@ -325,12 +323,12 @@ describe('every page on the demo chair', () => {
     await a.button(/FUNCTIONS/).click();
     const tiles = a.top.locator('[data-key="OptionPageProgramList"] button');
     expect(await tiles.count()).toBe(5);
-    expect(await tiles.evaluateAll((all) => all.map((t) => t.ariaPressed))).toEqual(Array(5).fill('false'));
+    expect(await tiles.evaluateAll((all) => all.map((t) => t.ariaExpanded))).toEqual(Array(5).fill('false'));
     expect(await a.top.locator('fieldset').count()).toBe(0);
 
     const airbag = a.tile('Airbag');
     await airbag.click();
-    await expect.poll(() => airbag.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => airbag.getAttribute('aria-expanded')).toBe('true');
     expect(await airbag.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_GRAY);
     // Zones toggle on the chair; with two or more on, the summary names the airbag only.
     await tapThrough(
@@ -369,9 +367,9 @@ describe('every page on the demo chair', () => {
       const tile = a.tile(row.title);
       await tile.click();
       await expect
-        .poll(() => tiles.evaluateAll((all) => all.filter((t) => t.ariaPressed === 'true').length))
+        .poll(() => tiles.evaluateAll((all) => all.filter((t) => t.ariaExpanded === 'true').length))
         .toBe(1);
-      expect(await tile.getAttribute('aria-pressed')).toBe('true');
+      expect(await tile.getAttribute('aria-expanded')).toBe('true');
       expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe(row.title);
       await tapThrough(a, row, a.top, [tile]);
     }
@@ -382,7 +380,7 @@ describe('every page on the demo chair', () => {
     await a.button('back').click();
     await a.button(/FUNCTIONS/).click();
     await a.top.locator('[data-key="OptionPageProgramList"]').waitFor();
-    expect(await tiles.evaluateAll((all) => all.map((t) => t.ariaPressed))).toEqual(Array(5).fill('false'));
+    expect(await tiles.evaluateAll((all) => all.map((t) => t.ariaExpanded))).toEqual(Array(5).fill('false'));
     expect(await a.top.locator('fieldset').count()).toBe(0);
   });
 
@@ -392,15 +390,15 @@ describe('every page on the demo chair', () => {
     const bluetooth = a.tile('Bluetooth');
     const language = a.tile('LANGUAGE');
     expect(await tileValue(bluetooth, 'Bluetooth')).toBe('connected!');
-    expect(await bluetooth.getAttribute('aria-pressed')).toBe('false');
-    expect(await language.getAttribute('aria-pressed')).toBe('false');
+    expect(await bluetooth.getAttribute('aria-expanded')).toBe('false');
+    expect(await language.getAttribute('aria-expanded')).toBe('false');
     expect(await a.top.locator('fieldset').count()).toBe(0);
 
     await language.click();
     await a.choice('LANGUAGE', 'EN', a.top).waitFor();
-    expect(await a.choice('LANGUAGE', 'EN', a.top).getAttribute('aria-pressed')).toBe('true');
+    expect(await a.choice('LANGUAGE', 'EN', a.top).getAttribute('aria-checked')).toBe('true');
     await bluetooth.click();
-    await expect.poll(() => language.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => language.getAttribute('aria-expanded')).toBe('false');
     expect(await bluetooth.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_GRAY);
     const cell = a.choice('Bluetooth', 'connected!', a.top);
     expect(await cell.getAttribute('aria-pressed')).toBe('true');

@@ -16,20 +16,21 @@ import { type ServedPage, serveDirectory } from './harness/servePage';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-/** `npm run build` into `outDir`; a `title` tells one build from another. */
-async function buildApp(outDir: string, title?: string): Promise<void> {
+/** `npm run build` into `outDir`; a `mark` tells one build from another. */
+async function buildApp(outDir: string, mark?: string): Promise<void> {
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, minify: false, reportCompressedSize: false },
     plugins:
-      title === undefined
+      mark === undefined
         ? []
         : [
             {
-              name: 'title',
-              transformIndexHtml: (html: string) => html.replace(/<title>[^<]*/, `<title>${title}`),
+              name: 'mark',
+              transformIndexHtml: (html: string) =>
+                html.replace('<title>', `<meta name="build-mark" content="${mark}" />\n    <title>`),
             },
           ],
   });
@@ -146,7 +147,8 @@ describe('installable, offline web app', () => {
     try {
       await buildApp(updating);
       server = await serveDirectory(updating);
-      app = await DemoApp.open(browser, server.url);
+      const opened = await DemoApp.open(browser, server.url);
+      app = opened;
       await controlled(app.page);
       await app.context.addInitScript(() =>
         navigator.serviceWorker.addEventListener('controllerchange', () =>
@@ -154,13 +156,17 @@ describe('installable, offline web app', () => {
         ),
       );
 
-      await buildApp(updating, 'Chair Remote, next build');
+      const buildMark = () =>
+        opened.page.evaluate(() =>
+          document.querySelector('meta[name="build-mark"]')?.getAttribute('content'),
+        );
+      await buildApp(updating, 'next build');
       await app.reload();
-      expect(await app.page.title()).toBe('Chair Remote');
+      expect(await buildMark()).toBeUndefined();
       await app.page.waitForFunction(() => '__newWorker' in window);
 
       await app.reload();
-      expect(await app.page.title()).toBe('Chair Remote, next build');
+      expect(await buildMark()).toBe('next build');
     } finally {
       await rm(updating, { recursive: true, force: true });
     }

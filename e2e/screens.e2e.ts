@@ -49,7 +49,7 @@ describe('choices and pagers', () => {
     await a.tile('Volume').click();
     for (const viewport of [SIZES[1], SIZES[0]]) {
       await a.page.setViewportSize(viewport);
-      await expect.poll(() => a.tile('Volume').getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => a.tile('Volume').getAttribute('aria-expanded')).toBe('true');
       expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe('Volume');
     }
     await a.button('back').click();
@@ -58,11 +58,11 @@ describe('choices and pagers', () => {
     await a.tile('LANGUAGE').click();
     await a.choice('LANGUAGE', '中').click();
     await a.tile('语言').waitFor();
-    expect(await a.tile('语言').getAttribute('aria-pressed')).toBe('true');
-    expect(await a.tile('蓝牙').getAttribute('aria-pressed')).toBe('false');
+    expect(await a.tile('语言').getAttribute('aria-expanded')).toBe('true');
+    expect(await a.tile('蓝牙').getAttribute('aria-expanded')).toBe('false');
     expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe('语言');
     await a.page.setViewportSize(SIZES[1]);
-    await expect.poll(() => a.tile('语言').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => a.tile('语言').getAttribute('aria-expanded')).toBe('true');
   });
 
   it.each(SIZES)(

@@ -43,12 +43,14 @@ describe('MyApp', () => {
     await startApp();
     const before = R.autoList[0];
     expect(screen.getByRole('button', { name: 'Neck & Shoulder' })).toBeDefined();
+    expect(document.title).toBe('Chair Remote');
     act(() => R.localeChange?.(1));
     expect(screen.getByRole('button', { name: '肩颈重点' })).toBeDefined();
     expect(t.store.getInt('language')).toBe(1);
     expect(R.autoList[0]).not.toBe(before);
     expect(R.autoList).toHaveLength(7);
     expect(document.documentElement.lang).toBe('zh-CN');
+    expect(document.title).toBe('按摩椅遥控器');
   });
 
   it('runs the connection guard one second after the home page is first shown', async () => {

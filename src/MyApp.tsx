@@ -15,6 +15,7 @@ import type { SimulatedBleCentral } from './platform/ble/SimulatedBleCentral';
 import { DialogLayer } from './platform/dialogs/DialogLayer';
 import { type LifecycleState, onLifecycle } from './platform/lifecycle';
 import type { RouteName } from './platform/navigation/AppNavigator';
+import { installArrowKeys } from './platform/navigation/arrowKeys';
 import { installBackKey } from './platform/navigation/backKey';
 import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
 import { usePageFocus } from './platform/navigation/pageFocus';
@@ -189,6 +190,7 @@ export function MyApp({
   useEffect(() => onLifecycle((state) => handleLifecycle(services.bleModel, state)), [services]);
   useEffect(() => installBackKey(services.dialogs, services.navigator), [services]);
   useEffect(() => trackPressedButtons(document), []);
+  useEffect(() => installArrowKeys(document), []);
   useEffect(() => markLinkState(services.bleModel, document.documentElement), [services]);
   // The start's own frames first: the pages the menu opens are fetched once the page is idle.
   useEffect(() => whenIdle(() => void preloadApart()), []);
@@ -196,6 +198,7 @@ export function MyApp({
   statics.moreContrast = useMoreContrast();
   useLayoutEffect(() => {
     document.documentElement.lang = MyApp.appLocale.toString();
+    document.title = S.of({ locale: MyApp.appLocale }).app_title;
   });
 
   // The catalogue is rebuilt for a new language only: a resize re-renders the root too, and fresh

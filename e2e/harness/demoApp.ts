@@ -198,9 +198,17 @@ export class DemoApp {
     return this.dialog.locator('[inert] button');
   }
 
-  /** A choice cell of the parameter row titled `row`, in the open popup or the bottom panel. */
+  /** A choice cell of the parameter row titled `row`, in the open popup or the bottom panel: a radio, or a button. */
   choice(row: string, name: string, scope: Locator = this.page.locator('body')): Locator {
-    return scope.locator(`fieldset[aria-label="${row}"]`).getByRole('button', { name, exact: true });
+    const cells = scope.locator(`fieldset[aria-label="${row}"]`);
+    return cells
+      .getByRole('radio', { name, exact: true })
+      .or(cells.getByRole('button', { name, exact: true }));
+  }
+
+  /** Whether a choice cell is current: checked where it is a radio, pressed where it is a toggle. */
+  isCurrent(cell: Locator): Promise<string | null> {
+    return cell.evaluate((el) => el.getAttribute('aria-checked') ?? el.getAttribute('aria-pressed'));
   }
 
   // --- what the chair was sent

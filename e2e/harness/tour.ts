@@ -95,7 +95,7 @@ export async function visitEveryScreen(
   await a.tile(t.option).click();
   for (const tile of [t.airBagOpen, t.setTime, t.d_voice, t.sounds, t.volume]) {
     await a.tile(tile).click();
-    await expect.poll(() => a.tile(tile).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => a.tile(tile).getAttribute('aria-expanded')).toBe('true');
     await stop(`option page, ${tile} chosen`);
   }
   await a.button(t.back1).click();

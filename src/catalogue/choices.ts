@@ -95,6 +95,7 @@ export function airBagChoice(nameFun: LabelFun, command: string, value: number):
   const activeZones = (chair: ChairModel) => AIR_BAG_ZONES.filter((z) => chair[z] === 1).length;
   return new ParamListItem({
     nameFun,
+    flag: true,
     equal: (context) => zone !== undefined && context.chairModel[zone] === 1,
     onTap: (context) => {
       // The zones show again when the chair reports them; until then none is drawn as on.

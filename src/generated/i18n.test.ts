@@ -75,12 +75,13 @@ describe('string sets', () => {
   it.each([
     ['stop', 'STOP', '停止'],
     ['connect_fail', 'Connect Fail', '连接失败'],
-    ['disconnect', 'Disconnected', '未连接!'],
+    ['disconnect', 'Disconnected', '未连接！'],
     ['not_connected', 'not connected', '未连接'],
     [
       'bluetoothSettingText',
       'Your device does not have Bluetooth enabled, go to Settings to turn on Bluetooth',
-      '您的设备未开启"蓝牙"功能,前往"设置"打开蓝牙',
+      // Chinese quotation marks and comma, not ASCII ones.
+      '您的设备未开启“蓝牙”功能，前往“设置”打开蓝牙',
     ],
     ['airBagOpen_2', 'Arm\nShoulder', '臂肩'],
     ['airBagOpen_1', 'Full', '全身'],

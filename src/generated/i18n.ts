@@ -62,6 +62,9 @@ export class S {
   // What a screen reader says for a control: what it is, then its value
   readonly name_value: string = '{name}: {value}';
   readonly page_dot: string = 'Page {page} of {count}';
+  readonly app_title: string = 'Chair Remote';
+  readonly programmes: string = 'Programmes';
+  readonly adjustments: string = 'Adjustments';
   readonly shoulder_up: string = 'Shoulder Up';
   readonly shoulder_down: string = 'Shoulder Down';
   readonly point_up: string = 'Point Up';
@@ -255,16 +258,16 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   connect_fail: '连接失败',
   connected: '已连接',
   not_connected: '未连接',
-  disconnect: '未连接!',
+  disconnect: '未连接！',
   closeble: '是否断开蓝牙连接',
   yes: '是',
   no: '否',
   choose_device: '选择设备',
   refresh: '刷新',
   cancel: '取消',
-  bluetoothSettingText: '您的设备未开启"蓝牙"功能,前往"设置"打开蓝牙',
+  bluetoothSettingText: '您的设备未开启“蓝牙”功能，前往“设置”打开蓝牙',
   location: '位置信息',
-  locationSettingText: '本机需开启"位置信息"才能搜索蓝牙设备,请前往"设置"开启',
+  locationSettingText: '本机需开启“位置信息”才能搜索蓝牙设备，请前往“设置”开启',
 
   // Link state
   reconnecting: '重新连接中',
@@ -302,6 +305,9 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   // What a screen reader says for a control: what it is, then its value
   name_value: '{name}：{value}',
   page_dot: '第{page}页，共{count}页',
+  app_title: '按摩椅遥控器',
+  programmes: '按摩程序',
+  adjustments: '调节',
   shoulder_up: '肩位上调',
   shoulder_down: '肩位下调',
   point_up: '定点上移',

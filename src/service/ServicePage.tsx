@@ -22,8 +22,11 @@ const barButton = {
   fontSize: sp(13),
 } as const;
 
+/** Grey text on the view's panel fill. */
+const grey = () => R.color.textOn(R.color.text_gray, R.color.panel_background);
+
 const markColor = (mark: EntryMark) =>
-  mark === 'out' ? R.color.highlight : mark === 'in' ? R.color.text_blue : R.color.text_gray;
+  mark === 'out' ? R.color.highlight : mark === 'in' ? R.color.text_blue : grey();
 
 // Entries never change once made, so a row renders once however long the trace grows.
 const TraceRow = memo(function TraceRow({ entry, strings }: { entry: TraceEntry; strings: S }) {
@@ -96,14 +99,12 @@ export function ServicePage() {
       >
         {strings.service_view}
       </h2>
-      <p style={{ margin: `${h(2)} 0`, flex: 'none', color: R.color.text_gray, fontSize: sp(11) }}>
+      <p style={{ margin: `${h(2)} 0`, flex: 'none', color: grey(), fontSize: sp(11) }}>
         {strings.trace_entries} {entries.length} / {TRACE_LIMIT}
       </p>
       <div role="log" aria-live="off" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {entries.length === 0 ? (
-          <p style={{ margin: `${h(6)} 0`, fontSize: sp(11), color: R.color.text_gray }}>
-            {strings.trace_nothing_yet}
-          </p>
+          <p style={{ margin: `${h(6)} 0`, fontSize: sp(11), color: grey() }}>{strings.trace_nothing_yet}</p>
         ) : (
           <ol style={{ margin: 0, padding: 0, listStyle: 'none' }}>
             {[...entries].reverse().map((entry) => (

@@ -166,3 +166,30 @@ describe("Android's back key", () => {
     expect(ios.handling()).toEqual([]);
   });
 });
+
+describe('Escape', () => {
+  it('pops the top page, leaves a page under an open dialog to the dialog, and does nothing at home', () => {
+    const dialogs = new DialogStack<{ close: () => void }>();
+    const navigator = new AppNavigator();
+    uninstall = installBackKey(dialogs, navigator);
+    const pressEscape = () =>
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    navigator.pushNamed('optionPage');
+    navigator.pushNamed('servicePage');
+    pressEscape();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['home', 'optionPage']);
+
+    dialogs.show(
+      (close) => ({ close }),
+      () => null,
+      { barrierDismissible: true },
+    );
+    pressEscape();
+    expect(navigator.stack).toHaveLength(2);
+
+    dialogs.back();
+    pressEscape();
+    pressEscape();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['home']);
+  });
+});

@@ -16,6 +16,28 @@ export function handleBack<C>(dialogs: DialogStack<C>, navigator: AppNavigator):
  * animation; before, the app ends), and in a browser the page is left.
  */
 export function installBackKey<C>(dialogs: DialogStack<C>, navigator: AppNavigator): () => void {
+  const removeEscape = installEscapeKey(dialogs, navigator);
+  const removeBack = installPlatformBack(dialogs, navigator);
+  return () => {
+    removeEscape();
+    removeBack();
+  };
+}
+
+/**
+ * Escape is a keyboard's back on a page, as it already is in a dialog (whose own cancel closes it):
+ * it pops the page, and on the home page does nothing.
+ */
+function installEscapeKey<C>(dialogs: DialogStack<C>, navigator: AppNavigator): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || dialogs.dialogs.length > 0) return;
+    navigator.pop();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
+
+function installPlatformBack<C>(dialogs: DialogStack<C>, navigator: AppNavigator): () => void {
   const depth = () => dialogs.dialogs.length + navigator.stack.length - 1;
   if (Capacitor.isNativePlatform()) return installAppBackKey(dialogs, navigator, depth);
 

@@ -9,7 +9,7 @@ afterEach(() => t.dispose());
 
 const POWER_ON = [0xf0, 0x83, 0x01, 0x7b, 0xf1];
 const frameOf = (name: string, value: number) => R.getHex(name, value)!;
-const dialogLabels = () => t.dialogs.dialogs.map((d) => d.options.label ?? 'guard');
+const dialogLabels = () => t.dialogs.dialogs.map((d) => d.options.label);
 
 describe('scanning', () => {
   it('lists every named device once, with its latest result, and does not restart a running scan', async () => {
@@ -586,7 +586,7 @@ describe('a link the user can trust', () => {
       // The guard is there again: a tap opens the picker.
       t.bleModel.write(t.context, frameOf('Width', 2));
       await t.advance(0);
-      expect(dialogLabels()).toEqual(['guard']);
+      expect(dialogLabels()).toEqual(['Choose Device']);
     },
   );
 

@@ -19,8 +19,10 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => act(() => c.advance(ms));
-const cell = (name: string) => screen.getByRole('button', { name });
+/** A choice cell: a radio where it is one choice of a group, else a button. */
+const cell = (name: string) => screen.queryByRole('radio', { name }) ?? screen.getByRole('button', { name });
 const pressed = (name: string) => cell(name).getAttribute('aria-pressed');
+const checked = (name: string) => screen.getByRole('radio', { name }).getAttribute('aria-checked');
 
 describe('ParamListItem texts', () => {
   const label = (text: string) => (): string => text;
@@ -115,13 +117,13 @@ describe('row summaries', () => {
 describe('row views', () => {
   it('cells follow the chair: a tap only asks, the highlight moves when the chair reports', async () => {
     render(R.paramList[0].getWidget(c.context, HIGHLIGHT));
-    expect(screen.getByRole('group', { name: 'WIDTH' })).toBeTruthy();
-    expect(['Wide', 'Medium', 'Narrow'].map(pressed)).toEqual(['false', 'true', 'false']);
+    expect(screen.getByRole('radiogroup', { name: 'WIDTH' })).toBeTruthy();
+    expect(['Wide', 'Medium', 'Narrow'].map(checked)).toEqual(['false', 'true', 'false']);
     fireEvent.click(cell('Wide'));
-    expect(pressed('Wide')).toBe('false');
+    expect(checked('Wide')).toBe('false');
     await advance(300);
     expect(c.received()).toEqual([frameOf('Width', 3)]);
-    expect(['Wide', 'Medium', 'Narrow'].map(pressed)).toEqual(['true', 'false', 'false']);
+    expect(['Wide', 'Medium', 'Narrow'].map(checked)).toEqual(['true', 'false', 'false']);
   });
 
   it('a current cell is filled with the select colour and has no border; others are outlined in grey', () => {
@@ -173,21 +175,30 @@ describe('row views', () => {
     ]);
   });
 
-  it('a two-line row shows its labelled lines, each highlighted from the chair', () => {
+  it('a two-line row shows its named lines: zones that the chair may report on together, and one force', () => {
     c.chairModel.airBagStrength = 2;
+    c.chairModel.airBagFull = 1;
+    c.chairModel.airBagLegFoot = 1;
     render(R.optionList[0].getWidget(c.context, HIGHLIGHT));
     const row = screen.getByRole('group', { name: 'Airbag' });
     const [zones, force] = [...row.children] as HTMLElement[];
+    expect(zones).toBe(within(row).getByRole('group', { name: 'ZONE' }));
     expect(zones.firstElementChild?.textContent).toBe('ZONE');
     expect(
       within(zones)
         .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Full', 'Arm\nShoulder', 'Leg\nFoot', 'Back\nWaist', 'Buttock']);
-    expect(force.firstElementChild?.textContent).toBe('FORCE');
+        .map((b) => [b.textContent, b.getAttribute('aria-pressed')]),
+    ).toEqual([
+      ['Full', 'true'],
+      ['Arm\nShoulder', 'false'],
+      ['Leg\nFoot', 'true'],
+      ['Back\nWaist', 'false'],
+      ['Buttock', 'false'],
+    ]);
+    expect(force).toBe(within(row).getByRole('radiogroup', { name: 'FORCE' }));
     expect(
       within(force)
-        .getAllByRole('button', { pressed: true })
+        .getAllByRole('radio', { checked: true })
         .map((b) => b.textContent),
     ).toEqual(['2']);
   });
@@ -271,10 +282,10 @@ describe('setting rows', () => {
     { stored: null, current: ['true', 'false'] },
     { stored: 1, current: ['false', 'true'] },
     { stored: 7, current: ['false', 'false'] },
-  ])('language row with $stored stored: EN and 中 pressed $current', async ({ stored, current }) => {
+  ])('language row with $stored stored: EN and 中 checked $current', async ({ stored, current }) => {
     if (stored !== null) await c.store.setInt('language', stored);
     render(R.settingLanguage.getWidget(c.context, R.color.text_gray));
-    expect(['EN', '中'].map(pressed)).toEqual(current);
+    expect(['EN', '中'].map(checked)).toEqual(current);
     expect(cell('EN').style.width).toBe('calc(var(--dw) * 60)');
   });
 

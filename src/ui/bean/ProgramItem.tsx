@@ -89,6 +89,8 @@ export interface ParamListItemFields {
   readonly getNameFun?: ContextText;
   readonly getTitleFun?: ContextText;
   readonly titleNameFun?: LabelFun;
+  /** One of flags the chair may report on together (the airbag zones), not one choice of a group. */
+  readonly flag?: boolean;
 }
 
 /** One choice of a parameter row. */
@@ -100,6 +102,7 @@ export class ParamListItem {
   readonly getNameFun: ContextText | undefined;
   readonly getTitleFun: ContextText | undefined;
   readonly titleNameFun: LabelFun | undefined;
+  readonly flag: boolean;
 
   constructor(fields: ParamListItemFields) {
     this.nameFun = fields.nameFun;
@@ -109,6 +112,7 @@ export class ParamListItem {
     this.getNameFun = fields.getNameFun;
     this.getTitleFun = fields.getTitleFun;
     this.titleNameFun = fields.titleNameFun;
+    this.flag = fields.flag ?? false;
   }
 
   /** The cell's text; a state-computed label wins over the plain one. */
@@ -194,17 +198,32 @@ export abstract class ParamItem {
 
 const DEFAULT_CELL_WIDTH = 52;
 
+/** Whether a line's cells are one choice of several, of which the chair reports one: a radio group. */
+function oneOfMany(items: readonly ParamListItem[]): boolean {
+  return items.length > 1 && items.every((item) => !(item instanceof OnTapParamListItem) && !item.flag);
+}
+
 function choiceCell(
   context: ScreenContext,
   item: ParamListItem,
   selectColor: string,
   shape: ChoiceCellShape,
+  radio: boolean,
 ) {
   const hold =
     item instanceof OnTapParamListItem
       ? { onDown: () => item.onDown(context), onUp: () => item.onUp(context) }
       : undefined;
-  return <ChoiceCell context={context} item={item} selectColor={selectColor} shape={shape} hold={hold} />;
+  return (
+    <ChoiceCell
+      context={context}
+      item={item}
+      selectColor={selectColor}
+      shape={shape}
+      hold={hold}
+      radio={radio}
+    />
+  );
 }
 
 export class ParamItem1Line extends ParamItem {
@@ -227,13 +246,13 @@ export class ParamItem1Line extends ParamItem {
       item instanceof OnTapParamListItem
         ? { width: cellWidth, height: 60, fontSize: 13, centreText: false, padding: 0 }
         : { width: cellWidth, height: 60, fontSize: 13, centreText: true, padding: 1 };
-    return choiceCell(context, item, selectColor, shape);
+    return choiceCell(context, item, selectColor, shape, oneOfMany(this.items));
   }
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
     // Each cell follows the chair on its own.
     return (
-      <Row label={this.name}>
+      <Row label={this.name} oneOf={oneOfMany(this.items)}>
         <RowTitle text={this.name} />
         <CellLine
           items={this.items}
@@ -279,17 +298,27 @@ export class ParamItem2Line extends ParamItem {
 
   _createSelectParmItem(context: ScreenContext, item: ParamListItem, selectColor: string): ReactElement {
     const shape: ChoiceCellShape = { width: 45, height: 45, fontSize: 10, centreText: true, padding: 0 };
-    return choiceCell(context, item, selectColor, shape);
+    const line = this.items.includes(item) ? this.items : this.items2;
+    return choiceCell(context, item, selectColor, shape, oneOfMany(line));
   }
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
     const build = (item: ParamListItem) => this._createSelectParmItem(context, item, selectColor);
     return (
       <Row label={this.name}>
-        <CellLine items={this.items} build={build} margin={`${h(3)} 0 ${h(4)}`}>
+        <CellLine
+          items={this.items}
+          build={build}
+          margin={`${h(3)} 0 ${h(4)}`}
+          group={{ label: this.name1, oneOf: oneOfMany(this.items) }}
+        >
           <LineLabel text={this.name1} />
         </CellLine>
-        <CellLine items={this.items2} build={build}>
+        <CellLine
+          items={this.items2}
+          build={build}
+          group={{ label: this.name2, oneOf: oneOfMany(this.items2) }}
+        >
           <LineLabel text={this.name2} />
         </CellLine>
       </Row>
@@ -301,7 +330,7 @@ export class ParamItem2Line extends ParamItem {
 export class ParamItemPartialLine extends ParamItem {
   _createSelectParamItem(context: ScreenContext, item: ParamListItem, selectColor: string): ReactElement {
     const shape: ChoiceCellShape = { width: 56, height: 60, fontSize: 14, centreText: false, padding: 0 };
-    return choiceCell(context, item, selectColor, shape);
+    return choiceCell(context, item, selectColor, shape, oneOfMany(this.items));
   }
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
@@ -315,6 +344,7 @@ export class ParamItemPartialLine extends ParamItem {
                 <CellLine
                   items={this.items}
                   build={(item) => this._createSelectParamItem(context, item, selectColor)}
+                  group={{ label: this.name, oneOf: oneOfMany(this.items) }}
                 />
               </div>
               {pointChosen && (

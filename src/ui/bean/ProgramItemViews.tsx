@@ -1,4 +1,6 @@
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
+import { oneLine } from '../../generated/i18n';
+import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { sameValues, useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
@@ -20,19 +22,23 @@ export function FollowModels<T>({
   return children(useShown(context, select));
 }
 
-/** A parameter row, named by its title for assistive technology. */
+/** A parameter row, named by its title for assistive technology; a radio group when it is one line of one-of-many choices. */
 export function Row({
   label,
   horizontal,
+  oneOf,
   children,
 }: {
   label: string;
   horizontal?: boolean;
+  oneOf?: boolean;
   children: ReactNode;
 }) {
   return (
     <fieldset
       aria-label={label}
+      role={oneOf ? 'radiogroup' : undefined}
+      {...arrowGroup}
       style={{
         border: 0,
         margin: 0,
@@ -46,20 +52,26 @@ export function Row({
   );
 }
 
-/** One line of cells, after an optional label. */
+/** One line of cells, after an optional label; a named group (radio group) of its own in a row of several. */
 export function CellLine({
   items,
   build,
   margin,
+  group,
   children,
 }: {
   items: readonly ParamListItem[];
   build: (item: ParamListItem) => ReactElement;
   margin?: string;
+  group?: { readonly label: string; readonly oneOf: boolean };
   children?: ReactNode;
 }) {
+  const named =
+    group === undefined
+      ? {}
+      : { role: group.oneOf ? 'radiogroup' : 'group', 'aria-label': oneLine(group.label) };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', margin }}>
+    <div {...named} style={{ display: 'flex', alignItems: 'center', margin }}>
       {children}
       {items.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a row's choices are fixed, so a position is a stable key
@@ -90,7 +102,9 @@ export function RowTitle({ text }: { text: string }) {
 /** The label box at the start of each line of a two-line row. */
 export function LineLabel({ text }: { text: string }) {
   return (
+    // The line's group carries it as its name.
     <div
+      aria-hidden
       style={{
         boxSizing: 'border-box',
         flex: 'none',
@@ -139,12 +153,15 @@ export function ChoiceCell({
   selectColor,
   shape,
   hold,
+  radio,
 }: {
   context: ScreenContext;
   item: ParamListItem;
   selectColor: string;
   shape: ChoiceCellShape;
   hold?: Hold;
+  /** One choice of a radio group, checked while current; else a toggle, pressed while current. */
+  radio: boolean;
 }) {
   const color = statics.color;
   const [current, name] = useShown(
@@ -179,8 +196,14 @@ export function ChoiceCell({
       </HoldKey>
     );
   }
-  return (
-    <button type="button" aria-pressed={current} style={style} onClick={() => item.onTap(context)}>
+  const tap = () => item.onTap(context);
+  return radio ? (
+    // biome-ignore lint/a11y/useSemanticElements: a native radio checks itself when tapped; this one is checked only when the chair reports the choice
+    <button type="button" role="radio" aria-checked={current} style={style} onClick={tap}>
+      {label}
+    </button>
+  ) : (
+    <button type="button" aria-pressed={current} style={style} onClick={tap}>
       {label}
     </button>
   );

@@ -1,5 +1,13 @@
-import { type PointerEvent, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import {
+  type FocusEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { fill, S } from '../../generated/i18n';
+import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { useAfterFirstPaint, useScreenContext } from '../../platform/react/hooks';
 import { useStartStage } from '../../platform/react/startStages';
 import { h, w } from '../../platform/scaling';
@@ -47,6 +55,13 @@ export function Pager({
     element.scrollTo({ left: page * element.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
   };
 
+  // A tile that takes focus on another page brings that page into view.
+  const onFocus = (event: FocusEvent) => {
+    const pages = [...(ref.current?.children ?? [])];
+    const page = pages.findIndex((p) => p.contains(event.target as Node));
+    if (page >= 0 && page !== current.current) scrollToPage(page);
+  };
+
   const onScroll = () => {
     const element = ref.current;
     if (element === null || element.clientWidth === 0) return;
@@ -60,10 +75,13 @@ export function Pager({
   const strings = S.of(useScreenContext());
   return (
     <>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: it hears its tiles' focus, it takes none itself */}
       <section
         ref={ref}
         data-key={dataKey}
+        {...arrowGroup}
         onScroll={onScroll}
+        onFocus={onFocus}
         {...drag}
         className="pager"
         style={{

@@ -58,7 +58,8 @@ export function OptionTile({
   return (
     <button
       type="button"
-      aria-pressed={chosen}
+      // Chosen, it shows its choices in the panel below.
+      aria-expanded={chosen}
       aria-label={nameAndValue(S.of(context), item.name, value)}
       onClick={onChoose}
       style={{

@@ -3,6 +3,7 @@ import { R } from '../../Constant';
 import { nameAndValue, S } from '../../generated/i18n';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { RouteName } from '../../platform/navigation/AppNavigator';
+import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { useScreenContext } from '../../platform/react/hooks';
 import { AtStartStage } from '../../platform/react/startStages';
 import type { ScreenContext } from '../../platform/ScreenContext';
@@ -219,6 +220,7 @@ function menuList(context: ScreenContext) {
   return (
     <nav
       data-key="HomePageMenuList"
+      {...arrowGroup}
       style={{ display: 'flex', columnGap: w(10), alignItems: 'center', height: '100%' }}
     >
       {buttons.map(([image, size, label, labelColor, route]) => (
@@ -264,7 +266,7 @@ export function HomePage() {
 
   const body = (
     <>
-      <section data-key="HomePageAutoList" style={{ height: h(235) }}>
+      <section data-key="HomePageAutoList" aria-label={S.of(context).programmes} style={{ height: h(235) }}>
         <AtStartStage stage="programmes">
           <Pager
             dataKey="HomePageAutoPage"
@@ -360,7 +362,7 @@ function ParamArea({
     </div>
   );
   return (
-    <section data-key="HomePageParamList" style={{ height: h(180) }}>
+    <section data-key="HomePageParamList" aria-label={S.of(context).adjustments} style={{ height: h(180) }}>
       <Pager
         dataKey="HomePageParamPage"
         height={h(160)}

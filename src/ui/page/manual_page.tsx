@@ -1,6 +1,7 @@
 import { type RefObject, useRef } from 'react';
 import { R } from '../../Constant';
 import { nameAndValue, S } from '../../generated/i18n';
+import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { useScreenContext } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
@@ -75,7 +76,7 @@ function ParamArea({
       bottomBar,
     });
   return (
-    <section data-key="ManualPageParamList" style={{ ...grid, rowGap: h(10) }}>
+    <section data-key="ManualPageParamList" {...arrowGroup} style={{ ...grid, rowGap: h(10) }}>
       {[0, 1, 2, 3].map((position) => {
         const item = R.paramList[position];
         const key = tileKeys[position];
@@ -98,7 +99,7 @@ export function ManualPage() {
   const tileKey4 = useRef<HTMLDivElement>(null);
   const body = (
     <>
-      <section data-key="ManualPageProgramList" style={{ height: h(235) }}>
+      <section data-key="ManualPageProgramList" {...arrowGroup} style={{ height: h(235) }}>
         <div
           style={{ ...grid, height: h(215), gridTemplateRows: `${h(65)} ${h(65)} ${h(65)}`, rowGap: h(10) }}
         >

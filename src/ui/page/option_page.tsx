@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { R } from '../../Constant';
+import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { useScreenContext } from '../../platform/react/hooks';
 import { h } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
@@ -23,6 +24,7 @@ export function OptionPage() {
   const body = (
     <section
       data-key="OptionPageProgramList"
+      {...arrowGroup}
       style={{ ...grid, gridTemplateRows: `${h(103)} ${h(103)} ${h(103)}`, rowGap: h(10) }}
     >
       {slots.map((item, position) =>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
+import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { useScreenContext } from '../../platform/react/hooks';
 import { h, sp } from '../../platform/scaling';
 import { log } from '../../util/log';
@@ -28,7 +29,7 @@ export function SettingPage() {
   } as const;
   const _createMenu = (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={grid}>
+      <div style={grid} {...arrowGroup}>
         {tiles.map((item, position) => (
           <OptionTile
             // biome-ignore lint/suspicious/noArrayIndexKey: fixed slots, whose items a language switch replaces

@@ -14,6 +14,8 @@ export function CloseBleDialog({ context }: { context: ScreenContext }) {
     background: 'none',
     border: 'none',
     padding: `${h(8)} ${w(12)}`,
+    minWidth: 44,
+    minHeight: 44,
     color: text,
     fontSize: sp(14),
     fontFamily: 'inherit',
@@ -43,7 +45,9 @@ export function CloseBleDialog({ context }: { context: ScreenContext }) {
           <button type="button" style={button} onClick={yes}>
             {strings.yes}
           </button>
-          <button type="button" style={button} onClick={() => context.close?.()}>
+          {/* Dropping the link is the choice to make on purpose: the question opens on No. */}
+          {/* biome-ignore lint/a11y/noAutofocus: a modal dialog's opening focus is the one the platform gives autofocus */}
+          <button type="button" style={button} onClick={() => context.close?.()} autoFocus>
             {strings.no}
           </button>
         </div>

@@ -2,8 +2,10 @@ import { useReducer } from 'react';
 import type { S } from '../../generated/i18n';
 import type { SimulatedBleCentral } from '../../platform/ble/SimulatedBleCentral';
 import { useListenable } from '../../platform/react/hooks';
+import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import { BLEModel } from '../bean/BLEModel';
+import { LOGO_WIDTH, TITLE_BAR_HEIGHT } from '../page/PageFrame';
 
 const FIRST_DEMO_CHAIR = 'sim-chair-1';
 
@@ -36,17 +38,21 @@ export function DemoChairSwitch({
         device.setPowered(!plugged);
         redraw();
       }}
+      // In the app's column, in the middle of its title bar and short of the logo in the middle.
+      className="hit-area finger"
       style={{
-        position: 'fixed',
-        left: 6,
-        top: 'calc(env(safe-area-inset-top) + 6px)',
+        position: 'absolute',
+        left: w(6),
+        top: `calc(env(safe-area-inset-top) + ${h(TITLE_BAR_HEIGHT / 2)})`,
+        transform: 'translateY(-50%)',
+        maxWidth: `calc(50% - ${w(LOGO_WIDTH / 2 + 12)})`,
         zIndex: 2,
-        padding: '3px 8px',
+        padding: `${h(3)} ${w(8)}`,
         border: `1px solid ${color.highlight}`,
         borderRadius: 12,
         background: color.bar_dark,
         color: color.highlight,
-        fontSize: 11,
+        fontSize: sp(11),
         fontFamily: 'inherit',
         cursor: 'pointer',
       }}

@@ -25,7 +25,11 @@ export function checkBle(context: ScreenContext): void {
       const ble = context.bleModel;
       if (!on) {
         log('需要打开蓝牙');
-        openGuardDialog(context, (dialogContext) => <BluetoothSetting context={dialogContext} />);
+        openGuardDialog(
+          context,
+          (dialogContext) => <BluetoothSetting context={dialogContext} />,
+          guardStrings(context).ble,
+        );
         return;
       }
       if (ble.isConnected) return;
@@ -42,11 +46,22 @@ export function checkBle(context: ScreenContext): void {
 async function openPicker(context: ScreenContext): Promise<void> {
   if ((await context.bleModel.bleClient.locationServices?.isOn()) === false) {
     log('需要打开位置信息');
-    openGuardDialog(context, (dialogContext) => <LocationSetting context={dialogContext} />);
+    openGuardDialog(
+      context,
+      (dialogContext) => <LocationSetting context={dialogContext} />,
+      guardStrings(context).location,
+    );
     return;
   }
-  openGuardDialog(context, (dialogContext) => <BluetoothListDialog context={dialogContext} />);
+  openGuardDialog(
+    context,
+    (dialogContext) => <BluetoothListDialog context={dialogContext} />,
+    guardStrings(context).choose_device,
+  );
 }
+
+/** The guard's texts come in the home page's language, which a dialog opened before it may lack. */
+const guardStrings = (context: ScreenContext) => S.of(statics.context ?? context);
 
 /** The picker over the home page, in place of whatever guard dialog is open: the chair was not reached. */
 export function chooseChair(): void {
@@ -63,7 +78,7 @@ export function chooseChair(): void {
 export function showLinkWait(context: ScreenContext): void {
   const device = BLEModel.currentDevice;
   if (device === null) return;
-  const strings = S.of(statics.context ?? context);
+  const strings = guardStrings(context);
   const text = fill(
     context.bleModel.linkState === 'reconnecting' ? strings.reconnecting_to : strings.connecting_to,
     { name: device.name || device.deviceId },
@@ -78,7 +93,7 @@ export function showLinkWait(context: ScreenContext): void {
 function openGuardDialog(
   context: ScreenContext,
   build: (dialogContext: ScreenContext) => ReactNode,
-  label?: string,
+  label: string,
 ): void {
   if (statics.dialogShowing) return;
   statics.dialogShowing = true;
