@@ -13,6 +13,7 @@ import { R } from './Constant';
 import { S } from './generated/i18n';
 import type { SimulatedBleCentral } from './platform/ble/SimulatedBleCentral';
 import { DialogLayer } from './platform/dialogs/DialogLayer';
+import { startHaptics } from './platform/haptics';
 import { type LifecycleState, onLifecycle } from './platform/lifecycle';
 import type { RouteName } from './platform/navigation/AppNavigator';
 import { installArrowKeys } from './platform/navigation/arrowKeys';
@@ -191,6 +192,7 @@ export function MyApp({
   useEffect(() => installBackKey(services.dialogs, services.navigator), [services]);
   useEffect(() => trackPressedButtons(document), []);
   useEffect(() => installArrowKeys(document), []);
+  useEffect(() => startHaptics(document), []);
   useEffect(() => markLinkState(services.bleModel, document.documentElement), [services]);
   // The start's own frames first: the pages the menu opens are fetched once the page is idle.
   useEffect(() => whenIdle(() => void preloadApart()), []);
