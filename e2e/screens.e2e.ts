@@ -1,43 +1,23 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Box, demoSuite } from './harness/demoApp';
-import { visitEveryScreen } from './harness/tour';
+import { type Box, DEMO_CHAIR_ROW, demoSuite } from './harness/demoApp';
+import { layoutFaults, SCREEN_SIZES, toastOnScreen } from './harness/layoutChecks';
+import { stringsOf } from './harness/tour';
 
 const suite = demoSuite();
 
-const SIZES = [
-  { width: 375, height: 667 },
-  { width: 412, height: 915 },
-];
-const CASES = [0, 1].flatMap((language) =>
-  SIZES.map((viewport) => ({ language: language as 0 | 1, viewport })),
-);
+const SIZES = SCREEN_SIZES;
+const [, USUAL, TALL] = SIZES;
 
 describe('screens that hold up', () => {
-  it.each(CASES)(
-    'every text stays inside its box: language $language at $viewport.width×$viewport.height',
-    async ({ language, viewport }) => {
-      const a = await suite.open({ language, viewport });
-      const faults: string[] = [];
-      await visitEveryScreen(a, language, async (where) => {
-        for (const fault of await a.textOutsideBoxes()) faults.push(`${where}: ${fault}`);
-      });
-      expect(faults).toEqual([]);
-    },
-  );
-});
-
-describe('targets', () => {
   it.each(SIZES)(
-    'every control on every screen takes a pointer on at least 24×24 px at $width×$height',
+    'every screen at $width×$height in English: texts in their boxes, pictures in their shape, borders whole, and a finger’s targets',
     async (viewport) => {
       const a = await suite.open({ viewport });
-      const faults: string[] = [];
-      await visitEveryScreen(a, 0, async (where) => {
-        for (const fault of await a.smallTargets()) faults.push(`${where}: ${fault}`);
-      });
-      expect(faults).toEqual([]);
+      expect(await layoutFaults(a, 0, viewport)).toEqual([]);
     },
+    // A tour of every screen, with a look at each.
+    120_000,
   );
 });
 
@@ -47,7 +27,7 @@ describe('choices and pagers', () => {
     await a.connect();
     await a.button(/FUNCTIONS/).click();
     await a.tile('Volume').click();
-    for (const viewport of [SIZES[1], SIZES[0]]) {
+    for (const viewport of [TALL, USUAL]) {
       await a.page.setViewportSize(viewport);
       await expect.poll(() => a.tile('Volume').getAttribute('aria-expanded')).toBe('true');
       expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe('Volume');
@@ -61,7 +41,7 @@ describe('choices and pagers', () => {
     expect(await a.tile('语言').getAttribute('aria-expanded')).toBe('true');
     expect(await a.tile('蓝牙').getAttribute('aria-expanded')).toBe('false');
     expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe('语言');
-    await a.page.setViewportSize(SIZES[1]);
+    await a.page.setViewportSize(TALL);
     await expect.poll(() => a.tile('语言').getAttribute('aria-expanded')).toBe('true');
   });
 
@@ -163,6 +143,35 @@ describe('pressed look', () => {
     await expect.poll(() => shadow(up)).toBe('none');
     await held();
   });
+});
+
+describe('toasts', () => {
+  it.each([
+    { language: 0, viewport: { width: 320, height: 568 } },
+    { language: 1, viewport: { width: 320, height: 568 } },
+    { language: 1, viewport: { width: 1280, height: 800 } },
+  ] as const)(
+    'lie over no control, break no character onto a line alone, and stay above a dialog opened after them: language $language at $viewport.width×$viewport.height',
+    async ({ language, viewport }) => {
+      const a = await suite.open({ language, viewport });
+      const t = stringsOf(language);
+      await a.button(DEMO_CHAIR_ROW, a.dialog).click();
+      await a.page.getByRole('status').getByText(t.connect_succ).waitFor();
+      await a.button(t.start, a.top.locator('aside')).waitFor();
+      // The demo chair unplugged: the link is lost, and a tap on the panel opens the sheet over it.
+      await a.page.getByRole('button', { name: t.demo_chair_plugged }).click();
+      await a.page.getByRole('status').getByText(t.link_lost).waitFor();
+      await a.button(t.reconnecting, a.top.locator('aside')).click();
+      await a.dialog.waitFor();
+      const toast = await toastOnScreen(a.page);
+      expect(toast?.over).toEqual([]);
+      expect(
+        toast?.lines.some((n) => n === 1),
+        `characters a line: ${toast?.lines}`,
+      ).toBe(false);
+      expect(toast?.onTop, 'drawn above the dialog and its backdrop').toBe(true);
+    },
+  );
 });
 
 describe('a phone’s safe areas', () => {

@@ -463,53 +463,6 @@ export class DemoApp {
     });
   }
 
-  /**
-   * Every control on top (in the open dialog, else on the top page) whose hit area holds no square of
-   * 24 by 24 px: where a pointer lands on the control is measured, so a hit area drawn wider than
-   * the control counts.
-   */
-  async smallTargets(): Promise<string[]> {
-    await this.settled();
-    return this.page.evaluate(() => {
-      const MIN = 24;
-      const dialogs = document.querySelectorAll('dialog[open]');
-      const layer =
-        dialogs.length > 0 ? dialogs[dialogs.length - 1] : [...document.querySelectorAll('.page')].at(-1);
-      const faults: string[] = [];
-      for (const control of layer?.querySelectorAll<HTMLElement>('button') ?? []) {
-        if (control.closest('[inert]') !== null || !control.checkVisibility()) continue;
-        const box = control.getBoundingClientRect();
-        const cx = box.left + box.width / 2;
-        const cy = box.top + box.height / 2;
-        const hits = (x: number, y: number) => {
-          const found = document.elementFromPoint(x, y);
-          return found !== null && (found === control || control.contains(found));
-        };
-        // Scrolled out of view (a pager's other page), or under another layer: not a target now.
-        if (!hits(cx, cy)) continue;
-        const run = (along: (t: number) => [number, number], from: number) => {
-          let low = from;
-          let high = from;
-          while (low > from - 2 * MIN && hits(...along(low - 1))) low--;
-          while (high < from + 2 * MIN && hits(...along(high + 1))) high++;
-          return [low, high + 1];
-        };
-        const [left, right] = run((x) => [x, cy], Math.round(cx));
-        const [top, bottom] = run((y) => [cx, y], Math.round(cy));
-        const x0 = (left + right) / 2 - MIN / 2;
-        const y0 = (top + bottom) / 2 - MIN / 2;
-        let whole = right - left >= MIN && bottom - top >= MIN;
-        for (let dx = 0.5; whole && dx < MIN; dx += 2)
-          for (let dy = 0.5; whole && dy < MIN; dy += 2) whole = hits(x0 + dx, y0 + dy);
-        if (!whole) {
-          const name = control.getAttribute('aria-label') ?? control.textContent?.trim();
-          faults.push(`${name}: ${right - left}×${bottom - top} px`);
-        }
-      }
-      return faults;
-    });
-  }
-
   /** axe-core's findings on the page as it is now, or on the elements `selector` matches. */
   async axe(selector?: string): Promise<AxeFinding[]> {
     if (selector === undefined) await this.settled();

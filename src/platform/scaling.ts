@@ -33,3 +33,8 @@ export const w = (n: number): string => `calc(var(--dw) * ${n})`;
 export const h = (n: number): string => `calc(var(--dh) * ${n})`;
 /** A font size in design units. */
 export const sp = (n: number): string => `calc(var(--df) * ${n})`;
+/**
+ * A length of a picture in design units, on the smaller of the two scales as fonts are: a picture
+ * sized by it keeps its file's shape on a screen of any shape, and fits its place either way.
+ */
+export const pic = (n: number): string => `calc(var(--df) * ${n})`;

@@ -1,13 +1,8 @@
 import { Listenable } from '../../util/Listenable';
 
-export type ToastPosition = 'center' | 'bottom';
-
 export interface Toast {
   readonly id: number;
   readonly text: string;
-  readonly position: ToastPosition;
-  /** Lift from the bottom edge in logical pixels (bottom toasts only). */
-  readonly offset: number;
 }
 
 const TOAST_MS = 2000;
@@ -22,12 +17,9 @@ export class ToastHost extends Listenable {
     return this.current;
   }
 
-  show(
-    text: string,
-    { position = 'center', offset = 0 }: { position?: ToastPosition; offset?: number } = {},
-  ): void {
+  show(text: string): void {
     clearTimeout(this.timer);
-    this.current = { id: this.nextId++, text, position, offset };
+    this.current = { id: this.nextId++, text };
     this.notifyListeners();
     this.timer = setTimeout(() => {
       this.current = null;

@@ -1,14 +1,23 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
+import type { DialogStack } from '../dialogs/DialogStack';
 import { useListenable } from '../react/hooks';
+import type { ScreenContext } from '../ScreenContext';
 import type { ToastHost } from './ToastHost';
 
-const base: CSSProperties = {
+// Its width is the stylesheet's (.toast), which knows what else the title bar holds.
+const style: CSSProperties = {
   position: 'fixed',
   left: '50%',
+  right: 'auto',
+  bottom: 'auto',
+  // Over the title bar, below a phone's status bar: the one strip of every page with no control.
+  top: 'calc(env(safe-area-inset-top) + var(--dh) * 4)',
+  transform: 'translateX(-50%)',
   margin: 0,
   border: 'none',
-  maxWidth: '80vw',
-  padding: '8px 16px',
+  // Two lines fit the title bar of the smallest phone.
+  padding: '6px 12px',
+  lineHeight: 1.25,
   borderRadius: 10,
   background: 'rgba(0, 0, 0, 0.87)',
   color: '#FFFFFF',
@@ -18,31 +27,27 @@ const base: CSSProperties = {
   pointerEvents: 'none',
 };
 
-/** Shows the current toast over everything; as a popover it sits above any open modal dialog. */
-export function ToastLayer({ host }: { host: ToastHost }) {
+/**
+ * Shows the current toast over everything. As a popover it sits in the top layer; shown again
+ * whenever a dialog opens, it stays above that dialog and its backdrop.
+ */
+export function ToastLayer({ host, dialogs }: { host: ToastHost; dialogs: DialogStack<ScreenContext> }) {
   useListenable(host);
+  useListenable(dialogs);
   const ref = useRef<HTMLDivElement>(null);
   const toast = host.toast;
+  const open = dialogs.dialogs;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a dialog that opens goes above the toast in the top layer; showing it again puts it back on top
   useEffect(() => {
     const element = ref.current;
     if (element === null || typeof element.showPopover !== 'function') return;
     if (element.matches(':popover-open')) element.hidePopover();
     if (toast !== null) element.showPopover();
-  }, [toast]);
+  }, [toast, open]);
 
-  const place: CSSProperties =
-    toast?.position === 'bottom'
-      ? {
-          top: 'auto',
-          right: 'auto',
-          // Counted from above a phone's home indicator, as the app frame is.
-          bottom: `calc(${toast.offset}px + var(--safe-area-bottom, 0px))`,
-          transform: 'translateX(-50%)',
-        }
-      : { top: '50%', right: 'auto', bottom: 'auto', transform: 'translate(-50%, -50%)' };
   return (
-    <div ref={ref} popover="manual" role="status" aria-live="polite" style={{ ...base, ...place }}>
+    <div ref={ref} popover="manual" role="status" aria-live="polite" className="toast" style={style}>
       {toast?.text}
     </div>
   );

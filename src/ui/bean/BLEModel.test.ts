@@ -44,7 +44,7 @@ describe('connecting', () => {
     expect(t.bleModel.deviceState).toBe('connected');
     expect(t.dialogs.dialogs).toEqual([]);
     expect(t.bleModel.loadingContext).toBeUndefined();
-    expect(t.toasts.toast).toMatchObject({ text: 'Connect Success', position: 'bottom', offset: 30 });
+    expect(t.toasts.toast).toMatchObject({ text: 'Connect Success' });
     expect(t.bleModel.cWrite).toHaveLength(1);
     expect(t.bleModel.isNotifying).toBe(true);
     expect(t.lines).toContain('连接上了');

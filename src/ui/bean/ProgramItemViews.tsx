@@ -3,7 +3,7 @@ import { oneLine } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { sameValues, useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
-import { h, sp, w } from '../../platform/scaling';
+import { h, pic, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import { FitText } from '../view/FitText';
 import { HoldKey } from '../view/HoldKey';
@@ -227,19 +227,24 @@ export function ArrowKey({
       label={label}
       onDown={onDown}
       onUp={onUp}
-      // The drawing is 16 units square; its hit area is not.
-      className="hit-area"
+      // The drawing is 16 units square; its hit area is a finger's, as far as the panel has room.
+      className="hit-area finger"
       style={{
         ...resetButton,
         boxSizing: 'content-box',
         display: 'block',
         padding: 0,
-        margin: `${h(13.5)} ${w(13.5)}`,
+        margin: `${h(14.5)} ${w(14)}`,
         background: color.item_unselected,
         border: `${w(1)} solid ${color.white}`,
       }}
     >
-      <img src={image} alt="" draggable={false} style={{ display: 'block', width: w(14), height: h(14) }} />
+      <img
+        src={image}
+        alt=""
+        draggable={false}
+        style={{ display: 'block', width: pic(14), height: pic(14) }}
+      />
     </HoldKey>
   );
 }

@@ -26,8 +26,6 @@ export interface PageFrameProps {
 }
 
 export const TITLE_BAR_HEIGHT = 56;
-/** The logo's width in the middle of the title bar. */
-export const LOGO_WIDTH = 100;
 
 /** The frame every page shares: logo title bar, status panel, content area and bottom bar. */
 export function PageFrame({
@@ -65,7 +63,7 @@ export function PageFrame({
             <img
               src={R.drawable.logo}
               alt={logoName}
-              style={{ width: w(LOGO_WIDTH), marginTop: h(7), objectFit: 'contain', alignSelf: 'flex-start' }}
+              style={{ width: w(100), marginTop: h(7), objectFit: 'contain', alignSelf: 'flex-start' }}
             />
             <div style={{ position: 'absolute', right: w(10), top: 0, bottom: 0, display: 'flex' }}>
               {/* The start paints the page's own content first; the status panel and the badge follow. */}

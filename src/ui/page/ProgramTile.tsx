@@ -2,7 +2,7 @@ import { type CSSProperties, memo } from 'react';
 import { R } from '../../Constant';
 import { sameValues, useScreenContext, useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
-import { h, sp, w } from '../../platform/scaling';
+import { h, pic, sp, w } from '../../platform/scaling';
 import type { ParamItem, ProgramItem } from '../bean/ProgramItem';
 import { FitText } from '../view/FitText';
 
@@ -101,4 +101,4 @@ export function useTileValue(
 
 /** Image sizes of the two tile kinds. */
 export const PROGRAMME_IMAGE = { width: w(40), height: w(40) };
-export const TECHNIQUE_IMAGE = { width: w(33), height: h(20) };
+export const TECHNIQUE_IMAGE = { width: pic(33), height: pic(20) };

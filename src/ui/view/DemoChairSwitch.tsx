@@ -5,9 +5,11 @@ import { useListenable } from '../../platform/react/hooks';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import { BLEModel } from '../bean/BLEModel';
-import { LOGO_WIDTH, TITLE_BAR_HEIGHT } from '../page/PageFrame';
+import { TITLE_BAR_HEIGHT } from '../page/PageFrame';
 
 const FIRST_DEMO_CHAIR = 'sim-chair-1';
+/** Design units: the pill stays well short of the logo in the title bar's middle, on two lines if need be. */
+const DEMO_PILL_MAX_WIDTH = 70;
 
 /**
  * The demo only: plugs the simulated chair in and out at the wall, to show the link dropping and
@@ -38,14 +40,14 @@ export function DemoChairSwitch({
         device.setPowered(!plugged);
         redraw();
       }}
-      // In the app's column, in the middle of its title bar and short of the logo in the middle.
-      className="hit-area finger"
+      // In the app's column, at the left of its title bar. The stylesheet keeps toasts clear of it.
+      className="demo-pill hit-area finger"
       style={{
         position: 'absolute',
         left: w(6),
         top: `calc(env(safe-area-inset-top) + ${h(TITLE_BAR_HEIGHT / 2)})`,
         transform: 'translateY(-50%)',
-        maxWidth: `calc(50% - ${w(LOGO_WIDTH / 2 + 12)})`,
+        maxWidth: w(DEMO_PILL_MAX_WIDTH),
         zIndex: 2,
         padding: `${h(3)} ${w(8)}`,
         border: `1px solid ${color.highlight}`,

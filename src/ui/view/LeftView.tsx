@@ -3,7 +3,7 @@ import { R } from '../../Constant';
 import { oneLine, S } from '../../generated/i18n';
 import { sameValues, useScreenContext, useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
-import { h, sp, w } from '../../platform/scaling';
+import { h, pic, sp, w } from '../../platform/scaling';
 import { ServiceViewOpener } from '../../service/ServiceViewOpener';
 import { log } from '../../util/log';
 import { sprintf } from '../../util/sprintf';
@@ -102,6 +102,8 @@ function StopKey({ context }: { context: ScreenContext }) {
     <button
       type="button"
       onClick={() => stopChair(context)}
+      // Drawn as designed; a finger finds it on 44 by 44 px.
+      className="hit-area finger"
       style={{
         ...plainButton,
         position: 'absolute',
@@ -165,7 +167,7 @@ function _createTop({ context, showBack }: { context: ScreenContext; showBack: b
   }
   return (
     <ServiceViewOpener context={context} style={{ ...plainButton, ...box }}>
-      <img src={d.auto_logo} alt="" style={{ width: w(55), height: h(48) }} />
+      <img src={d.auto_logo} alt="" style={{ width: pic(55), height: pic(48) }} />
       <span style={{ color: grayOnTop(), fontSize: sp(11), marginTop: h(2), width: '100%' }}>
         <FitText text={strings.label} style={{ whiteSpace: 'nowrap' }} />
       </span>
@@ -180,7 +182,7 @@ function _createState0({ context }: { context: ScreenContext }) {
       onClick={() => sendCommand(context, 'PowerSwitch', 1, { checkPower: false })}
       style={{ ...plainButton, ...column, padding: `0 ${w(4)}`, background: R.color.item_unselected }}
     >
-      <img src={R.drawable.btn_start} alt="" style={{ width: w(35), height: h(37) }} />
+      <img src={R.drawable.btn_start} alt="" style={{ width: pic(35), height: pic(37) }} />
       <span style={{ color: R.color.highlight, fontSize: sp(14), marginTop: h(6), width: '100%' }}>
         <FitText text={S.of(context).start} />
       </span>
@@ -204,7 +206,7 @@ function _createAutoScanLine({ lit }: { lit: boolean }) {
     <img
       src={lit ? d.auto_scan_on : d.auto_scan_off}
       alt=""
-      style={{ width: w(15), height: h(2), marginTop: h(3) }}
+      style={{ display: 'block', width: pic(15), height: pic(2), marginTop: pic(3) }}
     />
   );
 }
@@ -229,18 +231,25 @@ function _createState2({ context }: { context: ScreenContext }) {
     placeItems: 'center',
     marginTop: h(4),
   };
+  // The two keys stand apart far enough for a finger's 44 px each, and a little more.
+  const lower: CSSProperties = { ...arrow, marginTop: `max(${h(4)}, calc(46px - ${h(22)}))` };
   const motor = (command: 'MotorUp' | 'MotorDown') => ({
     onDown: () => sendCommand(context, command, 1),
     onUp: () => sendCommand(context, command, 0),
   });
   return (
     <StateBox context={context}>
-      <div style={{ position: 'relative', width: w(76), height: h(105) }}>
-        <img src={R.drawable.auto_scan_man} alt="" style={{ width: '100%', height: '100%' }} />
+      {/* The scan lines lie over the picture: both keep the picture's shape and so their places on it. */}
+      <div style={{ position: 'relative', flex: 'none', width: pic(76), height: pic(105) }}>
+        <img
+          src={R.drawable.auto_scan_man}
+          alt=""
+          style={{ display: 'block', width: '100%', height: '100%' }}
+        />
         <div
           style={{
             position: 'absolute',
-            top: h(52),
+            top: pic(52),
             left: 0,
             right: 0,
             display: 'flex',
@@ -266,11 +275,21 @@ function _createState2({ context }: { context: ScreenContext }) {
       </span>
       {adjustable && (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          {/* The keys are drawn 22 units high; their hit areas are at least 24 px. */}
-          <HoldKey label={strings.shoulder_up} {...motor('MotorUp')} className="hit-area" style={arrow}>
+          {/* The keys are drawn 30 by 22 units; their hit areas are a finger's. */}
+          <HoldKey
+            label={strings.shoulder_up}
+            {...motor('MotorUp')}
+            className="hit-area finger"
+            style={arrow}
+          >
             <img src={R.drawable.arrow_up} alt="" style={{ width: w(14), height: w(14) }} />
           </HoldKey>
-          <HoldKey label={strings.shoulder_down} {...motor('MotorDown')} className="hit-area" style={arrow}>
+          <HoldKey
+            label={strings.shoulder_down}
+            {...motor('MotorDown')}
+            className="hit-area finger"
+            style={lower}
+          >
             <img src={R.drawable.arrow_down} alt="" style={{ width: w(14), height: w(14) }} />
           </HoldKey>
         </div>
@@ -323,7 +342,7 @@ function _createState3({ context }: { context: ScreenContext }) {
   const color = manual ? R.color.text_blue : R.color.highlight;
   return (
     <StateBox context={context} border={color}>
-      <img src={item.bigImage} alt="" style={{ width: w(64), height: h(39) }} />
+      <img src={item.bigImage} alt="" style={{ width: pic(64), height: pic(39) }} />
       <span style={{ color, fontSize: sp(13), marginTop: h(6), textAlign: 'center', width: '100%' }}>
         <FitText text={item.name} />
       </span>

@@ -94,7 +94,9 @@ export const ScanResultTile = memo(function ScanResultTile({
           ...press.style,
           boxSizing: 'border-box',
           display: 'flex',
+          alignItems: 'center',
           width: '100%',
+          minHeight: 44,
           textAlign: 'left',
           padding: `${h(12)} ${w(16)}`,
           fontSize: sp(16),
@@ -232,8 +234,11 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
             <button
               type="button"
               onClick={refresh}
+              // Its strip is lower than a finger: the hit area reaches up into the title, not down into the list.
+              className="hit-area finger reach-up"
               style={{
                 ...textButton,
+                minWidth: 44,
                 height: '100%',
                 padding: `0 ${w(4)}`,
                 color: color.textOn(color.highlight, color.background_black),
@@ -258,6 +263,7 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
             <button
               type="button"
               onClick={() => context.close?.()}
+              className="hit-area finger reach-down"
               style={{
                 ...textButton,
                 width: w(180),

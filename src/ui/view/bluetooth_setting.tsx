@@ -11,7 +11,7 @@ const SETTING_FILL = '#848891';
 const panelButton = {
   boxSizing: 'border-box',
   width: w(90),
-  height: h(40),
+  height: `max(${h(40)}, 44px)`,
   padding: `0 ${w(4)}`,
   border: 'none',
   fontSize: sp(20),

@@ -26,7 +26,7 @@ export function linkScreens(toasts: ToastHost): LinkUi {
       return true;
     },
     toast(key) {
-      toasts.show(S.of(statics.context)[key], { position: 'bottom', offset: 30 });
+      toasts.show(S.of(statics.context)[key]);
     },
   };
 }
