@@ -4,7 +4,7 @@ import { useListenable } from '../react/hooks';
 import type { ScreenContext } from '../ScreenContext';
 import type { ToastHost } from './ToastHost';
 
-// Its width is the stylesheet's (.toast), which knows what else the title bar holds.
+// Its width and margin are the stylesheet's (.toast), which knows what else the title bar holds.
 const style: CSSProperties = {
   position: 'fixed',
   left: '50%',
@@ -13,7 +13,6 @@ const style: CSSProperties = {
   // Over the title bar, below a phone's status bar: the one strip of every page with no control.
   top: 'calc(env(safe-area-inset-top) + var(--dh) * 4)',
   transform: 'translateX(-50%)',
-  margin: 0,
   border: 'none',
   // Two lines fit the title bar of the smallest phone.
   padding: '6px 12px',

@@ -9,7 +9,7 @@ import { TITLE_BAR_HEIGHT } from '../page/PageFrame';
 
 const FIRST_DEMO_CHAIR = 'sim-chair-1';
 /** Design units: the pill stays well short of the logo in the title bar's middle, on two lines if need be. */
-const DEMO_PILL_MAX_WIDTH = 70;
+const DEMO_PILL_MAX_WIDTH = 80;
 
 /**
  * The demo only: plugs the simulated chair in and out at the wall, to show the link dropping and
@@ -49,7 +49,7 @@ export function DemoChairSwitch({
         transform: 'translateY(-50%)',
         maxWidth: w(DEMO_PILL_MAX_WIDTH),
         zIndex: 2,
-        padding: `${h(3)} ${w(8)}`,
+        padding: `${h(3)} ${w(6)}`,
         border: `1px solid ${color.highlight}`,
         borderRadius: 12,
         background: color.bar_dark,
