@@ -221,7 +221,13 @@ export class BLEModel extends Listenable {
   private onSettled(tap: Tap, outcome: TapOutcome): void {
     if (outcome === 'expired') this.notSent.report('late');
     else if (outcome === 'failed') this.notSent.report('failed');
-    for (const listener of [...this.settledListeners]) listener(tap, outcome);
+    for (const listener of [...this.settledListeners]) {
+      try {
+        listener(tap, outcome);
+      } catch (e) {
+        log(`指令结果监听出错 ${String(e)}`);
+      }
+    }
   }
 
   /** The app goes to the background (true) or comes back (false): the client's reconnection follows. */

@@ -74,6 +74,16 @@ const needsChairState = (tap: Tap) => tap.kind === 'toggle' || wakesChair(tap);
 const wakesChair = (tap: Tap) => tap.checkPower && tap.kind !== 'release';
 const ageLimited = (tap: Tap) => tap.waited && tap.kind !== 'release';
 
+/** A tap's own question; one that fails to answer sends nothing rather than stop the loop. */
+function isWanted(tap: Tap): boolean {
+  try {
+    return tap.wanted?.() ?? true;
+  } catch (e) {
+    log(`指令条件出错 ${String(e)}`);
+    return false;
+  }
+}
+
 /**
  * The command write queue and its loop. Taps wait in the order they were made; the loop takes the
  * oldest and writes its frame whole, at most one frame per 100 ms, to every write characteristic. At
@@ -215,7 +225,7 @@ export class WriteLoop {
     if (needsChairState(head)) {
       const power = link.power(session);
       if (power === 'unknown') return idle();
-      if (head.wanted !== undefined && !head.wanted()) return { kind: 'skip', tap: head };
+      if (!isWanted(head)) return { kind: 'skip', tap: head };
       if (wakesChair(head)) {
         const ready = (session.wokenAt ?? Number.NEGATIVE_INFINITY) + POWER_ON_DELAY_MS;
         if (now < ready) return idle(ready);
@@ -364,16 +374,25 @@ export class WriteLoop {
   async writeThread(): Promise<void> {
     if (this.writeLoopRunning) return;
     this.writeLoopRunning = true;
-    while (this.enabled) {
-      let step = await this.nextStep();
-      if (!this.enabled) break;
-      if (step.kind === 'write' || step.kind === 'preface') {
-        await this.spaced();
-        if (!this.enabled) break;
-        step = this.step(performance.now());
+    try {
+      while (this.enabled) {
+        try {
+          let step = await this.nextStep();
+          if (!this.enabled) break;
+          if (step.kind === 'write' || step.kind === 'preface') {
+            await this.spaced();
+            if (!this.enabled) break;
+            step = this.step(performance.now());
+          }
+          this.take(step);
+        } catch (e) {
+          // Whatever went wrong, the loop goes on: a dead loop would send nothing ever again.
+          log(`写入循环出错 ${String(e)}`);
+          await new Promise((resolve) => setTimeout(resolve, WRITE_CYCLE_MS));
+        }
       }
-      this.take(step);
+    } finally {
+      this.writeLoopRunning = false;
     }
-    this.writeLoopRunning = false;
   }
 }
