@@ -573,7 +573,9 @@ describe('a link the user can trust', () => {
   });
 
   it('a discovery that answers after its link ended sets nothing up; the new link discovers for itself', async () => {
-    t = linkHarness([{ deviceId: 'quick', name: 'Quick Chair', type: 'le', chair: 'short', connectDelayMs: 50 }]);
+    t = linkHarness([
+      { deviceId: 'quick', name: 'Quick Chair', type: 'le', chair: 'short', connectDelayMs: 50 },
+    ]);
     t.bleModel.connect(t.device('quick'), t.chairModel.bleCallback);
     // Connected at 50 ms, discovered at 170 ms: the link drops at 100 ms and is back at 150 ms.
     await t.advance(100);
