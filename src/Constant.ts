@@ -1,12 +1,5 @@
 import { createElement } from 'react';
-import {
-  airBagChoice,
-  languageChoice,
-  motionKey,
-  statusChoice,
-  toggleChoice,
-  unreportedChoice,
-} from './catalogue/choices';
+import { airBagChoice, commandChoice, languageChoice, motionKey } from './catalogue/choices';
 import {
   AUTO_PROGRAMMES,
   type ChoiceLine,
@@ -267,19 +260,19 @@ export class R {
   }
 
   private static _kneadWidthParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('kneadWidth', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'kneadWidth' });
   }
 
   private static _partialParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('partial', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'partial' });
   }
 
   private static _kneadSpeedParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('kneadSpeed', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'kneadSpeed' });
   }
 
   private static _rockParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('rock', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'rock' });
   }
 
   private static _airBagParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
@@ -291,11 +284,11 @@ export class R {
     command: string,
     value: number,
   ): ParamListItem {
-    return statusChoice('airBagStrength', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'airBagStrength' });
   }
 
   private static _heatBackParamListItem(nameFun: LabelFun, command: string, value: number, image: Image) {
-    return toggleChoice('heatBack', nameFun, command, value, image);
+    return commandChoice(nameFun, command, value, { reportedIn: 'heatBack', flips: true, image });
   }
 
   private static _footRollerSpeedParamListItem(
@@ -303,11 +296,11 @@ export class R {
     command: string,
     value: number,
   ): ParamListItem {
-    return statusChoice('footRollerSpeed', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'footRollerSpeed' });
   }
 
   private static _zeroGravityParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return toggleChoice('zeroGravity', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'zeroGravity', flips: true });
   }
 
   private static _setTimeParamListItem(
@@ -316,11 +309,11 @@ export class R {
     command: string,
     value: number,
   ): ParamListItem {
-    return statusChoice('setTime', nameFun, command, value, titleNameFun);
+    return commandChoice(nameFun, command, value, { reportedIn: 'setTime', titleNameFun });
   }
 
   private static _setAnionParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('anion', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'anion' });
   }
 
   private static _lightModeParamListItem(
@@ -329,11 +322,11 @@ export class R {
     command: string,
     value: number,
   ): ParamListItem {
-    return unreportedChoice(nameFun, command, value, titleNameFun);
+    return commandChoice(nameFun, command, value, { titleNameFun });
   }
 
   private static _lightColorParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return unreportedChoice(nameFun, command, value);
+    return commandChoice(nameFun, command, value);
   }
 
   private static _lightBrightnessParamListItem(
@@ -341,19 +334,19 @@ export class R {
     command: string,
     value: number,
   ): ParamListItem {
-    return unreportedChoice(nameFun, command, value);
+    return commandChoice(nameFun, command, value);
   }
 
   private static _musicIdParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('musicId', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'musicId' });
   }
 
   private static _volumeParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('volume', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'volume' });
   }
 
   private static _volumeDemoListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('demoVoice', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'demoVoice' });
   }
 
   private static _onTapParamListItem(
