@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SIM_UUIDS } from '../platform/ble/SimulatedBleCentral';
+import { SIM_UUIDS } from '../sim/SimulatedDevice';
 import { frameOf } from '../test/frameOf';
 import { type LinkHarness, linkHarness } from '../test/linkHarness';
 import { TRACE_BYTES_MAX, TRACE_LIMIT, TRACE_TEXT_MAX, type TraceEvent } from './LinkTrace';

@@ -7,6 +7,7 @@ import {
   type BleService as PluginService,
 } from '@capacitor-community/bluetooth-le';
 import { log } from '../../util/log';
+import { ValueStreams } from '../../util/ValueStreams';
 import {
   type BleCentral,
   type BleCharacteristic,
@@ -23,7 +24,6 @@ import {
 } from './BleCentral';
 import { FlagStream } from './FlagStream';
 import { Reconnector } from './Reconnector';
-import { ValueStreams } from './ValueStreams';
 
 /** Common serial services of chairs; a browser reaches only services named before the chooser opens. */
 export const DEFAULT_WEB_SERVICES: readonly string[] = [

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../Constant';
-import { WRITE_MS } from '../../platform/ble/SimulatedBleCentral';
+import { WRITE_MS } from '../../sim/SimulatedDevice';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { BLEModel } from './BLEModel';
 
