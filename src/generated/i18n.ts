@@ -22,6 +22,13 @@ export class S {
   readonly cancel: string = 'Cancel';
   readonly bluetoothSettingText: string =
     'Your device does not have Bluetooth enabled, go to Settings to turn on Bluetooth';
+  readonly bluetoothOffInBrowserText: string =
+    "Bluetooth is off or missing on this device. Switch it on in the device's settings, then try again.";
+  readonly ok: string = 'OK';
+  readonly no_web_bluetooth: string = 'This browser cannot reach Bluetooth devices';
+  readonly no_web_bluetooth_text: string =
+    'The app works in Chrome or Edge on a computer or an Android phone, and in the app for Android and iPhone.';
+  readonly try_demo_chair: string = 'Try the demo chair';
 
   // Link state
   readonly reconnecting: string = 'reconnecting';
@@ -247,6 +254,11 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   refresh: '刷新',
   cancel: '取消',
   bluetoothSettingText: '您的设备未开启"蓝牙"功能,前往"设置"打开蓝牙',
+  bluetoothOffInBrowserText: '此设备的蓝牙未开启或不可用。请在设备的设置中打开蓝牙，然后重试。',
+  ok: '确定',
+  no_web_bluetooth: '此浏览器无法连接蓝牙设备',
+  no_web_bluetooth_text: '请在电脑或安卓手机上使用 Chrome 或 Edge 浏览器，或使用安卓或 iPhone 应用。',
+  try_demo_chair: '试用演示按摩椅',
 
   // Link state
   reconnecting: '重新连接中',

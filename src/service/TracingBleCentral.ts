@@ -49,6 +49,10 @@ export class TracingBleCentral implements BleCentral {
     };
   }
 
+  get webBluetooth(): boolean | undefined {
+    return this.inner.webBluetooth;
+  }
+
   isAdapterOn(): Promise<boolean> {
     return this.inner.isAdapterOn();
   }

@@ -32,6 +32,10 @@ export class ArrivingBleCentral implements BleCentral {
     return this.central?.requestDevice;
   }
 
+  get webBluetooth(): boolean | undefined {
+    return this.central?.webBluetooth;
+  }
+
   private whenArrived(act: (central: BleCentral) => void): void {
     if (this.central !== null) act(this.central);
     else this.asked.push(act);

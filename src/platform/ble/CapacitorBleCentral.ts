@@ -41,6 +41,7 @@ interface WebBluetoothDevice extends EventTarget {
 
 /** The part of `navigator.bluetooth` used here; absent where the browser has no Web Bluetooth. */
 interface WebBluetooth {
+  requestDevice?: unknown;
   getAvailability?: () => Promise<boolean>;
   getDevices?: () => Promise<readonly WebBluetoothDevice[]>;
 }
@@ -141,6 +142,7 @@ function toServices(deviceId: string, services: unknown): BleService[] {
  */
 export class CapacitorBleCentral implements BleCentral {
   readonly requestDevice?: () => Promise<ScanResult | null>;
+  readonly webBluetooth?: boolean;
 
   private readonly platform: string;
   private readonly webServices: string[];
@@ -175,6 +177,9 @@ export class CapacitorBleCentral implements BleCentral {
     this.platform = Capacitor.getPlatform();
     this.webServices = [...(options.webServices ?? DEFAULT_WEB_SERVICES)];
     if (this.platform === 'web') {
+      // Without its chooser nothing can be reached: a browser with no Web Bluetooth, or a page that is
+      // no secure context.
+      this.webBluetooth = typeof webBluetooth()?.requestDevice === 'function';
       this.requestDevice = () => this.chooseDevice();
       // The plugin fetches its browser half on first use; asked for now, at start-up, it is there before
       // a newer build's service worker could have dropped it.
@@ -204,8 +209,10 @@ export class CapacitorBleCentral implements BleCentral {
   async isAdapterOn(): Promise<boolean> {
     if (this.isWeb) {
       // The plugin answers true on the web whatever the radio does.
+      if (!this.webBluetooth) return false;
       const bluetooth = webBluetooth();
-      if (bluetooth?.getAvailability === undefined) return false;
+      // A browser that cannot tell lets its chooser say whether the radio is off.
+      if (bluetooth?.getAvailability === undefined) return true;
       try {
         return (await bluetooth.getAvailability()) === true;
       } catch (e) {

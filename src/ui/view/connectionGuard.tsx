@@ -7,6 +7,7 @@ import { log } from '../../util/log';
 // The guard's dialogs come after the first page; the root fetches them once it is up.
 const BluetoothListDialog = loadedApart(() => import('./bluetooth_list').then((m) => m.BluetoothListDialog));
 const BluetoothSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.BluetoothSetting));
+const NoWebBluetooth = loadedApart(() => import('./NoWebBluetooth').then((m) => m.NoWebBluetooth));
 
 /**
  * The connection guard: with the adapter off it opens the Bluetooth setting panel, with no chair
@@ -19,6 +20,10 @@ export function checkBle(context: ScreenContext): void {
         if (context.bleModel.isConnected) return;
         log('需要连接');
         openGuardDialog(context, (dialogContext) => <BluetoothListDialog context={dialogContext} />);
+      } else if (context.bleModel.bleClient.webBluetooth === false) {
+        // No switch would help: the browser itself reaches no Bluetooth device.
+        log('浏览器没有蓝牙');
+        openGuardDialog(context, (dialogContext) => <NoWebBluetooth context={dialogContext} />);
       } else {
         log('需要打开蓝牙');
         openGuardDialog(context, (dialogContext) => <BluetoothSetting context={dialogContext} />);
