@@ -222,7 +222,7 @@ export function MyApp({
         <ChairStateAnnouncer />
       </ScreenContextProvider>
       <DialogLayer stack={services.dialogs} />
-      <ToastLayer host={services.toasts} />
+      <ToastLayer host={services.toasts} dialogs={services.dialogs} />
       <DemoChairSlot demo={demo} bleModel={services.bleModel} />
     </div>
   );
