@@ -10,6 +10,8 @@ const base: CSSProperties = {
   left: '50%',
   margin: 0,
   border: 'none',
+  // Its own width, not what is left right of the middle, where it starts.
+  width: 'max-content',
   maxWidth: '80vw',
   padding: '8px 16px',
   borderRadius: 10,
