@@ -126,9 +126,11 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
       'names the cause instead of asking for Bluetooth, and leads to the demo chair, in language %s',
       async (language) => {
         const t = stringsOf(language);
-        const { on } = await open('', PHONE, language);
+        const { page, on } = await open('', PHONE, language);
         await on.waitFor({ in: 'dialog', text: t.no_web_bluetooth });
         expect(await on.count({ in: 'dialog', text: t.bluetoothSettingText })).toBe(0);
+        // What the page met before it is left for the demo's.
+        expect(await troubles(page)).toEqual([]);
         await on.tap({ in: 'dialog', link: t.try_demo_chair });
         await on.waitFor({ in: 'dialog', button: 'Demo Chair (LE)' });
       },

@@ -74,6 +74,8 @@ export function recorderScript(watch: Record<string, string>): void {
     'error',
     (event) => {
       const failed = event.target instanceof Element ? event.target : null;
+      // A preload is a hint, and Firefox reports one of a module it already has (Vite's of the entry) as failed.
+      if (failed instanceof HTMLLinkElement && /preload/.test(failed.rel)) return;
       recorder.errors.push(
         failed === null
           ? `uncaught ${event.message}`

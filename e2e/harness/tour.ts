@@ -118,8 +118,14 @@ export async function visitEveryScreen(
     button: t.page_dot.replace('{page}', '2').replace('{count}', '2'),
   });
 
-  // Bluetooth off when the guard first looks.
+  // Bluetooth off when the guard first looks, or (when its look came first) at a command.
   await app.run(() => window.demoCentral?.setAdapterOn(false), undefined);
+  await s.waitFor(dialog);
+  if ((await s.count({ ...dialog, text: t.bluetoothSettingText })) === 0) {
+    await s.tap({ ...dialog, button: t.cancel });
+    await noDialog();
+    await s.tap({ ...panel, button: t.disconnect });
+  }
   await s.waitFor({ ...dialog, text: t.bluetoothSettingText });
   await stop('Bluetooth panel');
   await s.tap({ ...dialog, button: t.cancel });

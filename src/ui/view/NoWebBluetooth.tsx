@@ -42,7 +42,7 @@ export function NoWebBluetooth({ context }: { context: ScreenContext }) {
           <button
             type="button"
             onClick={() => context.close?.()}
-            style={{ ...panelKey(false), width: w(90) }}
+            style={{ ...panelKey(false), width: w(90), fontSize: sp(16) }}
           >
             <FitText text={strings.cancel} />
           </button>
