@@ -59,6 +59,8 @@ export default defineConfig({
       // The app registers the worker itself, in a browser only (src/platform/serviceWorker.ts).
       injectRegister: false,
       manifest: {
+        // The app's identity once installed, whatever its start URL becomes.
+        id: 'chair-remote',
         name: 'Chair Remote',
         short_name: 'Chair Remote',
         start_url: './',
@@ -73,8 +75,10 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
+      // The build's pictures are all in the glob; the plugin adds the manifest itself.
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,png}'],
         // A new build takes over at once instead of waiting for every tab to close; the page that
         // fetched it keeps running the build it started with.
         skipWaiting: true,

@@ -98,6 +98,7 @@ describe('keyboard focus', () => {
     await a.page.keyboard.press('Enter');
     await a.page.getByRole('status').getByText('Connect Success').waitFor();
     await expect.poll(() => a.openDialogs.count()).toBe(0);
+    await a.chairKnown();
     // The guard opened the picker itself, so focus goes to the page's first control: the logo tile.
     expect((await focused(a)).name).toBe('Orvina Nine');
     await tabTo(a, 'START');

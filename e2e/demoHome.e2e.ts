@@ -24,6 +24,18 @@ describe('home page on the demo chair', () => {
     expect(await a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').state)).toBe('connected');
   });
 
+  it('a cold start with the chair used last connects it by itself: no picker, no connecting dialog, ever', async () => {
+    const a = await open({ watch: { dialog: 'dialog[open]' } });
+    await a.connect();
+    await a.reload();
+    await a.top.locator('[data-link-state="connected"]').waitFor();
+    await a.chairKnown();
+    // Past the guard's second and the picker's scan: still nothing drawn over the page.
+    await a.page.waitForTimeout(1_500);
+    expect((await a.seen()).dialog).toBeUndefined();
+    expect(await a.openDialogs.count()).toBe(0);
+  });
+
   it('starts Neck & Shoulder from off behind the power switch, shows it as the chair reports it, and STOP sends the switch alone', async () => {
     const a = await open({ clock: true });
     await a.connect();

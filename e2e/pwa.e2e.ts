@@ -83,6 +83,7 @@ describe('installable, offline web app', () => {
     const manifest = JSON.parse((await cdp.send('Page.getAppManifest')).data ?? 'null');
     const page = new RColor().background_black;
     expect(manifest).toMatchObject({
+      id: 'chair-remote',
       display: 'standalone',
       orientation: 'portrait',
       background_color: page,
@@ -94,11 +95,21 @@ describe('installable, offline web app', () => {
       '512x512 any',
       '512x512 maskable',
     ]);
-    for (const icon of icons) {
+    const touchIcon = await app.page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    for (const icon of [...icons, { src: touchIcon ?? 'no apple-touch-icon', sizes: '180x180' }]) {
       const png = Buffer.from(await (await fetch(new URL(icon.src, server.url))).arrayBuffer());
       // The PNG header's width and height.
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
     }
+  });
+
+  it('precaches every file of the build once', async () => {
+    server = await serveDirectory(dir);
+    const worker = await (await fetch(new URL('sw.js', server.url))).text();
+    const urls = [...worker.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((m) => m[1]);
+    expect(urls).toContain('index.html');
+    expect(urls).toContain('manifest.webmanifest');
+    expect(urls.filter((url, i) => urls.indexOf(url) !== i)).toEqual([]);
   });
 
   it('after one visit starts on the demo chair with the server stopped, pictures and all', async () => {

@@ -41,6 +41,15 @@ async function connected(h: EmulatedChair): Promise<void> {
   await expect.poll(() => h.isSubscribed, WAIT).toBe(true);
 }
 
+/** The chair picked in the picker the guard opens, from the browser chooser, and connected. */
+async function startConnected(): Promise<EmulatedChair> {
+  const h = await start();
+  await picker(h.page).waitFor();
+  await chooseChair(h.page);
+  await connected(h);
+  return h;
+}
+
 const TAKEN = 'cWrite长度 ';
 const SENT = '发送数据1';
 
@@ -122,8 +131,9 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     const burst = all.slice(2);
     expect(burst.map((w) => w.frame)).toEqual(techniques.map(([, value]) => frameOf('ManualMode', value)));
     for (const gap of gaps(all.slice(1))) expect(gap).toBeGreaterThanOrEqual(100);
-    // Queued together, so sent about one cycle apart rather than whenever.
-    expect(burst[burst.length - 1].at - burst[0].at).toBeLessThan(100 * techniques.length);
+    // Queued together, so each sent one cycle after the answer to the one before rather than whenever
+    // (the emulation takes 20 to 60 ms to answer a write on a busy machine).
+    expect(burst[burst.length - 1].at - burst[0].at).toBeLessThan(160 * (techniques.length - 1));
 
     await expect.poll(() => statusPanel(page).textContent(), WAIT).toMatch(/Sync\s*20 min/);
     const pressed = await Promise.all(
@@ -133,11 +143,8 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
   });
 
   it('shows a dropped link at once, brings the chair back without a tap, and judges it anew', async () => {
-    const h = await start();
+    const h = await startConnected();
     const { page } = h;
-    await picker(page).waitFor();
-    await chooseChair(page);
-    await connected(h);
     await statusPanel(page).getByRole('button', { name: 'START' }).click();
     await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('Ready');
     const badge = top(page).locator('[data-link-state]');
@@ -166,12 +173,56 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     expect(h.writes.slice(before).map((w) => w.data)).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
   });
 
-  it('drops the link when asked and keeps it down; a command opens the picker, which knows the chair', async () => {
-    const h = await start();
+  it('a tap while the chair is out of reach waits behind a sheet, not the picker, and runs on the running chair once it is back', async () => {
+    const h = await startConnected();
     const { page } = h;
+    await statusPanel(page).getByRole('button', { name: 'START' }).click();
+    await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('Ready');
+    await top(page).getByRole('button', { name: 'Neck & Shoulder' }).click();
+    await expect.poll(() => h.chair.state.program, WAIT).toBe(5);
+
+    await h.outOfReach();
+    await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('reconnecting');
+    const before = h.writes.length;
+    await top(page).getByRole('button', { name: 'Waist & Spine' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Reconnecting to Demo Chair…' });
+    await sheet.waitFor();
+    expect(await picker(page).count()).toBe(0);
+    await expect(sheet.getByRole('button', { name: 'Choose another chair' }).isVisible()).resolves.toBe(true);
+
+    // Back in reach: the link returns, the chair says it runs, and the tap goes without a power frame.
+    h.plugIn();
+    await expect.poll(() => h.writes.length, { timeout: 8_000 }).toBe(before + 1);
+    expect(h.writes.slice(before).map((w) => w.data)).toEqual([frameOf('AutoProgram', 6)]);
+    await sheet.waitFor({ state: 'detached' });
+    expect(h.chair.state.power).toBe(1);
+    await expect.poll(() => h.chair.state.program, WAIT).toBe(6);
+    await expect
+      .poll(() => top(page).getByRole('button', { name: 'Waist & Spine' }).getAttribute('aria-pressed'), WAIT)
+      .toBe('true');
+  });
+
+  it("a reconnection's connect that hangs holds up neither the picker nor the browser's chooser", async () => {
+    const h = await startConnected();
+    const { page } = h;
+    // The chair drops the link and leaves the next connection unanswered: the page's connect hangs.
+    h.answerConnection = false;
+    await h.disconnect();
+    await expect.poll(() => h.isConnectionHeld, WAIT).toBe(true);
+    await top(page).getByRole('button', { name: 'Neck & Shoulder' }).click();
+    await page.getByRole('button', { name: 'Choose another chair' }).click();
     await picker(page).waitFor();
-    await chooseChair(page);
-    await connected(h);
+    await expect.poll(() => rows(page).allTextContents(), WAIT).toEqual(['Demo Chair (LE) last used']);
+    // Refresh opens the chooser within the tap's own gesture.
+    await picker(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => rows(page).allTextContents(), WAIT).toEqual(['Demo Chair (LE) last used']);
+    expect((await h.consoleLines()).filter((line) => line.text.startsWith('选择设备失败'))).toEqual([]);
+    expect(h.writes).toEqual([]);
+  });
+
+  it('drops the link when asked and keeps it down; a command opens the picker, which knows the chair', async () => {
+    const h = await startConnected();
+    const { page } = h;
     await top(page).getByRole('button', { name: 'SETTING' }).click();
     const tile = bluetoothTile(page);
     expect(await tile.textContent()).toContain('connected!');

@@ -1,13 +1,14 @@
-// The app's icons and splash screens, all from our own drawings: the web manifest's icons into
-// public/icons/, and the launcher icons and splash screens of android/ and ios/ through
-// @capacitor/assets (its Android and iOS modes; its web mode writes outside public/).
+// The app's icons and splash screens, all from our own drawings: the web icons into public/icons/,
+// Android's adaptive launcher icon, and the legacy launcher icons, the iOS icon and the splash screens
+// of android/ and ios/ through @capacitor/assets (its Android and iOS modes; its web mode writes
+// outside public/).
 // Usage: node scripts/appIcons.mjs   (then commit public/icons, android/ and ios/)
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { npmExec } from './run.mjs';
 
 const ASSETS_TOOL = '@capacitor/assets@4.0.0';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,20 +55,57 @@ function writeWebIcons() {
   writeFileSync(join(WEB_ICONS, 'icon-192.png'), png(launcher, 192));
   writeFileSync(join(WEB_ICONS, 'icon-512.png'), png(launcher, 512));
   writeFileSync(join(WEB_ICONS, 'icon-maskable-512.png'), markOn(512, 0.6));
+  // What iOS puts on the home screen for the web app: opaque, its corners rounded by iOS.
+  writeFileSync(join(WEB_ICONS, 'apple-touch-icon.png'), markOn(180, ICON_MARK));
 }
 
-// The file names and sizes are the ones @capacitor/assets looks for.
+/** The mark's share of the side of the legacy launcher icons and of the iOS icon. */
+const ICON_MARK = 0.7;
+
+// The file names and sizes are the ones @capacitor/assets looks for. Without foreground and background
+// sources it leaves the adaptive icon alone: it would write the layers at the legacy icons' sizes.
 function writeNativeSources(dir) {
   const files = {
     // iOS rounds the corners itself; Android's round legacy icon is cut to the inscribed circle.
-    'icon-only.png': markOn(1024, 0.7),
-    // The tool shrinks the adaptive layers to the 72 dp that show of 108.
-    'icon-foreground.png': markOn(1024, 0.7, { transparent: true }),
-    'icon-background.png': png(square(1024, fill(1024)), 1024),
+    'icon-only.png': markOn(1024, ICON_MARK),
     'splash.png': markOn(2732, 0.2),
     'splash-dark.png': markOn(2732, 0.2),
   };
   for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
+}
+
+const ANDROID_RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
+/** Density → scale of a dp. */
+const DENSITIES = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** An adaptive icon's layers are 108 dp square; about the central 72 dp show, the rest moves. */
+const LAYER_DP = 108;
+
+const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/appIcons.mjs: the mark on a 108 dp layer over the page colour. -->
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/page_background" />
+    <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+</adaptive-icon>
+`;
+
+/**
+ * Android's adaptive icon: the mark on a transparent 108 dp layer, as wide as it is on the legacy
+ * icon's 72 dp of visible icon (inside the 66 dp safe circle), over the page colour.
+ */
+function writeAdaptiveIcon() {
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const dir = join(ANDROID_RES, `mipmap-${density}`);
+    mkdirSync(dir, { recursive: true });
+    const side = LAYER_DP * scale;
+    writeFileSync(
+      join(dir, 'ic_launcher_foreground.png'),
+      markOn(side, (ICON_MARK * 72) / LAYER_DP, { transparent: true }),
+    );
+    rmSync(join(dir, 'ic_launcher_background.png'), { force: true });
+  }
+  const anydpi = join(ANDROID_RES, 'mipmap-anydpi-v26');
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml'])
+    writeFileSync(join(anydpi, name), ADAPTIVE_ICON);
 }
 
 function writeNativeIcons() {
@@ -75,9 +113,8 @@ function writeNativeIcons() {
   try {
     writeNativeSources(dir);
     // The tool takes the asset path relative to the project.
-    const args = ['-y', ASSETS_TOOL, 'generate', '--android', '--ios', '--assetPath', relative(ROOT, dir)];
-    const run = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit' });
-    if (run.status !== 0) throw new Error(`${ASSETS_TOOL} failed (exit ${run.status ?? run.signal})`);
+    const args = ['generate', '--android', '--ios', '--assetPath', relative(ROOT, dir)];
+    npmExec([ASSETS_TOOL], ['capacitor-assets', ...args], { cwd: ROOT });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -85,3 +122,4 @@ function writeNativeIcons() {
 
 writeWebIcons();
 writeNativeIcons();
+writeAdaptiveIcon();

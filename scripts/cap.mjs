@@ -1,32 +1,27 @@
-// Runs the Capacitor CLI, pinned, on Node 22 from the npm registry: the CLI refuses Node 20, and an
-// unpinned npx under Node 20 quietly picks CLI 7, whose templates do not match the platform packages.
+// Runs the project's Capacitor CLI (the devDependency, on the platform packages' version) on Node 22 or
+// later, which it requires: on this Node when it is new enough, else on Node 22 from the npm registry.
 // Usage: node scripts/cap.mjs <cap arguments>   e.g. node scripts/cap.mjs open android
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { npmExec, run } from './run.mjs';
 
-export const CAPACITOR_CLI = '@capacitor/cli@8.7.1';
-export const NODE = 'node@22.23.3';
+const NODE = 'node@22.23.3';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(import.meta.dirname, '..');
+const CLI = join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
-const quote = (arg) => `'${arg.replaceAll("'", "'\\''")}'`;
-
-/** Runs `cap <args>` in the project root; throws when it fails. */
+/** Runs `cap <args>` in the project root; throws with the cause when it fails. */
 export function cap(args) {
-  const command = ['cap', ...args].map(quote).join(' ');
-  const run = spawnSync('npx', ['-y', '-p', NODE, '-p', CAPACITOR_CLI, '-c', command], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (run.status !== 0) throw new Error(`cap ${args.join(' ')} failed (exit ${run.status ?? run.signal})`);
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major >= 22) run(process.execPath, [CLI, ...args], { cwd: ROOT });
+  else npmExec([NODE], ['node', CLI, ...args], { cwd: ROOT });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     cap(process.argv.slice(2));
   } catch (e) {
-    console.error(String(e instanceof Error ? e.message : e));
+    console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);
   }
 }

@@ -1,11 +1,12 @@
 // CI check of the native projects against the web build in dist/ (run `npm run build` first): the
-// pinned `cap sync` succeeds and changes none of the files git keeps in android/ and ios/, and both
-// platforms then carry every Capacitor plugin that package.json depends on.
+// pinned `cap sync` succeeds and changes none of the files git keeps in android/ and ios/, both
+// platforms then carry every Capacitor plugin that package.json depends on, and no service worker.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cap } from './cap.mjs';
+import { NATIVE_WEB_DIRS, workerFiles } from './nativeWebCopy.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (path) => readFileSync(join(ROOT, path), 'utf8');
@@ -66,9 +67,17 @@ function missingPlugins() {
   ];
 }
 
+/** The copied web builds keep no service worker (the copy hook's work). */
+function copiedWorkers() {
+  return Object.entries(NATIVE_WEB_DIRS).flatMap(([platform, dir]) =>
+    workerFiles(dir).map((name) => `${name} was copied into ${platform}`),
+  );
+}
+
 const problems = [
   ...changedBySync().map((path) => `cap sync changed ${path}: sync and commit the native projects`),
   ...missingPlugins(),
+  ...copiedWorkers(),
 ];
 if (problems.length > 0) {
   console.error(problems.join('\n'));

@@ -23,7 +23,6 @@ import { PageCoveredProvider, ScreenContextProvider, useListenable } from './pla
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
 import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { designUnits, frameSize } from './platform/scaling';
-import { capTextScale } from './platform/textScale';
 import { ToastLayer } from './platform/toast/ToastLayer';
 import { whenIdle } from './platform/whenIdle';
 import { statics } from './statics';
@@ -32,6 +31,7 @@ import { HomePage } from './ui/page/home_page';
 import { trackPressedButtons } from './ui/page/pressedLook';
 import { DemoChairSwitch } from './ui/view/DemoChairSwitch';
 import { ChairStateAnnouncer } from './ui/view/LeftView';
+import { markLinkState } from './ui/view/LinkBadge';
 import { log } from './util/log';
 
 export const ENGLISH = new Intl.Locale('en');
@@ -189,9 +189,6 @@ export function MyApp({
 
   useEffect(() => onLifecycle((state) => handleLifecycle(services.bleModel, state)), [services]);
   useEffect(() => installBackKey(services.dialogs, services.navigator), [services]);
-  useEffect(() => {
-    void capTextScale();
-  }, []);
   useEffect(() => trackPressedButtons(document), []);
   useEffect(() => followKeyboardUse(document), []);
   // Nothing in the app is dragged: a mouse that drags a picture drags its pager, as a finger would.
@@ -200,6 +197,7 @@ export function MyApp({
     document.addEventListener('dragstart', noNativeDrag);
     return () => document.removeEventListener('dragstart', noNativeDrag);
   }, []);
+  useEffect(() => markLinkState(services.bleModel, document.documentElement), [services]);
   // The start's own frames first: the pages the menu opens are fetched once the page is idle.
   useEffect(() => whenIdle(() => void preloadApart()), []);
   const frame = useAppFrame();

@@ -1,3 +1,4 @@
+import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import type { BleCentral } from './platform/ble/BleCentral';
 import { DialogStack } from './platform/dialogs/DialogStack';
 import { AppNavigator } from './platform/navigation/AppNavigator';
@@ -13,22 +14,29 @@ import { linkScreens } from './ui/view/linkScreens';
 
 /**
  * The app-wide objects, made in start-up order: the chair model before the link model, whose
- * constructor starts the write loop. The link reaches its dialogs and toasts through the screens'
- * side handed over here, and keeps the last chair in the store; a link that ends takes the chair's
- * reported state with it. The service view's trace watches the link through the Bluetooth client.
- * One set lives for the whole run.
+ * constructor starts the write loop. The Bluetooth client may still be on its way (its script comes
+ * after the first page): what is asked of it meanwhile waits for it. The link reaches its dialogs and
+ * toasts through the screens' side handed over here, keeps the last chair in the store and reads the
+ * chair's reported state; a link that ends takes that state with it. The service view's trace
+ * watches the link through the Bluetooth client. One set lives for the whole run.
  */
-export function createAppServices(central: BleCentral, store: PreferenceStore): AppServices {
+export function createAppServices(client: Promise<BleCentral>, store: PreferenceStore): AppServices {
   const chairModel = new ChairModel();
   const toasts = new ToastHost();
   const linkTrace = new LinkTrace();
   const bleModel = new BLEModel(
-    new TracingBleCentral(central, linkTrace),
+    new TracingBleCentral(new ArrivingBleCentral(client), linkTrace),
     linkScreens(toasts),
     lastChair(store),
+    chairModel,
   );
   bleModel.onLinkEnded(() => chairModel.reset());
   bleModel.onWatchdogCheck = (check) => linkTrace.record({ kind: 'watchdog', check });
+  bleModel.onTapSettled((tap, outcome) => {
+    if (outcome === 'expired' || outcome === 'failed' || outcome === 'cancelled') {
+      linkTrace.notSent(tap.frame, outcome);
+    }
+  });
   return {
     chairModel,
     bleModel,

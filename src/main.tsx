@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { MyApp } from './MyApp';
-import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import { createBleCentral } from './platform/ble/createBleCentral';
 import { wantsConsoleLog } from './platform/consoleLogging';
 import { startStagePainted } from './platform/react/startStages';
@@ -12,6 +11,7 @@ import { browserStorage } from './platform/store/browserStorage';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { openStore } from './platform/store/openStore';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
+import { capTextScale } from './platform/textScale';
 import { setConsoleLogging } from './util/log';
 import { Tools } from './util/tools';
 
@@ -21,13 +21,18 @@ export let sp: PreferenceStore;
 async function main(): Promise<void> {
   // A script of an older build that the service worker no longer has: the newer build takes over.
   window.addEventListener('vite:preloadError', () => window.location.reload());
+  // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
+  const textScaleCapped = capTextScale();
   sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
   // The Bluetooth client's script and the service worker wait until the programmes and the status
   // panel are painted, which need neither.
   const statusPainted = startStagePainted('status');
   const client = statusPainted.then(() => createBleCentral(window.location.search));
-  const services = createAppServices(new ArrivingBleCentral(client.then(({ central }) => central)), sp);
+  const services = createAppServices(
+    client.then(({ central }) => central),
+    sp,
+  );
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
   void Tools.setBarStatus(true, '#00000000');
@@ -36,6 +41,7 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   // The first render in a task of its own, not on the end of the script's evaluation.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  await textScaleCapped;
   root.render(<MyApp services={services} demo={client.then(({ demo }) => demo)} />);
   void statusPainted.then(registerServiceWorker);
 }

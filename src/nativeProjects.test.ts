@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // What the phone projects must declare for the app to reach the chair, stay portrait and carry one
@@ -49,10 +50,10 @@ function strings(path: string): Record<string, string> {
 }
 
 const manifest = xml('android/app/src/main/AndroidManifest.xml');
-const info = plistValue(xml('ios/App/App/Info.plist').querySelector('plist > dict') as Element) as Record<
-  string,
-  PlistValue
->;
+const plist = (path: string) =>
+  plistValue(xml(path).querySelector('plist > dict') as Element) as Record<string, PlistValue>;
+
+const info = plist('ios/App/App/Info.plist');
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
 
 function permission(name: string): Element | undefined {
@@ -79,14 +80,26 @@ describe('Android manifest', () => {
     expect(permission('ACCESS_BACKGROUND_LOCATION')).toBeUndefined();
   });
 
-  it('needs Bluetooth LE, over the plugin’s optional', () => {
-    const feature = [...manifest.querySelectorAll('manifest > uses-feature')].find(
-      (e) => e.getAttribute('android:name') === 'android.hardware.bluetooth_le',
+  const feature = (name: string) =>
+    [...manifest.querySelectorAll('manifest > uses-feature')].find(
+      (e) => e.getAttribute('android:name') === `android.hardware.${name}`,
     );
-    expect(attributes(feature)).toMatchObject({
+
+  it('needs Bluetooth LE, over the plugin’s optional', () => {
+    expect(attributes(feature('bluetooth_le'))).toMatchObject({
       'android:required': 'true',
       'tools:replace': 'android:required',
     });
+  });
+
+  it('does not need a location receiver, which the location permissions would imply', () => {
+    expect(attributes(feature('location'))).toMatchObject({ 'android:required': 'false' });
+  });
+
+  it('opts in to predictive back, so the platform’s own back at the root animates', () => {
+    expect(
+      manifest.querySelector('manifest > application')?.getAttribute('android:enableOnBackInvokedCallback'),
+    ).toBe('true');
   });
 
   it('keeps the launcher activity in both portraits', () => {
@@ -96,18 +109,58 @@ describe('Android manifest', () => {
   });
 });
 
-describe('iOS Info.plist', () => {
-  const PORTRAITS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+describe('Android launcher icon', () => {
+  const RES = 'android/app/src/main/res';
+  /** Width and height from a PNG's header. */
+  const pngSize = (path: string) => {
+    const header = readFileSync(resolve(ROOT, path));
+    return [header.readUInt32BE(16), header.readUInt32BE(20)];
+  };
 
-  it.each(['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad'])(
-    '%s is both portraits and nothing else',
-    (key) => {
-      expect(info[key]).toEqual(PORTRAITS);
+  it.each(['ic_launcher', 'ic_launcher_round'])(
+    '%s is adaptive: its layers drawn whole, with no inset',
+    (name) => {
+      const icon = xml(`${RES}/mipmap-anydpi-v26/${name}.xml`);
+      expect(icon.querySelector('inset')).toBeNull();
+      expect(icon.querySelector('background')?.getAttribute('android:drawable')).toBe(
+        '@color/page_background',
+      );
+      expect(icon.querySelector('foreground')?.getAttribute('android:drawable')).toBe(
+        '@mipmap/ic_launcher_foreground',
+      );
     },
   );
 
-  it('takes the whole iPad screen, without which the iPad ignores the orientations', () => {
-    expect(info.UIRequiresFullScreen).toBe(true);
+  it.each([
+    ['ldpi', 81],
+    ['mdpi', 108],
+    ['hdpi', 162],
+    ['xhdpi', 216],
+    ['xxhdpi', 324],
+    ['xxxhdpi', 432],
+  ])('its foreground at %s is 108 dp: %i px', (density, side) => {
+    expect(pngSize(`${RES}/mipmap-${density}/ic_launcher_foreground.png`)).toEqual([side, side]);
+  });
+});
+
+describe('iOS Info.plist', () => {
+  const PORTRAITS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+
+  it('keeps an iPhone in both portraits and nothing else', () => {
+    expect(info.UISupportedInterfaceOrientations).toEqual(PORTRAITS);
+  });
+
+  it('lets an iPad turn and share its screen, as iPadOS 26 expects of every app (the app draws a portrait column)', () => {
+    expect(info['UISupportedInterfaceOrientations~ipad']).toEqual([
+      ...PORTRAITS,
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ]);
+    expect(info.UIRequiresFullScreen).toBeUndefined();
+    expect([...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "([^"]+)";/g)].map((m) => m[1])).toEqual([
+      '1,2',
+      '1,2',
+    ]);
   });
 
   it('requires no device capability (the template’s armv7 excluded every iOS 15 device it cannot run on)', () => {
@@ -123,11 +176,26 @@ describe('iOS Info.plist', () => {
     expect(info.CFBundleLocalizations).toEqual(['en', 'zh-Hans']);
   });
 
-  it('builds both InfoPlist.strings into the app', () => {
+  it('declares in its privacy manifest why it reads UserDefaults (the preference store), and no tracking', () => {
+    expect(plist('ios/App/App/PrivacyInfo.xcprivacy')).toMatchObject({
+      NSPrivacyTracking: false,
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    });
+  });
+
+  it('builds the privacy manifest and both InfoPlist.strings into the app', () => {
     const resources = /Begin PBXResourcesBuildPhase section[\s\S]*End PBXResourcesBuildPhase section/.exec(
       pbxproj,
     );
     expect(resources?.[0]).toContain('InfoPlist.strings in Resources');
+    expect(resources?.[0]).toContain('PrivacyInfo.xcprivacy in Resources');
+    expect(pbxproj).toContain('path = PrivacyInfo.xcprivacy;');
     expect(pbxproj).toContain('path = en.lproj/InfoPlist.strings;');
     expect(pbxproj).toContain('path = "zh-Hans.lproj/InfoPlist.strings";');
     expect(/knownRegions = \(([^)]*)\)/.exec(pbxproj)?.[1]).toContain('"zh-Hans"');
@@ -141,15 +209,69 @@ describe('app identity', () => {
     'string[name="app_name"]',
   );
 
-  it('one app id on both platforms', () => {
+  it('an app id of our own: reverse DNS, and no placeholder the stores refuse', () => {
+    expect(config.appId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*)+$/);
+    expect(config.appId).not.toMatch(/^(com|org|net)\.example\b|getcapacitor/);
+  });
+
+  it('the same app id in every place a platform reads one', () => {
     expect(/namespace = "([^"]+)"/.exec(gradle)?.[1]).toBe(config.appId);
     expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(config.appId);
+    // The manifest names `.MainActivity` in the namespace's package.
+    const javaRoot = 'android/app/src/main/java';
+    const sources = readdirSync(resolve(ROOT, javaRoot), { recursive: true, encoding: 'utf8' }).filter(
+      (path) => path.endsWith('.java'),
+    );
+    expect(sources).toEqual([join(...config.appId.split('.'), 'MainActivity.java')]);
+    expect(read(join(javaRoot, sources[0])).split('\n')[0]).toBe(`package ${config.appId};`);
     const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
     expect(bundleIds).toEqual([config.appId, config.appId]);
   });
 
-  it('one app name on both platforms', () => {
+  it('no other id left in the native projects', () => {
+    const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' })
+      .split('\0')
+      .filter((path) => /\.(gradle|xml|java|pbxproj|plist|strings|swift|json|xcprivacy)$/.test(path));
+    const stray = tracked.filter((path) => /\b(com\.example|com\.getcapacitor\.myapp)\b/.test(read(path)));
+    expect(stray).toEqual([]);
+  });
+
+  it('one app name on both platforms, in English and in Chinese', () => {
     expect(androidName?.textContent).toBe(config.appName);
     expect(info.CFBundleDisplayName).toBe(config.appName);
+    const chinese = xml('android/app/src/main/res/values-zh-rCN/strings.xml').querySelector(
+      'string[name="app_name"]',
+    )?.textContent;
+    expect(chinese).toMatch(/遥控/);
+    expect(strings('ios/App/App/zh-Hans.lproj/InfoPlist.strings').CFBundleDisplayName).toBe(chinese);
+  });
+});
+
+describe('version', () => {
+  it('is package.json’s on both platforms, with a build number that grows with it', () => {
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    const [major, minor, patch] = version.split('.').map(Number);
+    const build = String(major * 10000 + minor * 100 + patch);
+    const gradle = read('android/app/build.gradle');
+    expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(version);
+    expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(build);
+    const settings = (name: string) =>
+      [...pbxproj.matchAll(new RegExp(`${name} = ([^;]+);`, 'g'))].map((m) => m[1]);
+    expect(settings('MARKETING_VERSION')).toEqual([version, version]);
+    expect(settings('CURRENT_PROJECT_VERSION')).toEqual([build, build]);
+  });
+});
+
+describe('Capacitor packages', () => {
+  it('the CLI, the core and both platforms on one exact version, which cap sync expects', () => {
+    const { dependencies, devDependencies } = JSON.parse(read('package.json'));
+    const versions = [
+      dependencies['@capacitor/core'],
+      dependencies['@capacitor/android'],
+      dependencies['@capacitor/ios'],
+      devDependencies['@capacitor/cli'],
+    ];
+    expect(versions[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(versions).toEqual(versions.map(() => versions[0]));
   });
 });

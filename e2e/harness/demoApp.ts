@@ -324,13 +324,23 @@ export class DemoApp implements TourApp {
 
   // --- the user's way through
 
-  /** Picks the demo chair in the picker the guard opens, and waits until the link takes frames. */
+  /**
+   * Picks the demo chair in the picker the guard opens, and waits until the link takes frames and the
+   * chair has said how it is (its START shows: it comes off).
+   */
   async connect(): Promise<void> {
     await this.button(DEMO_CHAIR_ROW, this.dialog).click();
     await this.page.getByRole('status').getByText('Connect Success').waitFor();
-    // Frames written before the write characteristic is known go nowhere; the link logs its
-    // subscription right after choosing the characteristics.
-    await expect.poll(() => this.console.includes('添加关注完成'), { timeout: 5_000 }).toBe(true);
+    await this.chairKnown();
+  }
+
+  /** Waits for the chair's first report on the link: until then the status panel offers neither key. */
+  async chairKnown(): Promise<void> {
+    await this.top
+      .locator('aside')
+      .getByRole('button', { name: /^(START|STOP)$/ })
+      .first()
+      .waitFor();
   }
 
   /** START, then waits for the chair to report itself on (it is resetting). */

@@ -397,7 +397,16 @@ export class EmulatedChair {
     await this.disconnect();
   }
 
-  /** Plugged in again: the chair (off) takes connections once more. */
+  /**
+   * The chair goes out of the phone's reach: the link drops and connections fail, while the chair goes
+   * on with what it was doing. `plugIn` brings it back in reach.
+   */
+  async outOfReach(): Promise<void> {
+    this.plugged = false;
+    await this.disconnect();
+  }
+
+  /** Plugged in again (or back in reach): the chair takes connections once more. */
   plugIn(): void {
     this.plugged = true;
   }

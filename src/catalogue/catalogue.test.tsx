@@ -504,8 +504,8 @@ describe('sendCommand', () => {
     expect(sendCommand(c.context, 'ManualMode', 8)).toBe(false);
     await c.advance(100);
     expect(R.dialogShowing).toBe(false);
-    // A known pair does run it, and the guard opens the device picker.
-    expect(sendCommand(c.context, 'ManualMode', 1)).toBe(false);
+    // A known pair does run it: the tap waits for the chair coming back, and a sheet says so.
+    expect(sendCommand(c.context, 'ManualMode', 1)).toBe(true);
     await c.advance(100);
     expect(R.dialogShowing).toBe(true);
   });
@@ -583,6 +583,8 @@ describe('Bluetooth choice', () => {
   });
 
   it('a tap while not connected runs the connection guard, which opens the device picker', async () => {
+    // As after the disconnect question's Yes: the chair is no longer connected by itself.
+    c.bleModel.forgetChair();
     c.bleModel.disconnect();
     await c.advance(200);
     choice().onTap(c.context);

@@ -58,7 +58,10 @@ export function unreportedChoice(
   });
 }
 
-/** For toggles whose two values share one code: writing the current value would flip it. */
+/**
+ * For toggles whose two values share one code: writing the current value would flip it, so the frame
+ * goes only if the chair, once its state is known, is not already as asked.
+ */
 export function toggleChoice(
   field: 'heatBack' | 'zeroGravity',
   nameFun: LabelFun,
@@ -71,7 +74,7 @@ export function toggleChoice(
     image,
     equal: (context) => context.chairModel[field] === value,
     onTap: (context) => {
-      if (context.chairModel[field] !== value) sendCommand(context, command, value);
+      sendCommand(context, command, value, { wanted: () => context.chairModel[field] !== value });
     },
   });
 }

@@ -22,6 +22,9 @@ export class S {
   readonly cancel: string = 'Cancel';
   readonly bluetoothSettingText: string =
     'Your device does not have Bluetooth enabled, go to Settings to turn on Bluetooth';
+  readonly location: string = 'Location';
+  readonly locationSettingText: string =
+    'This phone needs Location on to find Bluetooth devices, go to Settings to turn it on';
   readonly bluetoothOffInBrowserText: string =
     "Bluetooth is off or missing on this device. Switch it on in the device's settings, then try again.";
   readonly ok: string = 'OK';
@@ -34,6 +37,16 @@ export class S {
   readonly reconnecting: string = 'reconnecting';
   readonly link_lost: string = 'Connection to the chair lost';
   readonly not_a_chair: string = 'This device is not a chair';
+  readonly no_chair_service: string = 'This device offers no service the app can use: it is not a chair';
+  readonly chair_not_answering: string = 'The chair does not answer';
+  readonly chair_not_started: string = 'The chair did not switch on';
+  readonly chair_state_unknown: string = 'Waiting for the chair';
+  readonly connecting_to: string = 'Connecting to {name}…';
+  readonly reconnecting_to: string = 'Reconnecting to {name}…';
+  readonly choose_another_chair: string = 'Choose another chair';
+  readonly not_sent_offline: string = 'Not sent: no chair connected';
+  readonly not_sent_late: string = 'Not sent: the chair could not be reached in time';
+  readonly not_sent_failed: string = 'Not sent: the chair did not take the command';
   readonly last_chair: string = 'last used';
   readonly demo_chair_plugged: string = 'Demo: plugged in';
   readonly demo_chair_unplugged: string = 'Demo: unplugged';
@@ -205,6 +218,9 @@ export class S {
   readonly trace_watchdog_notConnected: string = 'Watchdog: the link is already down';
   readonly trace_watchdog_retry: string = 'Watchdog: no subscription, trying again';
   readonly trace_watchdog_disconnect: string = 'Watchdog: no subscription, dropping the link';
+  readonly trace_not_sent_expired: string = 'Not sent, too late';
+  readonly trace_not_sent_failed: string = 'Not sent, the write failed';
+  readonly trace_not_sent_cancelled: string = 'Not sent, given up';
   readonly trace_not_command: string = 'not a command frame';
   readonly trace_unknown_code: string = 'no command has this code';
   readonly trace_no_record: string = 'no status record';
@@ -254,6 +270,8 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   refresh: '刷新',
   cancel: '取消',
   bluetoothSettingText: '您的设备未开启"蓝牙"功能,前往"设置"打开蓝牙',
+  location: '位置信息',
+  locationSettingText: '本机需开启"位置信息"才能搜索蓝牙设备,请前往"设置"开启',
   bluetoothOffInBrowserText: '此设备的蓝牙未开启或不可用。请在设备的设置中打开蓝牙，然后重试。',
   ok: '确定',
   no_web_bluetooth: '此浏览器无法连接蓝牙设备',
@@ -264,6 +282,16 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   reconnecting: '重新连接中',
   link_lost: '与按摩椅的连接已断开',
   not_a_chair: '该设备不是按摩椅',
+  no_chair_service: '该设备没有本应用可用的服务，不是按摩椅',
+  chair_not_answering: '按摩椅没有响应',
+  chair_not_started: '按摩椅没有开机',
+  chair_state_unknown: '正在等待按摩椅',
+  connecting_to: '正在连接{name}…',
+  reconnecting_to: '正在重新连接{name}…',
+  choose_another_chair: '选择其他按摩椅',
+  not_sent_offline: '未发送：未连接按摩椅',
+  not_sent_late: '未发送：未能及时连上按摩椅',
+  not_sent_failed: '未发送：按摩椅未接收指令',
   last_chair: '上次使用',
   demo_chair_plugged: '演示：已通电',
   demo_chair_unplugged: '演示：已断电',
@@ -435,6 +463,9 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   trace_watchdog_notConnected: '看门狗：链路已断开',
   trace_watchdog_retry: '看门狗：未订阅，重试',
   trace_watchdog_disconnect: '看门狗：未订阅，断开链路',
+  trace_not_sent_expired: '未发送，已超时',
+  trace_not_sent_failed: '未发送，写入失败',
+  trace_not_sent_cancelled: '未发送，已取消',
   trace_not_command: '不是命令帧',
   trace_unknown_code: '没有此代码的命令',
   trace_no_record: '无状态记录',

@@ -6,6 +6,9 @@ import { type CommandValues, commandMeaning, type FieldChange, StatusChanges } f
 /** Entries the trace keeps, the oldest let go first: some minutes of a chair reporting every second. */
 export const TRACE_LIMIT = 500;
 
+/** Why a tap's frame was not sent: too late, its write failed, or the user gave it up. */
+export type NotSent = 'expired' | 'failed' | 'cancelled';
+
 /** A device as the trace names it: what it advertises and its id. */
 export interface TracedDevice {
   readonly name: string;
@@ -35,6 +38,12 @@ export type TraceEvent =
   | { readonly kind: 'subscribed'; readonly uuid: string }
   | { readonly kind: 'unsubscribed'; readonly uuid: string }
   | { readonly kind: 'watchdog'; readonly check: WatchdogCheck }
+  | {
+      readonly kind: 'notSent';
+      readonly why: NotSent;
+      readonly bytes: readonly number[];
+      readonly commands: readonly CommandValues[] | null;
+    }
   | {
       readonly kind: 'out';
       readonly bytes: readonly number[];
@@ -90,6 +99,12 @@ export class LinkTrace extends Listenable {
 
   frameOut(bytes: readonly number[]): void {
     if (this.recording) this.record({ kind: 'out', bytes: [...bytes], commands: commandMeaning(bytes) });
+  }
+
+  /** A tap's frame that never reached the chair. */
+  notSent(bytes: readonly number[], why: NotSent): void {
+    if (this.recording)
+      this.record({ kind: 'notSent', why, bytes: [...bytes], commands: commandMeaning(bytes) });
   }
 
   frameIn(bytes: readonly number[]): void {

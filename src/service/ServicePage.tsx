@@ -152,6 +152,7 @@ export function ServicePage() {
       contentStyle={{ top: h(10), bottom: h(110) }}
       content={content}
       bottomBar={bottomBar}
+      commandAreas="none"
     />
   );
 }

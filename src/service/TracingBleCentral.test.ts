@@ -13,6 +13,8 @@ const chair = { name: 'Demo Chair', deviceId: 'sim-chair-1' };
 describe('the link trace', () => {
   it('follows a connection from scan to status: events, the characteristics chosen and every frame', async () => {
     t = linkHarness();
+    // The client has come, as it has long before anyone opens the service view.
+    await t.advance(0);
     t.linkTrace.open();
     t.bleModel.startScan();
     await t.advance(300);
@@ -20,10 +22,12 @@ describe('the link trace', () => {
     t.bleModel.write(t.context, frameOf('PowerSwitch', 1), { checkPower: false });
     await t.advance(200);
     const seen = events();
-    expect(seen.slice(0, 4)).toEqual<TraceEvent[]>([
+    expect(seen.slice(0, 5)).toEqual<TraceEvent[]>([
       { kind: 'scan', timeoutMs: 10_000 },
       { kind: 'scanning', on: true },
       { kind: 'found', device: chair },
+      // The device's present state, as the link starts following it.
+      { kind: 'state', state: 'disconnected' },
       { kind: 'connect', device: chair, timeoutMs: 15_000 },
     ]);
     const position = (kind: TraceEvent['kind']) => seen.findIndex((event) => event.kind === kind);

@@ -4,8 +4,10 @@ import type {
   BleDevice,
   BleService,
   DeviceConnectionState,
+  LocationServices,
   ScanResult,
   Subscription,
+  WriteOptions,
 } from '../platform/ble/BleCentral';
 import { chooseCharacteristics } from '../ui/bean/link/chooseCharacteristics';
 import type { LinkTrace, TracedDevice } from './LinkTrace';
@@ -51,6 +53,10 @@ export class TracingBleCentral implements BleCentral {
 
   get webBluetooth(): boolean | undefined {
     return this.inner.webBluetooth;
+  }
+
+  get locationServices(): LocationServices | undefined {
+    return this.inner.locationServices;
   }
 
   isAdapterOn(): Promise<boolean> {
@@ -142,9 +148,13 @@ export class TracingBleCentral implements BleCentral {
     return this.inner.disconnect(device);
   }
 
-  dropLink(device: BleDevice): Promise<void> {
+  dropLink(device: BleDevice, retryAfterMs?: number): Promise<void> {
     this.askLoss(device, 'dropLink');
-    return this.inner.dropLink(device);
+    return this.inner.dropLink(device, retryAfterMs);
+  }
+
+  reconnectNow(device: BleDevice): void {
+    this.inner.reconnectNow(device);
   }
 
   pauseReconnection(paused: boolean): void {
@@ -197,10 +207,14 @@ export class TracingBleCentral implements BleCentral {
     };
   }
 
-  async writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
+  async writeWithResponse(
+    characteristic: BleCharacteristic,
+    value: readonly number[],
+    options?: WriteOptions,
+  ): Promise<void> {
     this.trace.frameOut(value);
     try {
-      await this.inner.writeWithResponse(characteristic, value);
+      await this.inner.writeWithResponse(characteristic, value, options);
     } catch (e) {
       this.trace.record({ kind: 'failed', step: 'write', error: String(e) });
       throw e;

@@ -85,6 +85,8 @@ function eventText(event: TraceEvent, strings: S): string {
       return `${strings.trace_unsubscribed} ${shortUuid(event.uuid)}`;
     case 'watchdog':
       return strings[`trace_watchdog_${event.check}`];
+    case 'notSent':
+      return `${strings[`trace_not_sent_${event.why}`]}: ${commandsText(event.commands, strings)}`;
     case 'out':
       return commandsText(event.commands, strings);
     case 'in':

@@ -1,7 +1,5 @@
 import { vi } from 'vitest';
 import { R } from '../Constant';
-import { POWER_RESET_MS } from '../sim/SimChair';
-import { frameOf } from './frameOf';
 import { linkHarness } from './linkHarness';
 
 const CHAIR_ID = 'sim-chair-1';
@@ -24,11 +22,7 @@ export async function connectedChair({ powerOn = true }: { powerOn?: boolean } =
 
   await link.connect(CHAIR_ID);
   if (!bleModel.isConnected) throw new Error('the demo chair did not connect');
-  if (powerOn) {
-    bleModel.write(context, frameOf('PowerSwitch', 1), { checkPower: false });
-    await advance(POWER_RESET_MS + 200);
-    if (chairModel.power !== 1) throw new Error('the demo chair did not power on');
-  }
+  if (powerOn) await link.powerOn();
   seen = chair.receivedCount;
 
   return {

@@ -3,8 +3,10 @@ import { createAppServices } from '../appServices';
 import { SimulatedBleCentral, type SimulatedDeviceOptions } from '../platform/ble/SimulatedBleCentral';
 import type { ScreenContext } from '../platform/ScreenContext';
 import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
+import { POWER_RESET_MS } from '../sim/SimChair';
 import { statics } from '../statics';
 import { setLogSink } from '../util/log';
+import { frameOf } from './frameOf';
 import { resetStatics } from './resetStatics';
 
 export interface WrittenFrame {
@@ -14,8 +16,9 @@ export interface WrittenFrame {
 }
 
 /**
- * The link on the simulated client, as the app assembles it, under fake timers. Logs are kept in
- * `lines`; every write the link hands to the client is kept, with its time, in `written`.
+ * The link on the simulated client, assembled as the app assembles it (behind the same wrappers), under
+ * fake timers. Logs are kept in `lines`; every write the link hands to the client is kept, with its
+ * time, in `written`.
  */
 export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
   vi.useFakeTimers();
@@ -27,7 +30,7 @@ export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
   central.onWrite(({ characteristic, frame }) =>
     written.push({ at: Date.now(), characteristic: characteristic.uuid, frame }),
   );
-  const services = createAppServices(central, CachedPreferenceStore.inMemory());
+  const services = createAppServices(Promise.resolve(central), CachedPreferenceStore.inMemory());
   const { chairModel, bleModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
   statics.context = context;
@@ -45,6 +48,12 @@ export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
     async connect(deviceId = 'sim-chair-1'): Promise<void> {
       bleModel.connect(device(deviceId), chairModel.bleCallback);
       await vi.advanceTimersByTimeAsync(2000);
+    },
+    /** Switches the connected chair on, as START does, and waits until it has reported itself on. */
+    async powerOn(): Promise<void> {
+      bleModel.write(context, frameOf('PowerSwitch', 1), { checkPower: false });
+      await vi.advanceTimersByTimeAsync(POWER_RESET_MS + 1_100);
+      if (chairModel.power !== 1) throw new Error('the chair did not report itself on');
     },
     async advance(ms: number): Promise<void> {
       await vi.advanceTimersByTimeAsync(ms);

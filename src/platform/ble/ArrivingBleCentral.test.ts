@@ -44,4 +44,14 @@ describe('a client still on its way', () => {
     expect(states).toEqual(['disconnected']);
     simulated.dispose();
   });
+
+  it('has the location services of the client by the time it answers whether the adapter is on', async () => {
+    const { central, arrive } = arriving();
+    const location = { isOn: async () => false, openSettings: async () => {} };
+    const on = central.isAdapterOn();
+    expect(central.locationServices).toBeUndefined();
+    arrive(Object.assign(new SimulatedBleCentral(), { locationServices: location }));
+    await on;
+    expect(central.locationServices).toBe(location);
+  });
 });

@@ -36,6 +36,34 @@ export interface BleService {
   readonly characteristics: readonly BleCharacteristic[];
 }
 
+/** A write the client did not make: the link it was asked on had ended before its turn came. */
+export class LinkEndedError extends Error {
+  override readonly name = 'LinkEndedError';
+  constructor(deviceId: string) {
+    super(`link to ${deviceId} ended before the write`);
+  }
+}
+
+/** A write the client did not make: its turn came after the moment it had to be made by. */
+export class WriteExpiredError extends Error {
+  override readonly name = 'WriteExpiredError';
+  constructor() {
+    super('write too late');
+  }
+}
+
+export interface WriteOptions {
+  /** On the monotonic clock (`performance.now()`): a write whose turn comes later is not made. */
+  readonly notAfter?: number;
+}
+
+/** The phone's location services, where a scan finds nothing while they are off. */
+export interface LocationServices {
+  isOn(): Promise<boolean>;
+  /** Opens the system's location settings. */
+  openSettings(): Promise<void>;
+}
+
 /** Cancels a stream subscription; calling it twice is harmless. */
 export interface Subscription {
   cancel(): void;
@@ -65,18 +93,33 @@ export interface BleCentral {
   connect(device: BleDevice, timeoutMs: number, onOutcome: (connected: boolean) => void): void;
   /** Drops the link for good: no reconnection follows. */
   disconnect(device: BleDevice): Promise<void>;
-  /** Drops a link that is of no use as it stands (it stalled): the reconnection then tries afresh. */
-  dropLink(device: BleDevice): Promise<void>;
+  /**
+   * Drops a link that is of no use as it stands (it stalled): the reconnection then tries afresh,
+   * its first attempt `retryAfterMs` later.
+   */
+  dropLink(device: BleDevice, retryAfterMs?: number): Promise<void>;
   /** Holds reconnection while the app is in the background (true) and takes it up again (false). */
   pauseReconnection(paused: boolean): void;
+  /** Someone is waiting for the device: a reconnection's next attempt starts now, not after its wait. */
+  reconnectNow(device: BleDevice): void;
   discoverServices(device: BleDevice): Promise<BleService[]>;
   /** Switches notifications on; rejects when the device refuses. */
   setNotifyValue(characteristic: BleCharacteristic, enabled: boolean): Promise<void>;
   /** Delivers the last known value first (empty after discovery), then one value per notification. */
   onValue(characteristic: BleCharacteristic, onValue: (value: number[]) => void): Subscription;
-  writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void>;
+  /**
+   * Writes with response, on the link that is up at the call: should that link end before the write's
+   * turn, the write is not made and rejects with LinkEndedError; past `notAfter`, with WriteExpiredError.
+   */
+  writeWithResponse(
+    characteristic: BleCharacteristic,
+    value: readonly number[],
+    options?: WriteOptions,
+  ): Promise<void>;
   /** Opens the system Bluetooth settings where the platform can; resolves false where it cannot. */
   openBluetoothSettings(): Promise<boolean>;
+  /** Only where scans need the location services on (Android 11 and earlier). */
+  readonly locationServices?: LocationServices;
   /**
    * Only on a client that runs on the browser's own Bluetooth: whether the browser has Web Bluetooth.
    * A page opens no system settings either way; without Web Bluetooth `isAdapterOn` answers false

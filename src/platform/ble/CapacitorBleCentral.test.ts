@@ -1,8 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../util/log';
-import type { BleCharacteristic, BleDevice, DeviceConnectionState, ScanResult } from './BleCentral';
-import { CapacitorBleCentral, DEFAULT_WEB_SERVICES } from './CapacitorBleCentral';
+import {
+  type BleCharacteristic,
+  type BleDevice,
+  type DeviceConnectionState,
+  LinkEndedError,
+  type ScanResult,
+  WriteExpiredError,
+} from './BleCentral';
+import { CapacitorBleCentral, DEFAULT_WEB_SERVICES, scansNeedLocation } from './CapacitorBleCentral';
 
 const plugin = vi.hoisted(() => ({
   initialize: vi.fn(),
@@ -19,6 +26,9 @@ const plugin = vi.hoisted(() => ({
   write: vi.fn(),
   openBluetoothSettings: vi.fn(),
   openAppSettings: vi.fn(),
+  disableQueue: vi.fn(),
+  isLocationEnabled: vi.fn(),
+  openLocationSettings: vi.fn(),
 }));
 
 vi.mock('@capacitor-community/bluetooth-le', async (importOriginal) => {
@@ -65,7 +75,8 @@ beforeEach(() => {
   restoreLog = setLogSink((line) => lines.push(line));
   for (const fn of Object.values(plugin)) fn.mockReset().mockResolvedValue(undefined);
   plugin.isEnabled.mockResolvedValue(true);
-  plugin.getDevices.mockResolvedValue([]);
+  // The plugin knows every device it is asked about.
+  plugin.getDevices.mockImplementation(async (ids: string[]) => ids.map((deviceId) => ({ deviceId })));
   plugin.getServices.mockResolvedValue([]);
 });
 
@@ -617,6 +628,123 @@ describe('CapacitorBleCentral services and values', () => {
   });
 });
 
+describe('CapacitorBleCentral and the link a call was made for', () => {
+  const writeCharacteristic = { ...notifyCharacteristic, uuid: 'w' };
+  const frame = [0xf0, 0x83, 0x01, 0x7b, 0xf1];
+
+  async function connected(platform: 'android' | 'web' = 'android') {
+    if (platform === 'web') vi.stubGlobal('navigator', { bluetooth: {} });
+    const central = onPlatform(platform);
+    central.connect(chair, 15_000, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    return central;
+  }
+
+  it.each([
+    ['the user disconnects', (central: CapacitorBleCentral) => void central.disconnect(chair)],
+    ['the link drops', () => plugin.connect.mock.calls.at(-1)?.[1](chair.deviceId)],
+  ])('a write waiting behind a slow one is not made once %s', async (_label, end) => {
+    const central = await connected();
+    const slow = deferred();
+    plugin.write.mockReturnValueOnce(slow.promise);
+    const first = central.writeWithResponse(writeCharacteristic, frame);
+    const second = central.writeWithResponse(writeCharacteristic, frame);
+    await vi.advanceTimersByTimeAsync(0);
+    end(central);
+    slow.resolve();
+    await first;
+    await expect(second).rejects.toBeInstanceOf(LinkEndedError);
+    expect(plugin.write).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write whose turn comes after its limit is not made', async () => {
+    const central = await connected();
+    const slow = deferred();
+    plugin.write.mockReturnValueOnce(slow.promise);
+    void central.writeWithResponse(writeCharacteristic, frame);
+    const late = central.writeWithResponse(writeCharacteristic, frame, { notAfter: performance.now() + 500 });
+    await vi.advanceTimersByTimeAsync(600);
+    slow.resolve();
+    await expect(late).rejects.toBeInstanceOf(WriteExpiredError);
+    expect(plugin.write).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call that never answers holds the queue 20 s at most', async () => {
+    const central = await connected();
+    plugin.write.mockReturnValueOnce(new Promise(() => {}));
+    void central.writeWithResponse(writeCharacteristic, frame);
+    const next = central.writeWithResponse(writeCharacteristic, frame);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(plugin.write).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await next;
+    expect(plugin.write).toHaveBeenCalledTimes(2);
+  });
+
+  it("in a browser, a reconnection's pending connect holds up neither the chooser nor the picker's list", async () => {
+    vi.stubGlobal('navigator', { bluetooth: { getDevices: async () => [{ id: chair.deviceId }] } });
+    const central = onPlatform('web');
+    central.connect(chair, 15_000, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    plugin.connect.mockReturnValue(deferred().promise);
+    plugin.connect.mock.calls.at(-1)?.[1](chair.deviceId);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.connect).toHaveBeenCalledTimes(2);
+    plugin.requestDevice.mockResolvedValue({ deviceId: 'other', name: 'Other' });
+    expect(await central.requestDevice?.()).toMatchObject({ device: { deviceId: 'other' } });
+    const listed: ScanResult[] = [];
+    central.scan(10_000, (r) => listed.push(r));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(listed.map((r) => r.device.deviceId)).toContain(chair.deviceId);
+  });
+
+  it('a late link of a reconnection given up is dropped only if nobody has asked for the device since', async () => {
+    const central = await connected('web');
+    const late = deferred();
+    plugin.connect.mockReturnValueOnce(late.promise);
+    plugin.connect.mock.calls.at(-1)?.[1](chair.deviceId);
+    await vi.advanceTimersByTimeAsync(0);
+    // The user picks the chair again: the reconnection is given up and a new attempt made.
+    await central.disconnect(chair);
+    const outcomes: boolean[] = [];
+    central.connect(chair, 15_000, (ok) => outcomes.push(ok));
+    const disconnects = plugin.disconnect.mock.calls.length;
+    late.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual([true]);
+    expect(plugin.disconnect).toHaveBeenCalledTimes(disconnects);
+  });
+
+  it('looks a device up before connecting it when no scan found it in this run, and fails if none knows it', async () => {
+    const central = onPlatform('ios');
+    const outcomes: boolean[] = [];
+    central.connect(chair, 5_000, (ok) => outcomes.push(ok));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.getDevices).toHaveBeenCalledWith([chair.deviceId]);
+    expect(plugin.getDevices.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.connect.mock.invocationCallOrder[0],
+    );
+    await central.disconnect(chair);
+    plugin.getDevices.mockResolvedValue([]);
+    const other = onPlatform('ios');
+    other.connect(chair, 5_000, (ok) => outcomes.push(ok));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual([true, false]);
+  });
+
+  it('a browser that reaches none of the services gives an empty list, not an error', async () => {
+    const central = await connected('web');
+    plugin.getServices.mockRejectedValue(
+      Object.assign(new Error('No Services found in device.'), { name: 'NotFoundError' }),
+    );
+    expect(await central.discoverServices(chair)).toEqual([]);
+    plugin.getServices.mockRejectedValue(
+      Object.assign(new Error('GATT Server is disconnected.'), { name: 'NetworkError' }),
+    );
+    await expect(central.discoverServices(chair)).rejects.toThrow('disconnected');
+  });
+});
+
 describe('CapacitorBleCentral settings', () => {
   it.each([
     ['android', 'openBluetoothSettings', true],
@@ -631,5 +759,41 @@ describe('CapacitorBleCentral settings', () => {
   it('resolves false when the platform refuses', async () => {
     plugin.openBluetoothSettings.mockRejectedValue(new Error('not available'));
     expect(await onPlatform('android').openBluetoothSettings()).toBe(false);
+  });
+});
+
+describe('CapacitorBleCentral and the location services', () => {
+  const webView = (android: string) =>
+    `Mozilla/5.0 (Linux; Android ${android}; Pixel 5 Build/RQ3A.210805.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36`;
+
+  it.each([
+    [webView('7.0'), true],
+    [webView('8.1.0'), true],
+    [webView('11'), true],
+    [webView('12'), false],
+    [webView('16'), false],
+    ['Mozilla/5.0 (Linux; wv) AppleWebKit/537.36', false],
+  ])('a scan needs them on with %s: %s', (userAgent, needed) => {
+    expect(scansNeedLocation(userAgent)).toBe(needed);
+  });
+
+  it('on Android 11 tells whether they are on and opens their settings; an unknown state counts as on', async () => {
+    vi.stubGlobal('navigator', { userAgent: webView('11') });
+    const location = onPlatform('android').locationServices;
+    plugin.isLocationEnabled.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('no manager'));
+    expect(await location?.isOn()).toBe(false);
+    expect(await location?.isOn()).toBe(true);
+    expect(lines).toContain('位置信息状态查询失败 Error: no manager');
+    await location?.openSettings();
+    expect(plugin.openLocationSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['android', webView('12')],
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15'],
+    ['web', webView('10')],
+  ] as const)('are not asked for on %s (%s)', (platform, userAgent) => {
+    vi.stubGlobal('navigator', { userAgent });
+    expect(onPlatform(platform).locationServices).toBeUndefined();
   });
 });

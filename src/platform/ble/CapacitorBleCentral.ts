@@ -7,15 +7,19 @@ import {
   type BleService as PluginService,
 } from '@capacitor-community/bluetooth-le';
 import { log } from '../../util/log';
-import type {
-  BleCentral,
-  BleCharacteristic,
-  BleDevice,
-  BleService,
-  CharacteristicProperties,
-  DeviceConnectionState,
-  ScanResult,
-  Subscription,
+import {
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  type CharacteristicProperties,
+  type DeviceConnectionState,
+  LinkEndedError,
+  type LocationServices,
+  type ScanResult,
+  type Subscription,
+  WriteExpiredError,
+  type WriteOptions,
 } from './BleCentral';
 import { FlagStream } from './FlagStream';
 import { Reconnector } from './Reconnector';
@@ -48,6 +52,17 @@ interface WebBluetooth {
 
 /** How long a reconnection attempt on a phone looks for the device before it tries again later. */
 export const RECONNECT_SCAN_MS = 5_000;
+/** A GATT call that has not answered by then no longer holds up the ones after it. */
+export const GATT_CALL_HOLD_MS = 20_000;
+
+/**
+ * Android 11 and earlier report no scan result while the location services are off; from 12 on the
+ * app scans without location (`androidNeverForLocation`). The web view's user agent names the version.
+ */
+export function scansNeedLocation(userAgent: string): boolean {
+  const version = /\bAndroid (\d+)/.exec(userAgent);
+  return version !== null && Number(version[1]) < 12;
+}
 
 function webBluetooth(): WebBluetooth | undefined {
   const nav = (globalThis as { navigator?: { bluetooth?: WebBluetooth } }).navigator;
@@ -73,9 +88,10 @@ type ValueListener = (value: number[]) => void;
 const keyOf = (c: { deviceId: string; serviceUuid: string; uuid: string }) =>
   `${c.deviceId}|${c.serviceUuid.toLowerCase()}|${c.uuid.toLowerCase()}`;
 
+const errorName = (error: unknown) => (error as { name?: unknown } | null)?.name;
+
 function isCancel(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === 'NotFoundError' || /cancel/i.test(String(error));
+  return errorName(error) === 'NotFoundError' || /cancel/i.test(String(error));
 }
 
 function callSafely<T>(listener: (value: T) => void, value: T): void {
@@ -139,10 +155,17 @@ function toServices(deviceId: string, services: unknown): BleService[] {
  * The real client, on the Capacitor Bluetooth LE plugin: native on Android and iOS, Web Bluetooth in
  * a browser. The plugin has no state stream, so the connection states are kept here, from the
  * outcomes of its calls and its disconnect callback.
+ *
+ * GATT calls go one at a time, as Android needs, through a queue of our own in place of the plugin's:
+ * a write whose turn comes after its link ended, or too late, is then not made at all. Disconnecting
+ * never waits in it (it is how a pending connect is ended), and in a browser neither does connecting:
+ * a browser's connect cannot be cut short and may take its whole time-out, and neither the chooser
+ * nor a write on the link it brings should wait behind it.
  */
 export class CapacitorBleCentral implements BleCentral {
   readonly requestDevice?: () => Promise<ScanResult | null>;
   readonly webBluetooth?: boolean;
+  readonly locationServices?: LocationServices;
 
   private readonly platform: string;
   private readonly webServices: string[];
@@ -172,10 +195,29 @@ export class CapacitorBleCentral implements BleCentral {
   private stopReconnectScan: (() => void) | null = null;
   /** Ends the browser's watch for the advertisements of the device being reconnected. */
   private stopWatching: (() => void) | null = null;
+  /** The GATT call under way or last made; the next one waits for it to settle. */
+  private lastGattCall: Promise<unknown> = Promise.resolve();
+  /** Devices the plugin has heard of in this run (a scan, the chooser, a lookup): it can connect them. */
+  private readonly known = new Set<string>();
 
   constructor(options: CapacitorBleCentralOptions = {}) {
     this.platform = Capacitor.getPlatform();
     this.webServices = [...(options.webServices ?? DEFAULT_WEB_SERVICES)];
+    BleClient.disableQueue();
+    if (this.platform === 'android' && scansNeedLocation(globalThis.navigator?.userAgent ?? '')) {
+      this.locationServices = {
+        isOn: async () => {
+          try {
+            return await BleClient.isLocationEnabled();
+          } catch (e) {
+            // Unknown counts as on: the picker then scans as it would without this check.
+            log(`位置信息状态查询失败 ${String(e)}`);
+            return true;
+          }
+        },
+        openSettings: () => BleClient.openLocationSettings(),
+      };
+    }
     if (this.platform === 'web') {
       // Without its chooser nothing can be reached: a browser with no Web Bluetooth, or a page that is
       // no secure context.
@@ -191,6 +233,32 @@ export class CapacitorBleCentral implements BleCentral {
 
   private get isWeb(): boolean {
     return this.platform === 'web';
+  }
+
+  /** Runs `call` once every GATT call made before it has settled, or has held the queue too long. */
+  private gatt<T>(call: () => Promise<T>): Promise<T> {
+    const turn = this.lastGattCall.then(call);
+    this.lastGattCall = this.lastGattCall.then(
+      () =>
+        new Promise<void>((release) => {
+          // Counted from the call's turn, not from when it was queued.
+          const timer = setTimeout(() => {
+            log('蓝牙操作未应答 继续');
+            release();
+          }, GATT_CALL_HOLD_MS);
+          const settled = () => {
+            clearTimeout(timer);
+            release();
+          };
+          turn.then(settled, settled);
+        }),
+    );
+    return turn;
+  }
+
+  /** Connecting: through the queue on a phone, at once in a browser. */
+  private connectCall(call: () => Promise<void>): Promise<void> {
+    return this.isWeb ? call() : this.gatt(call);
   }
 
   /** Initialises the plugin once; a failure is logged and tried again at the next call. */
@@ -258,7 +326,7 @@ export class CapacitorBleCentral implements BleCentral {
     this.setScanning(false);
     if (this.pluginScanRunning) {
       this.pluginScanRunning = false;
-      BleClient.stopLEScan().catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
+      this.gatt(() => BleClient.stopLEScan()).catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
     }
   }
 
@@ -271,14 +339,19 @@ export class CapacitorBleCentral implements BleCentral {
     }
     // One scan at a time: the picker's wins over a reconnection's.
     this.stopReconnectScan?.();
-    if (this.pluginScanRunning) await BleClient.stopLEScan().catch(() => {});
+    if (this.pluginScanRunning) await this.gatt(() => BleClient.stopLEScan()).catch(() => {});
     this.pluginScanRunning = true;
     try {
-      await BleClient.requestLEScan({}, (result) => {
-        const mapped = toScanResult(result);
-        if (mapped === null) log(`扫描结果无效 ${JSON.stringify(result)}`);
-        else deliver(mapped);
-      });
+      await this.gatt(() =>
+        BleClient.requestLEScan({}, (result) => {
+          const mapped = toScanResult(result);
+          if (mapped === null) log(`扫描结果无效 ${JSON.stringify(result)}`);
+          else {
+            this.known.add(mapped.device.deviceId);
+            deliver(mapped);
+          }
+        }),
+      );
     } catch (e) {
       log(`扫描失败 ${String(e)}`);
       this.pluginScanRunning = false;
@@ -295,6 +368,7 @@ export class CapacitorBleCentral implements BleCentral {
         const ids = (await bluetooth.getDevices()).map((d) => d.id);
         // Through the plugin, so that it knows these devices when we connect.
         for (const d of await BleClient.getDevices(ids)) {
+          this.known.add(d.deviceId);
           devices.set(d.deviceId, { deviceId: d.deviceId, name: d.name, type: 'le' });
         }
       } catch (e) {
@@ -311,6 +385,7 @@ export class CapacitorBleCentral implements BleCentral {
       const chosen = await BleClient.requestDevice({ optionalServices: this.webServices });
       const device: BleDevice = { deviceId: chosen.deviceId, name: chosen.name, type: 'le' };
       this.granted.set(device.deviceId, device);
+      this.known.add(device.deviceId);
       return { device };
     } catch (e) {
       if (isCancel(e)) {
@@ -370,7 +445,10 @@ export class CapacitorBleCentral implements BleCentral {
   private async runConnect(id: string, attempt: Attempt, timeoutMs: number): Promise<void> {
     await this.initialise();
     try {
-      await BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), { timeout: timeoutMs });
+      if (!(await this.makeKnown(id))) throw new Error(`device ${id} not known`);
+      await this.connectCall(() =>
+        BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), { timeout: timeoutMs }),
+      );
     } catch (e) {
       log(`连接失败 ${String(e)}`);
       this.finish(id, attempt, false);
@@ -378,10 +456,35 @@ export class CapacitorBleCentral implements BleCentral {
     }
     if (attempt.done) {
       // Connected after our time-out or a disconnect: that attempt was dropped, and so is its link.
-      BleClient.disconnect(id).catch((e: unknown) => log(`断开迟到的连接失败 ${String(e)}`));
+      this.dropUnowned(id);
       return;
     }
     this.finish(id, attempt, true);
+  }
+
+  /**
+   * The plugin connects only devices it has heard of: one remembered from an earlier run is looked up
+   * first (a browser finds it only among the devices it still grants).
+   */
+  private async makeKnown(id: string): Promise<boolean> {
+    if (this.known.has(id)) return true;
+    try {
+      const found = (await BleClient.getDevices([id])).some((d) => d.deviceId === id);
+      if (found) this.known.add(id);
+      return found;
+    } catch (e) {
+      log(`设备查询失败 ${String(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * A link made for an attempt given up meanwhile belongs to nobody and is dropped, unless the device
+   * has been asked for again since: in a browser both attempts bring the very same link.
+   */
+  private dropUnowned(id: string): void {
+    if (this.attempts.has(id) || this.links.has(id)) return;
+    BleClient.disconnect(id).catch((e: unknown) => log(`断开迟到的连接失败 ${String(e)}`));
   }
 
   private finish(id: string, attempt: Attempt, connected: boolean): void {
@@ -409,10 +512,10 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   /** The link dropped without the app asking: the device is looked for again until it is back. */
-  private reconnect(link: Link): void {
+  private reconnect(link: Link, firstDelayMs?: number): void {
     const id = link.device.deviceId;
     log(`自动重连 ${id}`);
-    this.reconnector.start(link.device);
+    this.reconnector.start(link.device, firstDelayMs);
     this.setState(id, this.reconnector.isPaused ? 'disconnected' : 'connecting');
     if (this.isWeb) void this.watchAdvertisements(id);
   }
@@ -430,16 +533,16 @@ export class CapacitorBleCentral implements BleCentral {
     if (!this.isWeb && (await this.lookFor(id)) === 'unseen') return false;
     if (!live()) return false;
     try {
-      await BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), {
-        timeout: link.timeoutMs,
-      });
+      await this.connectCall(() =>
+        BleClient.connect(id, (deviceId) => this.onPluginDisconnect(deviceId), { timeout: link.timeoutMs }),
+      );
     } catch (e) {
       log(`重连失败 ${String(e)}`);
       return false;
     }
     if (!live()) {
-      // Given up meanwhile: this link belongs to nobody.
-      BleClient.disconnect(id).catch((e: unknown) => log(`断开迟到的连接失败 ${String(e)}`));
+      // Given up meanwhile.
+      this.dropUnowned(id);
       return false;
     }
     log(`重连成功 ${id}`);
@@ -463,14 +566,16 @@ export class CapacitorBleCentral implements BleCentral {
         clearTimeout(timer);
         this.stopReconnectScan = null;
         if (outcome !== 'failed')
-          BleClient.stopLEScan().catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
+          this.gatt(() => BleClient.stopLEScan()).catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
         resolve(outcome);
       };
       const timer = setTimeout(() => settle('unseen'), RECONNECT_SCAN_MS);
       this.stopReconnectScan = () => settle('unseen');
-      BleClient.requestLEScan({}, (result) => {
-        if (toScanResult(result)?.device.deviceId === deviceId) settle('seen');
-      }).catch((e: unknown) => {
+      this.gatt(() =>
+        BleClient.requestLEScan({}, (result) => {
+          if (toScanResult(result)?.device.deviceId === deviceId) settle('seen');
+        }),
+      ).catch((e: unknown) => {
         log(`重连扫描失败 ${String(e)}`);
         settle('failed');
       });
@@ -507,12 +612,16 @@ export class CapacitorBleCentral implements BleCentral {
     this.setState(target.deviceId, paused ? 'disconnected' : 'connecting');
   }
 
-  async dropLink(device: BleDevice): Promise<void> {
+  reconnectNow(device: BleDevice): void {
+    if (this.reconnector.isTarget(device.deviceId)) this.reconnector.hurry();
+  }
+
+  async dropLink(device: BleDevice, retryAfterMs?: number): Promise<void> {
     const id = device.deviceId;
     const link = this.links.get(id);
     if (link === undefined || this.stateOf(id) !== 'connected') return;
     this.newLink(id);
-    this.reconnect(link);
+    this.reconnect(link, retryAfterMs);
     try {
       await BleClient.disconnect(id);
     } catch (e) {
@@ -545,7 +654,16 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {
-    const services = toServices(device.deviceId, await BleClient.getServices(device.deviceId));
+    let found: unknown;
+    try {
+      found = await this.gatt(() => BleClient.getServices(device.deviceId));
+    } catch (e) {
+      // A browser lets a page reach only the services named before its chooser opened.
+      if (errorName(e) !== 'NotFoundError') throw e;
+      log(`没有可用的服务 ${String(e)}`);
+      found = [];
+    }
+    const services = toServices(device.deviceId, found);
     this.values.forget((key) => key.startsWith(`${device.deviceId}|`));
     return services;
   }
@@ -555,16 +673,18 @@ export class CapacitorBleCentral implements BleCentral {
     const key = keyOf(characteristic);
     if (!enabled) {
       if (!this.notifying.delete(key)) return;
-      await BleClient.stopNotifications(deviceId, serviceUuid, uuid);
+      await this.gatt(() => BleClient.stopNotifications(deviceId, serviceUuid, uuid));
       return;
     }
     // Once per link: a second registration would stack a second handler in the plugin.
     const existing = this.notifying.get(key);
     if (existing !== undefined) return existing;
     const epoch = this.linkEpochs.get(deviceId) ?? 0;
-    const started = BleClient.startNotifications(deviceId, serviceUuid, uuid, (view) => {
-      if ((this.linkEpochs.get(deviceId) ?? 0) === epoch) this.deliver(key, view);
-    });
+    const started = this.gatt(() =>
+      BleClient.startNotifications(deviceId, serviceUuid, uuid, (view) => {
+        if ((this.linkEpochs.get(deviceId) ?? 0) === epoch) this.deliver(key, view);
+      }),
+    );
     this.notifying.set(key, started);
     try {
       await started;
@@ -589,9 +709,21 @@ export class CapacitorBleCentral implements BleCentral {
     return this.values.subscribe(keyOf(characteristic), onValue);
   }
 
-  async writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
+  writeWithResponse(
+    characteristic: BleCharacteristic,
+    value: readonly number[],
+    { notAfter }: WriteOptions = {},
+  ): Promise<void> {
     const { deviceId, serviceUuid, uuid } = characteristic;
-    await BleClient.write(deviceId, serviceUuid, uuid, numbersToDataView([...value]));
+    const epoch = this.linkEpochs.get(deviceId) ?? 0;
+    const onItsLink = () =>
+      this.stateOf(deviceId) === 'connected' && (this.linkEpochs.get(deviceId) ?? 0) === epoch;
+    const data = numbersToDataView([...value]);
+    return this.gatt(async () => {
+      if (!onItsLink()) throw new LinkEndedError(deviceId);
+      if (notAfter !== undefined && performance.now() > notAfter) throw new WriteExpiredError();
+      await BleClient.write(deviceId, serviceUuid, uuid, data);
+    });
   }
 
   async openBluetoothSettings(): Promise<boolean> {

@@ -37,10 +37,11 @@ export class Reconnector {
     return this.paused;
   }
 
-  start(device: BleDevice): void {
+  /** Reconnects `device`, the first attempt `firstDelayMs` from now (0: at once). */
+  start(device: BleDevice, firstDelayMs = RECONNECT_DELAYS_MS[0]): void {
     this.stop();
     this.device = device;
-    if (!this.paused) this.schedule();
+    if (!this.paused) this.schedule(firstDelayMs);
   }
 
   /** Gives the device up: no attempt starts any more, and one on its way counts for nothing. */
@@ -73,9 +74,8 @@ export class Reconnector {
     }
   }
 
-  private schedule(): void {
+  private schedule(delay = RECONNECT_DELAYS_MS[Math.min(this.tries, RECONNECT_DELAYS_MS.length - 1)]): void {
     const generation = this.generation;
-    const delay = RECONNECT_DELAYS_MS[Math.min(this.tries, RECONNECT_DELAYS_MS.length - 1)];
     this.tries++;
     this.timer = setTimeout(() => {
       this.timer = undefined;

@@ -1,15 +1,18 @@
 import { type ReportAs, SimChair } from '../../sim/SimChair';
 import { log } from '../../util/log';
-import type {
-  BleCentral,
-  BleCharacteristic,
-  BleDevice,
-  BleService,
-  CharacteristicProperties,
-  DeviceConnectionState,
-  DeviceType,
-  ScanResult,
-  Subscription,
+import {
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  type CharacteristicProperties,
+  type DeviceConnectionState,
+  type DeviceType,
+  LinkEndedError,
+  type ScanResult,
+  type Subscription,
+  WriteExpiredError,
+  type WriteOptions,
 } from './BleCentral';
 import { FlagStream } from './FlagStream';
 import { Reconnector } from './Reconnector';
@@ -24,8 +27,11 @@ export interface RequestedWrite {
 /** How a device answers a connection request. */
 export type ConnectBehaviour = 'normal' | 'hang' | 'fail';
 
-/** Which characteristics a chair offers. */
-export type GattLayout = 'standard' | 'noNotify' | 'twoWrite' | 'twoNotify' | 'combined';
+/**
+ * Which characteristics a chair offers; `hidden`: none that the app may reach, as a browser hides the
+ * services its chooser was not told of.
+ */
+export type GattLayout = 'standard' | 'noNotify' | 'twoWrite' | 'twoNotify' | 'combined' | 'hidden';
 
 export interface SimulatedDeviceOptions {
   readonly deviceId: string;
@@ -86,7 +92,8 @@ const NOTIFY = props({ notify: true });
 type ServiceLayout = [serviceUuid: string, characteristics: [string, CharacteristicProperties][]][];
 
 function chairServices(layout: GattLayout): ServiceLayout {
-  const serials: Record<GattLayout, [string, CharacteristicProperties][]> = {
+  if (layout === 'hidden') return [];
+  const serials: Record<Exclude<GattLayout, 'hidden'>, [string, CharacteristicProperties][]> = {
     standard: [
       [SIM_UUIDS.write, WRITE],
       [SIM_UUIDS.notify, NOTIFY],
@@ -140,6 +147,10 @@ export class SimulatedDevice {
   hangNotifications = false;
   /** Service discovery never answers. */
   hangDiscovery = false;
+  /** Service discovery fails. */
+  failDiscovery = false;
+  /** The chair answers every write with an error. */
+  refuseWrites = false;
   /** How long a write takes to be answered; Infinity for a write that never is. */
   writeDelayMs = WRITE_MS;
   /** Every write that reached the device, with the characteristic it went to. */
@@ -153,8 +164,10 @@ export class SimulatedDevice {
   private readonly values = new ValueStreams();
   private attempt: Attempt | null = null;
   private plugged = true;
+  /** Changes whenever a link comes up or goes down: a write of an earlier link never lands on a later one. */
+  private link = 0;
   /** Told when the link drops without the central asking; the central then reconnects. */
-  onDropped: (() => void) | null = null;
+  onDropped: ((retryAfterMs?: number) => void) | null = null;
 
   constructor(options: SimulatedDeviceOptions) {
     this.device = { deviceId: options.deviceId, name: options.name, type: options.type };
@@ -170,11 +183,19 @@ export class SimulatedDevice {
     return this.connectionState;
   }
 
-  /** The link breaks, as in a moment of radio trouble; the device itself stays within reach. */
-  dropLink(): void {
+  /**
+   * The link breaks, as in a moment of radio trouble; the device itself stays within reach. The
+   * central's first attempt to bring it back comes `retryAfterMs` later.
+   */
+  dropLink(retryAfterMs?: number): void {
     if (this.attempt !== null) this.finishAttempt(false);
-    else if (this.connectionState === 'connected') this.linkDropped();
+    else if (this.connectionState === 'connected') this.linkDropped(retryAfterMs);
     else if (this.connectionState !== 'disconnected') this.linkDown();
+  }
+
+  /** The link that is up now; a write made on it is taken only while it still is. */
+  get currentLink(): number {
+    return this.link;
   }
 
   /** Whether the device is plugged in: only then does it advertise and take connections. */
@@ -237,24 +258,26 @@ export class SimulatedDevice {
   }
 
   linkUp(): void {
+    this.link++;
     this.setState('connected');
     this.chair?.start();
   }
 
   /** The link is gone; the device's state becomes `next`. */
   linkDown(next: DeviceConnectionState = 'disconnected'): void {
+    if (this.connectionState === 'connected') this.link++;
     this.chair?.stop();
     this.notifying.clear();
     this.setState(next);
   }
 
-  private linkDropped(): void {
+  private linkDropped(retryAfterMs?: number): void {
     if (this.onDropped === null) {
       this.linkDown();
       return;
     }
     this.linkDown('connecting');
-    this.onDropped();
+    this.onDropped(retryAfterMs);
   }
 
   /** Whether a connection attempt could reach the device now, and how long it takes to find out. */
@@ -321,8 +344,8 @@ export class SimulatedBleCentral implements BleCentral {
       const simulated = new SimulatedDevice(options);
       this.devices.set(options.deviceId, simulated);
       // The app links to one chair at a time, so one reconnection at a time will do.
-      simulated.onDropped = () => {
-        this.reconnector.start(simulated.device);
+      simulated.onDropped = (retryAfterMs) => {
+        this.reconnector.start(simulated.device, retryAfterMs);
         if (this.reconnector.isPaused) simulated.setState('disconnected');
       };
     }
@@ -360,6 +383,10 @@ export class SimulatedBleCentral implements BleCentral {
     this.reconnector.setPaused(paused);
     const target = this.reconnector.target;
     if (target !== null) this.device(target.deviceId).setState(paused ? 'disconnected' : 'connecting');
+  }
+
+  reconnectNow(device: BleDevice): void {
+    if (this.reconnector.isTarget(device.deviceId)) this.reconnector.hurry();
   }
 
   /** One try at bringing a dropped link back, taking as long as a connection takes. */
@@ -475,14 +502,15 @@ export class SimulatedBleCentral implements BleCentral {
     if (!simulated.isConnecting) simulated.linkDown();
   }
 
-  async dropLink(device: BleDevice): Promise<void> {
-    this.devices.get(device.deviceId)?.dropLink();
+  async dropLink(device: BleDevice, retryAfterMs?: number): Promise<void> {
+    this.devices.get(device.deviceId)?.dropLink(retryAfterMs);
   }
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {
     const simulated = this.connected(device.deviceId);
     if (simulated.hangDiscovery) return new Promise(() => {});
     await delay(DISCOVERY_MS);
+    if (simulated.failDiscovery) throw new Error('discovery failed');
     if (simulated.state !== 'connected') throw new Error('link lost during discovery');
     return simulated.discover();
   }
@@ -510,17 +538,28 @@ export class SimulatedBleCentral implements BleCentral {
     return simulated.onValue(characteristic, onValue);
   }
 
-  async writeWithResponse(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
+  async writeWithResponse(
+    characteristic: BleCharacteristic,
+    value: readonly number[],
+    { notAfter }: WriteOptions = {},
+  ): Promise<void> {
     for (const listener of [...this.writeListeners]) listener({ characteristic, frame: [...value] });
-    const simulated = this.connected(characteristic.deviceId);
+    const simulated = this.devices.get(characteristic.deviceId);
+    if (simulated?.state !== 'connected') throw new LinkEndedError(characteristic.deviceId);
     const found = simulated.characteristic(characteristic);
     if (found === undefined || !found.properties.write) {
       throw new Error(`characteristic ${characteristic.uuid} takes no write with response`);
     }
     const frame = [...value];
+    const link = simulated.currentLink;
     if (simulated.writeDelayMs === Number.POSITIVE_INFINITY) return new Promise(() => {});
+    // The radio takes the write a little later, which is when it is made.
     await delay(simulated.writeDelayMs);
-    if (simulated.state !== 'connected') throw new Error('link lost before the write');
+    if (simulated.currentLink !== link || simulated.state !== 'connected') {
+      throw new LinkEndedError(characteristic.deviceId);
+    }
+    if (notAfter !== undefined && performance.now() > notAfter) throw new WriteExpiredError();
+    if (simulated.refuseWrites) throw new Error('write refused');
     simulated.write(found, frame);
   }
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogStack } from '../dialogs/DialogStack';
 import { AppNavigator } from './AppNavigator';
 import { installBackKey } from './backKey';
@@ -8,8 +9,21 @@ const popped = () =>
   new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+const app = vi.hoisted(() => ({
+  backButton: [] as (() => void)[],
+  addListener: vi.fn(),
+  toggleBackButtonHandler: vi.fn(),
+  exitApp: vi.fn(),
+  minimizeApp: vi.fn(),
+}));
+
+vi.mock('@capacitor/app', () => ({ App: app }));
+
 let uninstall: () => void = () => {};
-afterEach(() => uninstall());
+afterEach(() => {
+  uninstall();
+  vi.restoreAllMocks();
+});
 
 describe("the browser's back", () => {
   it('closes the top dialog, then pops the page, keeping one history entry for what is open', async () => {
@@ -83,5 +97,72 @@ describe("the browser's back", () => {
     await pop;
     await settle();
     expect(dialogs.dialogs).toHaveLength(0);
+  });
+});
+
+describe("Android's back key", () => {
+  function onPhone(platform: 'android' | 'ios') {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    app.backButton = [];
+    app.addListener.mockReset().mockImplementation((_event: string, listener: () => void) => {
+      app.backButton.push(listener);
+      return Promise.resolve({ remove: vi.fn() });
+    });
+    app.toggleBackButtonHandler.mockReset().mockResolvedValue(undefined);
+    app.exitApp.mockReset();
+    app.minimizeApp.mockReset();
+    const dialogs = new DialogStack<{ close: () => void }>();
+    const navigator = new AppNavigator();
+    uninstall = installBackKey(dialogs, navigator);
+    const handling = () => app.toggleBackButtonHandler.mock.calls.map(([options]) => options.enabled);
+    const press = () => {
+      for (const listener of app.backButton) listener();
+    };
+    return { dialogs, navigator, handling, press };
+  }
+
+  it('is the platform’s own on the bare home page, the app’s while it has a page or dialog to close', () => {
+    const { dialogs, navigator, handling, press } = onPhone('android');
+    expect(handling()).toEqual([false]);
+    navigator.pushNamed('settingPage');
+    dialogs.show(
+      (close) => ({ close }),
+      () => null,
+      { barrierDismissible: false },
+    );
+    expect(handling()).toEqual([false, true]);
+    press();
+    expect(dialogs.dialogs).toHaveLength(0);
+    press();
+    expect(navigator.stack).toHaveLength(1);
+    expect(handling()).toEqual([false, true, false]);
+    // The app never ends itself: leaving is the platform's.
+    expect(app.exitApp).not.toHaveBeenCalled();
+    expect(app.minimizeApp).not.toHaveBeenCalled();
+  });
+
+  it('stays the app’s while the open dialog refuses it', () => {
+    const { dialogs, handling, press } = onPhone('android');
+    const dialog = dialogs.show(
+      (close) => ({ close }),
+      () => null,
+      { barrierDismissible: false, canPop: false },
+    );
+    press();
+    expect(dialogs.isOpen(dialog.id)).toBe(true);
+    expect(handling()).toEqual([false, true]);
+  });
+
+  it('is left to the platform once uninstalled, and not switched at all on iOS', () => {
+    const android = onPhone('android');
+    android.navigator.pushNamed('optionPage');
+    uninstall();
+    uninstall = () => {};
+    expect(android.handling()).toEqual([false, true, false]);
+
+    const ios = onPhone('ios');
+    ios.navigator.pushNamed('optionPage');
+    expect(ios.handling()).toEqual([]);
   });
 });

@@ -10,19 +10,14 @@ export function handleBack<C>(dialogs: DialogStack<C>, navigator: AppNavigator):
 }
 
 /**
- * Routes the Android back button and the browser's back to `handleBack`. In a browser one history
- * entry stands for "something to close", so back leaves the page only from the bare home page.
+ * Routes the Android back button and the browser's back to `handleBack` while something is open to
+ * close. From the bare home page back leaves the app as the platform does: on Android its own back
+ * handling takes the key (from Android 12 on the task goes to the background, with the predictive
+ * animation; before, the app ends), and in a browser the page is left.
  */
 export function installBackKey<C>(dialogs: DialogStack<C>, navigator: AppNavigator): () => void {
   const depth = () => dialogs.dialogs.length + navigator.stack.length - 1;
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('backButton', () => {
-      if (!handleBack(dialogs, navigator)) App.exitApp().catch((e) => log(`退出失败 ${String(e)}`));
-    });
-    return () => {
-      handle.then((h) => h.remove()).catch(() => {});
-    };
-  }
+  if (Capacitor.isNativePlatform()) return installAppBackKey(dialogs, navigator, depth);
 
   // `guarded`: our entry is on top of the history. `dropping`: we asked the history to drop it and
   // wait for that, since history.back() is asynchronous and a push meanwhile would be undone.
@@ -57,5 +52,33 @@ export function installBackKey<C>(dialogs: DialogStack<C>, navigator: AppNavigat
     window.removeEventListener('popstate', onPop);
     dialogs.removeListener(sync);
     navigator.removeListener(sync);
+  };
+}
+
+/** Phones: the app takes the back key only while it has something to close. */
+function installAppBackKey<C>(
+  dialogs: DialogStack<C>,
+  navigator: AppNavigator,
+  depth: () => number,
+): () => void {
+  const handle = App.addListener('backButton', () => handleBack(dialogs, navigator));
+  // Only Android has a back key, and only there can the plugin let go of it.
+  const switchable = Capacitor.getPlatform() === 'android';
+  let taking: boolean | undefined;
+  const take = (wanted: boolean) => {
+    if (!switchable || wanted === taking) return;
+    taking = wanted;
+    App.toggleBackButtonHandler({ enabled: wanted }).catch((e) => log(`返回键切换失败 ${String(e)}`));
+  };
+  const sync = () => take(depth() > 0);
+  sync();
+  dialogs.addListener(sync);
+  navigator.addListener(sync);
+  return () => {
+    dialogs.removeListener(sync);
+    navigator.removeListener(sync);
+    // Without our listener the platform's own back is the one left.
+    take(false);
+    handle.then((h) => h.remove()).catch(() => {});
   };
 }

@@ -233,28 +233,19 @@ describe('the write queue', () => {
     expect(chairFrames()).toHaveLength(1);
     await t.advance(1);
     expect(chairFrames()).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
-    expect(t.lines.some((l) => l.startsWith('发送步骤：1[[240, 131, 1, 123, 241]]'))).toBe(true);
+    expect(t.lines.some((l) => l.startsWith('发送步骤：1[[240, 131, 1, 123, 241]'))).toBe(true);
     await t.advance(100);
     expect(t.central.chair('sim-chair-1').received).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
   });
 
-  it('counts an unset power state as off, and sends no preface with the power check off', async () => {
+  it('sends no preface with the power check off, nor for a chair that is on', async () => {
     t = linkHarness();
     await t.connect();
-    t.chairModel.power = undefined;
-    t.bleModel.write(t.context, frameOf('Width', 1));
-    expect(t.bleModel.writeQueue[0] ?? t.written[0].frame).toEqual(POWER_ON);
-    await t.advance(1000);
-    t.written.length = 0;
-    t.bleModel.write(t.context, frameOf('PowerSwitch', 0), { checkPower: false });
+    t.bleModel.write(t.context, frameOf('Width', 1), { checkPower: false });
     await t.advance(200);
-    expect(chairFrames()).toEqual([frameOf('PowerSwitch', 0)]);
-  });
-
-  it('queues only the command when the chair is on', async () => {
-    t = linkHarness();
-    await t.connect();
-    t.chairModel.power = 1;
+    expect(chairFrames()).toEqual([frameOf('Width', 1)]);
+    await t.powerOn();
+    t.written.length = 0;
     t.bleModel.write(t.context, frameOf('AutoProgram', 5));
     expect(t.lines.at(-1)).toBe('发送步骤：2 [[240, 131, 20, 104, 241]]');
     await t.advance(600);
@@ -264,7 +255,8 @@ describe('the write queue', () => {
   it('spreads ten quick taps one cycle apart, in tap order, the first at once', async () => {
     t = linkHarness();
     await t.connect();
-    t.chairModel.power = 1;
+    await t.powerOn();
+    t.written.length = 0;
     const start = Date.now();
     const values = [1, 2, 3, 4, 5, 6, 1, 2, 3, 4];
     for (const value of values) t.bleModel.write(t.context, frameOf('KneadSpeed', value));
@@ -277,7 +269,8 @@ describe('the write queue', () => {
   it('counts the 100 ms from the answer of a write that is answered late, and waits at most 2 s for one', async () => {
     t = linkHarness();
     await t.connect();
-    t.chairModel.power = 1;
+    await t.powerOn();
+    t.written.length = 0;
     const device = t.central.device('sim-chair-1');
     device.writeDelayMs = 250;
     const start = Date.now();
@@ -298,7 +291,8 @@ describe('the write queue', () => {
   it('never writes two frames less than 100 ms apart, even when taps come just after a write', async () => {
     t = linkHarness();
     await t.connect();
-    t.chairModel.power = 1;
+    await t.powerOn();
+    t.written.length = 0;
     t.bleModel.write(t.context, frameOf('Width', 1));
     await t.advance(30);
     t.bleModel.write(t.context, frameOf('Width', 2));
@@ -313,53 +307,24 @@ describe('the write queue', () => {
   it('keeps no timer running while idle, and wakes for a queued frame', async () => {
     t = linkHarness();
     await t.connect();
+    await t.powerOn();
     await t.advance(3000);
     // Only the chair's own report timer is left; the write loop waits without one.
     t.central.chair('sim-chair-1').stop();
     expect(vi.getTimerCount()).toBe(0);
-    t.chairModel.power = 1;
+    t.written.length = 0;
     t.bleModel.write(t.context, frameOf('Width', 1));
     await t.advance(0);
     expect(chairFrames()).toEqual([frameOf('Width', 1)]);
   });
 
-  it('does not queue while the link is down, but frames that waited for a lost link leave when it returns', async () => {
-    t = linkHarness();
-    await t.connect();
-    t.chairModel.power = 1;
-    t.bleModel.writeLoopEnabled = false;
-    t.bleModel.write(t.context, frameOf('Width', 2));
-    t.central.device('sim-chair-1').dropLink();
-    expect(t.bleModel.write(t.context, frameOf('Width', 3))).toBe(false);
-    t.bleModel.writeLoopEnabled = true;
-    void t.bleModel.writeThread();
-    await t.advance(500);
-    expect(t.written).toEqual([]);
-    // The client reconnects by itself, so the same link comes back.
-    t.central.device('sim-chair-1').beginAttempt(15_000, () => {});
-    await t.advance(2000);
-    expect(chairFrames()).toEqual([frameOf('Width', 2)]);
-  });
-
-  it('drops a delayed command when the link was dropped by disconnect in between', async () => {
-    t = linkHarness();
-    await t.connect();
-    t.bleModel.write(t.context, frameOf('AutoProgram', 5));
-    t.bleModel.disconnect();
-    await t.advance(200);
-    t.bleModel.connect(t.device('sim-chair-2'), t.chairModel.bleCallback);
-    await t.advance(3000);
-    expect(t.central.chair('sim-chair-2').received).toEqual([]);
-  });
-
-  it('keeps a frame tapped between the connected event and discovery until the write target is chosen', async () => {
+  it('keeps a frame tapped between the connected event and discovery until the link is set up', async () => {
     t = linkHarness();
     t.bleModel.connect(t.device(), t.chairModel.bleCallback);
     await t.advance(400);
     expect(t.bleModel.deviceState).toBe('connected');
     expect(t.bleModel.cWrite).toEqual([]);
-    t.chairModel.power = 1;
-    t.bleModel.write(t.context, frameOf('Width', 3));
+    t.bleModel.write(t.context, frameOf('Width', 3), { checkPower: false });
     await t.advance(50);
     expect(t.bleModel.writeQueue).toEqual([frameOf('Width', 3)]);
     await t.advance(100);
@@ -380,7 +345,8 @@ describe('the write queue', () => {
   it('pauses within one cycle and resumes with one loop, sending what waited', async () => {
     t = linkHarness();
     await t.connect();
-    t.chairModel.power = 1;
+    await t.powerOn();
+    t.written.length = 0;
     t.bleModel.writeLoopEnabled = false;
     await t.advance(100);
     expect(t.bleModel.writeLoopRunning).toBe(false);
@@ -400,7 +366,8 @@ describe('the write queue', () => {
   it('leaves the old loop running after a pause shorter than a cycle', async () => {
     t = linkHarness();
     await t.connect();
-    t.chairModel.power = 1;
+    await t.powerOn();
+    t.written.length = 0;
     t.bleModel.write(t.context, frameOf('Rock', 1));
     t.bleModel.write(t.context, frameOf('Rock', 2));
     await t.advance(0);
@@ -418,7 +385,6 @@ describe('the write queue', () => {
     // A connecting dialog is up when the client brings the link back by itself.
     const closed: string[] = [];
     t.bleModel.loadingContext = { ...t.context, close: () => closed.push('closed') };
-    t.central.device('sim-chair-1').beginAttempt(15_000, () => {});
     await t.advance(400);
     expect(t.bleModel.deviceState).toBe('connected');
     await t.advance(100);
@@ -478,9 +444,7 @@ describe('a link the user can trust', () => {
   it('a drop the user did not ask for: one toast, nothing the chair said holds, back without a tap', async () => {
     t = linkHarness();
     await t.connect();
-    t.bleModel.write(t.context, POWER_ON, { checkPower: false });
-    await t.advance(1700);
-    expect(t.chairModel.power).toBe(1);
+    await t.powerOn();
     const shown = toastsShown();
     const chair = t.central.device('sim-chair-1');
     chair.setPowered(false);
@@ -495,7 +459,7 @@ describe('a link the user can trust', () => {
     expect(t.bleModel.linkState).toBe('connected');
     expect(t.bleModel.isNotifying).toBe(true);
     expect(shown).toEqual(['Connection to the chair lost', 'Connect Success']);
-    // The chair came back off, and the app judges the next tap so: the preface goes out first.
+    // The chair came back off and said so: the next tap wakes it first.
     const mark = t.written.length;
     t.bleModel.write(t.context, frameOf('AutoProgram', 5));
     await t.advance(700);
@@ -510,7 +474,7 @@ describe('a link the user can trust', () => {
     if (layout !== undefined) t.central.device(deviceId).layout = layout;
     const shown = toastsShown();
     await t.connect(deviceId);
-    expect(shown.at(-1)).toBe('This device is not a chair');
+    expect(shown).toEqual(['This device is not a chair']);
     expect(t.bleModel.linkState).toBe('disconnected');
     expect(BLEModel.currentDevice).toBeNull();
     expect(t.bleModel.rememberedDevice).toBeNull();
@@ -528,11 +492,11 @@ describe('a link the user can trust', () => {
     expect(t.store.getString('lastChair')).toBeNull();
   });
 
-  it('drops a frame not written within 3 s of its tap; the delayed frame counts from its tap', async () => {
+  it('does not send a tap held back more than 3 s, and does not wake the chair for one that cannot follow in time', async () => {
     t = linkHarness();
     await t.connect();
+    const shown = toastsShown();
     t.bleModel.writeLoopEnabled = false;
-    // The chair is off: the power frame now, the programme 500 ms later, both of this tap.
     t.bleModel.write(t.context, frameOf('AutoProgram', 5));
     await t.advance(3_050);
     const mark = t.written.length;
@@ -540,15 +504,24 @@ describe('a link the user can trust', () => {
     void t.bleModel.writeThread();
     await t.advance(500);
     expect(sentSince(mark)).toEqual([]);
-    expect(t.lines.filter((l) => l.startsWith('指令已过期'))).toHaveLength(2);
+    expect(t.lines.filter((l) => l.startsWith('指令已过期'))).toHaveLength(1);
+    expect(shown).toEqual(['Not sent: the chair could not be reached in time']);
 
-    t.bleModel.writeLoopEnabled = false;
-    t.bleModel.write(t.context, frameOf('AutoProgram', 5));
-    await t.advance(2_800);
-    t.bleModel.writeLoopEnabled = true;
-    void t.bleModel.writeThread();
-    await t.advance(500);
-    expect(sentSince(mark)).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
+    // Woken 2.8 s after the tap, the chair would get its command after the limit: it is not woken.
+    for (const [held, sent] of [
+      [2_800, []],
+      [2_400, [POWER_ON, frameOf('AutoProgram', 5)]],
+    ] as const) {
+      await t.advance(3_000);
+      t.bleModel.writeLoopEnabled = false;
+      t.bleModel.write(t.context, frameOf('AutoProgram', 5));
+      await t.advance(held);
+      const before = t.written.length;
+      t.bleModel.writeLoopEnabled = true;
+      void t.bleModel.writeThread();
+      await t.advance(800);
+      expect(sentSince(before)).toEqual(sent);
+    }
   });
 
   it("an ended link's watchdog check does nothing to the next link", async () => {
@@ -584,24 +557,51 @@ describe('a link the user can trust', () => {
     expect(t.bleModel.valueChangedSubscription).toHaveLength(1);
   });
 
-  it('counts a discovery that never answers as a failed connection; the client tries again', async () => {
+  it.each([
+    ['never answers', 'hangDiscovery', 10_000],
+    ['fails', 'failDiscovery', 120],
+  ] as const)(
+    'a discovery that %s is tried twice more, 2 s and 5 s later, then the link is left down with one message',
+    async (_label, fault, discoveryTime) => {
+      t = linkHarness();
+      const device = t.central.device('sim-chair-1');
+      device[fault] = true;
+      const shown = toastsShown();
+      t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+      const connected = () => t.lines.filter((l) => l === '连接上了').length;
+      // Connected at 400 ms; each attempt then takes its discovery time, and the next one comes later.
+      await t.advance(400 + discoveryTime);
+      expect(connected()).toBe(1);
+      expect(t.bleModel.linkState).toBe('connecting');
+      await t.advance(1_900 + 400);
+      expect(connected()).toBe(1);
+      await t.advance(200 + discoveryTime);
+      expect(connected()).toBe(2);
+      await t.advance(5_000 + 400 + discoveryTime);
+      expect(connected()).toBe(3);
+      await t.advance(30_000);
+      expect(connected()).toBe(3);
+      expect(shown).toEqual(['The chair does not answer']);
+      expect(t.bleModel.linkState).toBe('disconnected');
+      // The guard is there again: a tap opens the picker.
+      t.bleModel.write(t.context, frameOf('Width', 2));
+      await t.advance(0);
+      expect(dialogLabels()).toEqual(['guard']);
+    },
+  );
+
+  it('a set-up that works on the second attempt sends what waited for it, and tells of nothing but success', async () => {
     t = linkHarness();
     const device = t.central.device('sim-chair-1');
-    device.hangDiscovery = true;
+    device.failDiscovery = true;
     const shown = toastsShown();
     t.bleModel.connect(t.device(), t.chairModel.bleCallback);
-    await t.advance(500);
-    t.chairModel.power = 1;
-    t.bleModel.write(t.context, frameOf('Width', 2));
-    device.hangDiscovery = false;
-    await t.advance(10_000);
-    expect(t.lines).toContain('检索服务超时');
-    expect(shown).toContain('Connect Fail');
-    await t.advance(2_000);
-    expect(t.bleModel.isConnected).toBe(true);
-    expect(t.bleModel.isNotifying).toBe(true);
-    // The tap waited for the stalled link far longer than it may: it is not sent now.
-    expect(t.written.map((w) => w.frame)).toEqual([]);
+    await t.advance(600);
+    device.failDiscovery = false;
+    t.bleModel.write(t.context, frameOf('Width', 2), { checkPower: false });
+    await t.advance(2_000 + 400 + 200);
+    expect(t.written.map((w) => w.frame)).toEqual([frameOf('Width', 2)]);
+    expect(shown).toEqual(['Connect Success']);
   });
 
   it('ties the outcome to its attempt: a pick of another chair closes the first dialog and says no "Connect Fail"', async () => {

@@ -8,12 +8,13 @@ import type {
   Subscription,
 } from '../../platform/ble/BleCentral';
 import type { ScreenContext } from '../../platform/ScreenContext';
-import { frameFor } from '../../protocol/commandFrame';
+import { commandKind } from '../../protocol/commandKinds';
 import { formatList } from '../../util/format';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
 import type { ChairMemory } from './link/ChairMemory';
 import { chooseCharacteristics } from './link/chooseCharacteristics';
+import { FIRST_REPORT_WAIT_MS, LinkSession, WAKE_SETTLE_MS } from './link/LinkSession';
 import type { LinkUi } from './link/LinkUi';
 import {
   type NotificationCallback,
@@ -21,20 +22,49 @@ import {
   type ValueSubscription,
   type WatchdogCheck,
 } from './link/NotificationSetup';
-import { WriteLoop } from './link/WriteLoop';
+import { NotSentNotice } from './link/NotSentNotice';
+import type { ReportedChair } from './link/ReportedChair';
+import { type KnownPower, type Tap, type TapOutcome, WriteLoop } from './link/WriteLoop';
 
 export const SCAN_TIMEOUT_MS = 10_000;
 export const CONNECT_TIMEOUT_MS = 15_000;
-export const POWER_ON_DELAY_MS = 500;
-/** A discovery that has not answered by then counts as a failed connection. */
+/** The chair used last is tried this long at a start before the picker opens. */
+export const REMEMBERED_CONNECT_MS = 5_000;
+/** A discovery that has not answered by then counts as a failed set-up. */
 export const DISCOVERY_TIMEOUT_MS = 10_000;
+/** Set-ups tried on one choice of chair before the link is left down: discovery may hang or fail. */
+export const SETUP_ATTEMPTS = 3;
+/** The waits before the second and the third set-up. */
+export const SETUP_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000];
 
 /** What the screens show of the link. */
 export type LinkState = 'connected' | 'connecting' | 'reconnecting' | 'disconnected';
 
+/** What a sender says of its frame, so the link can keep the rules of its kind. */
+export interface SentCommand {
+  readonly name: string;
+  readonly value: number;
+  /** Asked once the chair's state is known: false when the chair already is as the tap wants it. */
+  readonly wanted?: () => boolean;
+}
+
+/** The chair the user chose, from connect (or the start's reconnection) until disconnect. */
+interface DeviceChoice {
+  readonly device: BleDevice;
+  readonly callback: NotificationCallback;
+  stateSubscription: Subscription | undefined;
+  /** Set-ups that failed since the last one that worked. */
+  setupFailures: number;
+  /** Discovery has shown it is a chair. */
+  verified: boolean;
+  /** The link is being dropped by the app itself (a failed set-up): its end is no news. */
+  droppingOnPurpose: boolean;
+}
+
 /**
- * The Bluetooth LE link to the chair: scanning and connecting here; the notification subscription and
- * the command write loop in their own parts, whose state this model shows under its own names.
+ * The Bluetooth LE link to the chair: scanning and connecting here; each link's own work (discovery,
+ * the notification subscription, the wait for the chair's first report) in its session, and the
+ * command write loop in its own part, whose state this model shows under its own names.
  */
 export class BLEModel extends Listenable {
   /** The device chosen for connection; set by connect, cleared only by disconnect. */
@@ -45,53 +75,75 @@ export class BLEModel extends Listenable {
   scanResults = new Map<string, ScanResult>();
   deviceState: DeviceConnectionState = 'disconnected';
   services: BleService[] | undefined = undefined;
-  deviceStateSubscription: Subscription | undefined = undefined;
-  cWrite: BleCharacteristic[] = [];
-  cNotify: BleCharacteristic[] = [];
   loadingContext: ScreenContext | undefined = undefined;
-
-  /**
-   * The write characteristics were chosen for the present connection. Until then queued frames wait:
-   * a tap in the moment between the connected event and discovery is not lost.
-   */
-  writeTargetsChosen = false;
-  /**
-   * Bumped whenever a link ends (dropped or disconnected), so work begun for it (a watchdog check, a
-   * subscription, a discovery, a delayed frame) does nothing on a later one.
-   */
-  linkEpoch = 0;
   /** Told of each notification check that acts; set where the app is assembled. */
   onWatchdogCheck: ((check: WatchdogCheck) => void) | undefined = undefined;
-  /** Bumped by disconnect: the state stream and the connection outcome of the choice it ended count no more. */
-  private choiceEpoch = 0;
+
+  private choice: DeviceChoice | null = null;
+  /** The present link, from its connected event until it ends. */
+  private session: LinkSession | null = null;
+  private notifications: NotificationSetup | null = null;
   /** The link dropped without the app asking and has not come back yet. */
   private linkLost = false;
+  /** The chair used last was tried by itself since the app came to the front. */
+  private rememberedTried = false;
   private readonly linkEndedListeners = new Set<() => void>();
-
-  private readonly notifications: NotificationSetup;
+  private readonly settledListeners = new Set<(tap: Tap, outcome: TapOutcome) => void>();
+  private readonly notSent: NotSentNotice;
   private readonly loop: WriteLoop;
 
   constructor(
     bleClient: BleCentral,
     private readonly ui: LinkUi,
     private readonly memory: ChairMemory,
+    private readonly chair: ReportedChair,
   ) {
     super();
     this.bleClient = bleClient;
-    this.notifications = new NotificationSetup(this);
-    this.loop = new WriteLoop(this);
+    this.notSent = new NotSentNotice((reason) => this.ui.toast(`not_sent_${reason}`));
+    const model = this;
+    this.loop = new WriteLoop({
+      bleClient,
+      get isConnected() {
+        return model.isConnected;
+      },
+      get readySession() {
+        return model.readySession;
+      },
+      power: (session) => this.power(session),
+      get loadingDialogOpen() {
+        return model.loadingDialogOpen;
+      },
+      dismissLoadingDialog: () => this.dismissLoadingDialog(),
+      settled: (tap, outcome) => this.onSettled(tap, outcome),
+      wokeChair: (session) => this.checkChairStarted(session),
+    });
+    // The chair's first report on a link may be what a waiting tap needs.
+    chair.addListener(() => this.loop.wake());
     bleClient.onScanningChanged((scanning) => {
       this.isScanning = scanning;
     });
     void this.writeThread();
   }
 
+  get deviceStateSubscription(): Subscription | undefined {
+    return this.choice?.stateSubscription;
+  }
+
   get valueChangedSubscription(): readonly ValueSubscription[] {
-    return this.notifications.valueChangedSubscription;
+    return this.notifications?.valueChangedSubscription ?? [];
   }
 
   get isNotifying(): boolean {
-    return this.notifications.isNotifying;
+    return this.session?.isNotifying ?? false;
+  }
+
+  get cWrite(): readonly BleCharacteristic[] {
+    return this.session?.cWrite ?? [];
+  }
+
+  get cNotify(): readonly BleCharacteristic[] {
+    return this.session?.cNotify ?? [];
   }
 
   get writeQueue(): number[][] {
@@ -119,13 +171,31 @@ export class BLEModel extends Listenable {
     return this.loadingContext !== undefined;
   }
 
+  /** The present link once it can take commands: its write characteristic is chosen. */
+  private get readySession(): LinkSession | null {
+    return this.session?.writeTargetsChosen === true ? this.session : null;
+  }
+
   get linkState(): LinkState {
-    if (this.isConnected) return 'connected';
-    if (BLEModel.currentDevice === null || this.deviceState !== 'connecting') return 'disconnected';
+    if (this.readySession !== null) return 'connected';
+    const trying = this.deviceState === 'connecting' || this.deviceState === 'connected';
+    if (BLEModel.currentDevice === null || !trying) return 'disconnected';
     return this.linkLost ? 'reconnecting' : 'connecting';
   }
 
-  /** The chair the user last connected, which the picker connects by itself when it appears. */
+  /** The link is up and the chair's state known: it reported, or stayed silent through the wait. */
+  get chairStateKnown(): boolean {
+    const session = this.readySession;
+    return session !== null && this.power(session) !== 'unknown';
+  }
+
+  private power(session: LinkSession): KnownPower {
+    if (!this.chair.reported && !session.chairSilent) return 'unknown';
+    const woken = session.isWaking(performance.now());
+    return woken || (this.chair.reported && this.chair.power === 1) ? 'on' : 'off';
+  }
+
+  /** The chair the user last connected, which is connected by itself at a start. */
   get rememberedDevice(): BleDevice | null {
     return this.memory.recall();
   }
@@ -142,8 +212,21 @@ export class BLEModel extends Listenable {
     return () => this.linkEndedListeners.delete(listener);
   }
 
+  /** Calls `listener` with what became of every tap. */
+  onTapSettled(listener: (tap: Tap, outcome: TapOutcome) => void): () => void {
+    this.settledListeners.add(listener);
+    return () => this.settledListeners.delete(listener);
+  }
+
+  private onSettled(tap: Tap, outcome: TapOutcome): void {
+    if (outcome === 'expired') this.notSent.report('late');
+    else if (outcome === 'failed') this.notSent.report('failed');
+    for (const listener of [...this.settledListeners]) listener(tap, outcome);
+  }
+
   /** The app goes to the background (true) or comes back (false): the client's reconnection follows. */
   pauseReconnection(paused: boolean): void {
+    if (!paused) this.rememberedTried = false;
     this.bleClient.pauseReconnection(paused);
   }
 
@@ -178,17 +261,54 @@ export class BLEModel extends Listenable {
       if (current.deviceId === device.deviceId && this.isConnected) return;
       this.disconnect();
     }
-    BLEModel.currentDevice = device;
-    this.openLoadingDialog();
-    const choice = this.choiceEpoch;
-    this.deviceStateSubscription = this.bleClient.onDeviceState(device, (state) => {
-      if (choice === this.choiceEpoch) void this.onDeviceState(state, callback);
-    });
+    const choice = this.choose(device, callback);
+    this.openLoadingDialog(choice);
   }
 
-  private openLoadingDialog(): void {
+  /**
+   * At a start, or back in the front: connects the chair used last, without the picker or the
+   * connecting dialog. If it cannot be reached within a few seconds, the picker opens. False when no
+   * chair is remembered, one is already chosen, or it was tried since the app came to the front.
+   */
+  connectRemembered(callback: NotificationCallback): boolean {
+    const device = this.memory.recall();
+    if (device === null || BLEModel.currentDevice !== null || this.rememberedTried) return false;
+    this.rememberedTried = true;
+    log(`自动连接上次的按摩椅 ${device.deviceId}`);
+    const choice = this.choose(device, callback);
+    this.bleClient.connect(device, REMEMBERED_CONNECT_MS, (connected) => {
+      if (this.choice !== choice) return;
+      log(`收到连接回调 : ${connected}`);
+      if (connected) return;
+      // Out of reach: the user picks it, or another chair, in the picker; what waited for it is told.
+      this.loop.clear('expired');
+      this.disconnect();
+      this.ui.chooseChair();
+    });
+    this.notifyListeners();
+    return true;
+  }
+
+  private choose(device: BleDevice, callback: NotificationCallback): DeviceChoice {
+    BLEModel.currentDevice = device;
+    const choice: DeviceChoice = {
+      device,
+      callback,
+      stateSubscription: undefined,
+      setupFailures: 0,
+      verified: false,
+      droppingOnPurpose: false,
+    };
+    this.choice = choice;
+    choice.stateSubscription = this.bleClient.onDeviceState(device, (state) => {
+      if (this.choice === choice) void this.onDeviceState(choice, state);
+    });
+    return choice;
+  }
+
+  private openLoadingDialog(choice: DeviceChoice): void {
     const opened = this.ui.openConnectingDialog({
-      onBuilt: (context) => this.onLoadingDialogBuilt(context),
+      onBuilt: (context) => this.onLoadingDialogBuilt(context, choice),
       onClosed: () => {
         this.loadingContext = undefined;
         log('loadding已关闭');
@@ -197,19 +317,17 @@ export class BLEModel extends Listenable {
     if (!opened) log('loadding打开失败 没有页面');
   }
 
-  private onLoadingDialogBuilt(context: ScreenContext): void {
+  private onLoadingDialogBuilt(context: ScreenContext, choice: DeviceChoice): void {
     this.loadingContext = context;
     this.loop.wake();
-    const device = BLEModel.currentDevice;
-    if (device === null) return;
+    if (this.choice !== choice) return;
     if (this.isConnected) {
       context.close?.();
       return;
     }
-    const choice = this.choiceEpoch;
-    this.bleClient.connect(device, CONNECT_TIMEOUT_MS, (connected) => {
+    this.bleClient.connect(choice.device, CONNECT_TIMEOUT_MS, (connected) => {
       // The outcome of an attempt given up since (another device picked, or disconnect) is no news.
-      if (choice === this.choiceEpoch) this.onConnectOutcome(connected);
+      if (this.choice === choice) this.onConnectOutcome(connected);
       else log(`过期的连接回调 : ${connected}`);
     });
   }
@@ -217,7 +335,8 @@ export class BLEModel extends Listenable {
   private onConnectOutcome(connected: boolean): void {
     log(`收到连接回调 : ${connected}`);
     this.closeLoadingDialog();
-    this.ui.toast(connected ? 'connect_succ' : 'connect_fail');
+    // Success is told once the link can take commands.
+    if (!connected) this.ui.toast('connect_fail');
   }
 
   /** Closes the connecting dialog if it is open; the attempt itself goes on. */
@@ -238,147 +357,207 @@ export class BLEModel extends Listenable {
     }
   }
 
-  private async onDeviceState(state: DeviceConnectionState, callback: NotificationCallback) {
+  private async onDeviceState(choice: DeviceChoice, state: DeviceConnectionState): Promise<void> {
     const dropped = this.isConnected && state !== 'connected';
     this.deviceState = state;
-    this.writeTargetsChosen = false;
-    if (dropped) {
-      log('连接已断开');
-      this.linkLost = true;
-      this.endLink();
-      this.ui.toast('link_lost');
+    if (state !== 'connected') {
+      log(`解除${this.valueChangedSubscription.length}个监听1`);
+      this.endSession();
+      if (dropped && choice.droppingOnPurpose) choice.droppingOnPurpose = false;
+      else if (dropped) {
+        log('连接已断开');
+        this.linkLost = true;
+        this.ui.toast('link_lost');
+      }
+      this.notifyListeners();
+      return;
     }
     this.notifyListeners();
-    if (state !== 'connected') {
-      this.notifications.isNotifying = false;
-      log(`解除${this.valueChangedSubscription.length}个监听1`);
-      this.notifications.detachAll();
-      return;
-    }
     log('连接上了');
+    if (this.session !== null) return;
+    const session = new LinkSession(choice.device);
+    this.session = session;
     this.loop.wake();
-    const device = BLEModel.currentDevice;
-    if (device === null) return;
-    const epoch = this.linkEpoch;
     let services: BleService[] | 'timeout';
     try {
-      services = await this.discover(device);
+      services = await this.discover(session);
     } catch (e) {
-      if (epoch === this.linkEpoch) log(`检索服务失败 ${String(e)}`);
+      if (!session.live) return;
+      log(`检索服务失败 ${String(e)}`);
+      this.setupFailed(choice);
       return;
     }
-    if (epoch !== this.linkEpoch || !this.isConnected) return;
+    if (!session.live) return;
     if (services === 'timeout') {
       log('检索服务超时');
-      this.ui.toast('connect_fail');
-      this.bleClient.dropLink(device).catch((e) => log(`断开失败 ${String(e)}`));
+      this.setupFailed(choice);
       return;
     }
     this.services = services;
-    this.setBLEService(callback);
-    if (BLEModel.currentDevice !== device) return;
-    this.ui.closeGuardDialog();
-    if (this.linkLost) {
-      this.linkLost = false;
-      this.ui.toast('connect_succ');
-    }
+    this.setBLEService(choice.callback);
   }
 
-  private discover(device: BleDevice): Promise<BleService[] | 'timeout'> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+  private discover(session: LinkSession): Promise<BleService[] | 'timeout'> {
+    let stopTimer = () => {};
     const timeout = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), DISCOVERY_TIMEOUT_MS);
+      stopTimer = session.after(DISCOVERY_TIMEOUT_MS, () => resolve('timeout'));
     });
-    return Promise.race([this.bleClient.discoverServices(device), timeout]).finally(() =>
-      clearTimeout(timer),
-    );
+    return Promise.race([this.bleClient.discoverServices(session.device), timeout]).finally(stopTimer);
   }
 
-  /** Everything begun for the link that just ended stops counting, and nothing it reported holds. */
-  private endLink(): void {
-    this.linkEpoch++;
-    this.notifications.linkEnded();
+  /**
+   * The link came up but could not be set up (discovery hung or failed): it is made again a little
+   * later, a few times, then left down with one message; a tap then opens the picker.
+   */
+  private setupFailed(choice: DeviceChoice): void {
+    choice.setupFailures++;
+    choice.droppingOnPurpose = true;
+    const device = choice.device;
+    if (choice.setupFailures < SETUP_ATTEMPTS) {
+      const wait = SETUP_RETRY_DELAYS_MS[choice.setupFailures - 1];
+      log(`连接设置失败 ${choice.setupFailures} 次 ${wait}ms后重试`);
+      this.bleClient.dropLink(device, wait).catch((e) => log(`断开失败 ${String(e)}`));
+      return;
+    }
+    log('连接设置失败 放弃');
+    this.linkLost = false;
+    this.ui.toast('chair_not_answering');
+    this.bleClient.disconnect(device).catch((e) => log(`断开失败 ${String(e)}`));
+  }
+
+  /** The present link ended: everything it started stops counting, and nothing the chair reported holds. */
+  private endSession(): void {
+    const session = this.session;
+    if (session === null) return;
+    this.session = null;
+    this.notifications?.detachAll();
+    this.notifications = null;
+    session.end();
+    this.loop.linkEnded();
     for (const listener of [...this.linkEndedListeners]) listener();
   }
 
   disconnect(): void {
     const device = BLEModel.currentDevice;
-    this.choiceEpoch++;
+    const choice = this.choice;
+    this.choice = null;
     this.linkLost = false;
     this.closeLoadingDialog();
-    this.endLink();
+    log(`解除valueChangedSubscription中的${this.valueChangedSubscription.length}个监听2`);
+    this.notifications?.detachAll(() => log('视图取消流2'));
+    this.endSession();
     if (device !== null) {
       this.bleClient.disconnect(device).catch((e) => log(`断开失败 ${String(e)}`));
     }
-    log(`解除valueChangedSubscription中的${this.valueChangedSubscription.length}个监听2`);
-    this.notifications.detachAll(() => log('视图取消流2'));
-    this.deviceStateSubscription?.cancel();
-    this.deviceStateSubscription = undefined;
+    choice?.stateSubscription?.cancel();
     BLEModel.currentDevice = null;
     this.deviceState = 'disconnected';
-    this.writeTargetsChosen = false;
-    this.cWrite = [];
-    this.cNotify = [];
     this.loop.clear();
     this.notifyListeners();
   }
 
   /** Picks the write and notify characteristics by their properties alone, then subscribes. */
   setBLEService(callback: NotificationCallback): void {
-    const choice = chooseCharacteristics(this.services ?? []);
-    for (const line of choice.lines) log(line);
-    this.cWrite = choice.cWrite;
-    this.cNotify = choice.cNotify;
-    const device = BLEModel.currentDevice;
-    if (this.cWrite.length === 0 || this.cNotify.length === 0) {
+    const session = this.session;
+    const choice = this.choice;
+    if (session === null || !session.live || choice === null) return;
+    const chosen = chooseCharacteristics(this.services ?? []);
+    for (const line of chosen.lines) log(line);
+    session.cWrite = chosen.cWrite;
+    session.cNotify = chosen.cNotify;
+    if (session.cWrite.length === 0 || session.cNotify.length === 0) {
+      // A chair already known here lost its services for a moment: its link is made again.
+      if (choice.verified) {
+        log('服务不全 重试');
+        this.setupFailed(choice);
+        return;
+      }
       // Nothing to write commands to or to hear the chair on: this device is no chair.
       log('不是按摩椅 断开');
-      if (device !== null && this.memory.recall()?.deviceId === device.deviceId) this.memory.remember(null);
-      this.ui.toast('not_a_chair');
+      const device = choice.device;
+      if (this.memory.recall()?.deviceId === device.deviceId) this.memory.remember(null);
+      this.ui.toast((this.services ?? []).length === 0 ? 'no_chair_service' : 'not_a_chair');
       this.disconnect();
       return;
     }
-    if (device !== null) this.memory.remember(device);
-    this.writeTargetsChosen = true;
-    this.loop.wake();
+    choice.verified = true;
+    choice.setupFailures = 0;
+    this.memory.remember(choice.device);
+    session.writeTargetsChosen = true;
+    this.notifications = new NotificationSetup(session, this, () => this.awaitFirstReport(session));
     this.setNotification(callback);
+    this.ui.closeGuardDialog();
+    this.linkLost = false;
+    this.ui.toast('connect_succ');
     this.notifyListeners();
+    this.loop.wake();
+  }
+
+  /** A chair sent the power frame says it is on by the time it has settled, or the user is told. */
+  private checkChairStarted(session: LinkSession): void {
+    session.after(WAKE_SETTLE_MS, () => {
+      if (!this.chair.reported || this.chair.power === 1) return;
+      log('按摩椅没有开机');
+      this.ui.toast('chair_not_started');
+    });
+  }
+
+  /** Once subscribed, the chair's first report is awaited; a chair silent through the wait counts as off. */
+  private awaitFirstReport(session: LinkSession): void {
+    session.after(FIRST_REPORT_WAIT_MS, () => {
+      if (this.chair.reported) return;
+      log('按摩椅没有报告状态 视为关机');
+      session.chairSilent = true;
+      this.notifyListeners();
+      this.loop.wake();
+    });
   }
 
   /** Subscribes to the first notify characteristic that answers; a 3 s check retries once, then drops the link. */
   setNotification(callback: NotificationCallback, retry = true): void {
-    this.notifications.setNotification(callback, retry);
+    this.notifications?.setNotification(callback, retry);
   }
 
   /**
-   * Queues a frame for the chair, behind (PowerSwitch, 1) when the chair is off and `checkPower` is on.
-   * False when nothing was queued because the link is down; the connection guard runs in every case.
+   * Queues a tap's frame for the chair; it is written once the link is up and, where it needs the
+   * chair on (`checkPower`) or flips a state, once the chair's state is known: an off chair is woken
+   * with (PowerSwitch, 1) first. While the chosen chair's link is being made the tap waits for it.
+   * False when nothing was queued because no chair is being reached; the connection guard runs in
+   * every case but a motor key's release.
    */
   write(
     context: ScreenContext,
     frame: number[] | null,
-    { checkPower = true }: { checkPower?: boolean } = {},
+    { checkPower = true, command }: { checkPower?: boolean; command?: SentCommand } = {},
   ): boolean {
-    this.ui.checkBle(context);
-    if (!this.isConnected) {
+    const kind = command === undefined ? 'other' : commandKind(command.name, command.value);
+    // A release comes by itself after its key: it looks for no chair and opens nothing.
+    const tapped = kind !== 'release';
+    if (tapped) this.ui.checkBle(context);
+    const state = this.linkState;
+    const waiting = !this.isConnected && (state === 'connecting' || state === 'reconnecting');
+    if (!this.isConnected && !waiting) {
       log('未发出   因为没连接');
+      if (tapped) this.notSent.report('offline');
       return false;
     }
     if (frame === null) return false;
-    if (checkPower && context.chairModel.power !== 1) {
-      const powerOn = frameFor('PowerSwitch', 1);
-      const tappedAt = performance.now();
-      if (powerOn !== null) this.loop.enqueue(powerOn, tappedAt);
-      const epoch = this.linkEpoch;
-      setTimeout(() => {
-        if (epoch === this.linkEpoch) this.loop.enqueue(frame, tappedAt);
-      }, POWER_ON_DELAY_MS);
-      log(`发送步骤：1${formatList(this.writeQueue)}`);
-      return true;
-    }
-    this.loop.enqueue(frame);
+    this.loop.enqueue(
+      { frame, kind, command: command?.name ?? null, checkPower, wanted: command?.wanted },
+      { waited: this.readySession === null || !this.loop.writeLoopEnabled },
+    );
     log(`发送步骤：2 ${formatList(this.writeQueue)}`);
+    const device = BLEModel.currentDevice;
+    if (waiting && tapped && device !== null) {
+      this.ui.showLinkWait(context);
+      this.bleClient.reconnectNow(device);
+    }
     return true;
+  }
+
+  /** The user gave up waiting for the chair's link: the taps that wait for it are not sent. */
+  cancelWaitingTaps(): void {
+    this.loop.cancelWaiting();
   }
 
   /** The write loop: at most one frame per 100 ms, oldest first. At most one loop is ever alive. */

@@ -8,6 +8,8 @@ import { log } from '../../util/log';
 export class ChairModel extends Listenable {
   buffer: number[] = [];
   readonly frameHeader: readonly number[] = LONG_FRAME_HEADER;
+  /** A status record has come since the model was made or reset: until then its fields are guesses. */
+  reported = false;
 
   // Unset fields (undefined) compare unequal to every number until the first record.
   power: number | undefined = undefined;
@@ -74,13 +76,15 @@ export class ChairModel extends Listenable {
     const fields = this as unknown as Record<StatusFieldName, number | undefined>;
     for (const [name] of STATUS_FIELDS) fields[name] = initial[name];
     this.buffer = [];
+    this.reported = false;
     this.notifyListeners();
   }
 
   /** Stores a status record; notifies once if anything changed, and at once when body sensing changes. */
   processData(record: readonly number[]): void {
     const fields = this as unknown as Record<StatusFieldName, number | undefined>;
-    let changed = false;
+    let changed = !this.reported;
+    this.reported = true;
     for (const field of STATUS_FIELDS) {
       const name = field[0];
       const value = decodeField(record, field);

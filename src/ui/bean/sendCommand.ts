@@ -14,14 +14,15 @@ export function getHex(name: string, value: number): number[] | null {
 
 /**
  * Sends (name, value) to the chair through the link's write, power check on unless switched off.
- * A value the command has no code for sends nothing, and not even the connection guard runs.
- * True when a frame was queued.
+ * `wanted`, where given, is asked once the chair's state is known: false sends nothing (a toggle
+ * already as asked). A value the command has no code for sends nothing, and not even the connection
+ * guard runs. True when a frame was queued.
  */
 export function sendCommand(
   context: ScreenContext,
   name: string,
   value: number,
-  { checkPower = true }: { checkPower?: boolean } = {},
+  { checkPower = true, wanted }: { checkPower?: boolean; wanted?: () => boolean } = {},
 ): boolean {
   let frame: number[] | null;
   try {
@@ -31,5 +32,5 @@ export function sendCommand(
     log(`未发出   ${name} 没有 ${value} 的指令`);
     return false;
   }
-  return context.bleModel.write(context, frame, { checkPower });
+  return context.bleModel.write(context, frame, { checkPower, command: { name, value, wanted } });
 }

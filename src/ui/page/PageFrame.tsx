@@ -21,12 +21,21 @@ export interface PageFrameProps {
   readonly contentStyle: CSSProperties;
   readonly content: ReactNode;
   readonly bottomBar: ReactNode;
+  /** Where the page's controls send commands to the chair: drawn dimmed while the link is not up. */
+  readonly commandAreas: 'content' | 'content and bottom bar' | 'none';
 }
 
 export const TITLE_BAR_HEIGHT = 56;
 
 /** The frame every page shares: logo title bar, status panel, content area and bottom bar. */
-export function PageFrame({ titleBarColor, showBack, contentStyle, content, bottomBar }: PageFrameProps) {
+export function PageFrame({
+  titleBarColor,
+  showBack,
+  contentStyle,
+  content,
+  bottomBar,
+  commandAreas,
+}: PageFrameProps) {
   const bottomBarRef = useRef<HTMLDivElement>(null);
   const context = useScreenContext();
   // The maker's logo, under one name on every page and in both languages.
@@ -70,9 +79,15 @@ export function PageFrame({ titleBarColor, showBack, contentStyle, content, bott
               <LeftView showBack={showBack} />
             </AtStartStage>
           </div>
-          <div style={{ position: 'absolute', right: w(10), width: w(260), ...contentStyle }}>{content}</div>
+          <div
+            style={{ position: 'absolute', right: w(10), width: w(260), ...contentStyle }}
+            data-commands={commandAreas !== 'none' || undefined}
+          >
+            {content}
+          </div>
           <div
             ref={bottomBarRef}
+            data-commands={commandAreas === 'content and bottom bar' || undefined}
             style={{ position: 'absolute', left: w(10), bottom: h(10), width: w(355), height: h(100) }}
           >
             {bottomBar}

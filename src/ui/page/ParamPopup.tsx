@@ -59,6 +59,7 @@ export function _paramBtnPressed(
               background: R.color.panel_background,
               overflow: 'hidden',
             }}
+            data-commands
           >
             {/* The cells follow the chair themselves. */}
             {item.getWidget(dialogContext, selectColor)}

@@ -302,6 +302,7 @@ export function HomePage() {
       }}
       content={body}
       bottomBar={<AtStartStage stage="menu">{menuList(context)}</AtStartStage>}
+      commandAreas="content"
     />
   );
 }

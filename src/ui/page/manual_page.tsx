@@ -130,6 +130,7 @@ export function ManualPage() {
       }}
       content={body}
       bottomBar={<SelectParamPanel context={context} selectedItem={null} />}
+      commandAreas="content and bottom bar"
     />
   );
 }

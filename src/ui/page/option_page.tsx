@@ -51,6 +51,7 @@ export function OptionPage() {
       contentStyle={{ top: h(9), bottom: h(110) }}
       content={body}
       bottomBar={<SelectParamPanel context={context} selectedItem={selectedItem} />}
+      commandAreas="content and bottom bar"
     />
   );
 }

@@ -66,6 +66,8 @@ export function SettingPage() {
       contentStyle={{ top: h(10), bottom: h(110) }}
       content={_createMenu}
       bottomBar={<SelectParamPanel context={context} selectedItem={selectedItem} />}
+      // The link and the language, which need no chair.
+      commandAreas="none"
     />
   );
 }

@@ -60,15 +60,39 @@ function fitAll(labels: readonly (readonly [label: HTMLElement, box: HTMLElement
 const labelOfBox = new Map<Element, HTMLElement>();
 let observer: ResizeObserver | undefined;
 
+/**
+ * A text that is not shown, watched with the boxes: it changes size when every text does and no box
+ * does, as when Android's text zoom changes after the first render, and then every label is fitted
+ * anew. The observer reports it once when watched, and after that only when its size has changed.
+ */
+let probe: { readonly element: HTMLElement; reported: boolean } | undefined;
+
+function textProbe(): HTMLElement {
+  const element = document.createElement('span');
+  element.textContent = 'M';
+  Object.assign(element.style, { position: 'fixed', top: '0', left: '0', visibility: 'hidden' });
+  document.body.append(element);
+  return element;
+}
+
 function watchSize(box: HTMLElement, label: HTMLElement): () => void {
-  observer ??= new ResizeObserver((entries) => {
-    const labels: (readonly [HTMLElement, HTMLElement])[] = [];
-    for (const entry of entries) {
-      const label = labelOfBox.get(entry.target);
-      if (label !== undefined) labels.push([label, entry.target as HTMLElement]);
-    }
-    fitAll(labels);
-  });
+  if (observer === undefined) {
+    observer = new ResizeObserver((entries) => {
+      const labels: (readonly [HTMLElement, HTMLElement])[] = [];
+      let textResized = false;
+      for (const entry of entries) {
+        if (entry.target === probe?.element) {
+          textResized = probe.reported;
+          probe.reported = true;
+        }
+        const label = labelOfBox.get(entry.target);
+        if (label !== undefined) labels.push([label, entry.target as HTMLElement]);
+      }
+      fitAll(textResized ? [...labelOfBox].map(([box, label]) => [label, box as HTMLElement]) : labels);
+    });
+    probe = { element: textProbe(), reported: false };
+    observer.observe(probe.element);
+  }
   labelOfBox.set(box, label);
   observer.observe(box);
   return () => {

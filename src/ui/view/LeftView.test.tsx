@@ -19,8 +19,8 @@ afterEach(() => {
 });
 
 /** The panel as it draws `fields` reported over a link that is up. */
-function show(fields: Partial<StatusFields>, showBack = false) {
-  t.bleModel.deviceState = 'connected';
+async function show(fields: Partial<StatusFields>, showBack = false) {
+  if (t.bleModel.linkState !== 'connected') await t.connect();
   render(
     <ScreenContextProvider value={t.context}>
       <LeftView showBack={showBack} />
@@ -51,18 +51,18 @@ describe('LeftView shows what the chair reports', () => {
     ['buttock airbag', { ...working, program: 0, airBagButtock: 1 }, ['Buttock Airbag']],
     ['two airbag zones', { ...working, program: 0, airBagButtock: 1, airBagLegFoot: 1 }, ['Airbag']],
     ['body sensing during a programme', { ...working, program: 5, bodyScan: 1 }, ['body sensing', 'STOP']],
-  ])('%s', (_label, fields, texts) => {
-    const panel = show(fields);
+  ])('%s', async (_label, fields, texts) => {
+    const panel = await show(fields);
     for (const text of texts) expect(panel.textContent).toContain(text);
   });
 
-  it('writes the running-view log line', () => {
-    show({ ...working, program: 5 });
+  it('writes the running-view log line', async () => {
+    await show({ ...working, program: 5 });
     expect(t.lines).toContain('执行1');
   });
 
-  it('names two airbag zones with a space and the airbag word only', () => {
-    const panel = show({ ...working, program: 0, airBagButtock: 1, airBagLegFoot: 1 });
+  it('names two airbag zones with a space and the airbag word only', async () => {
+    const panel = await show({ ...working, program: 0, airBagButtock: 1, airBagLegFoot: 1 });
     expect(panel.textContent).toContain(' Airbag');
     expect(panel.textContent).not.toContain('Buttock');
   });
@@ -74,20 +74,20 @@ describe('LeftView shows what the chair reports', () => {
     [8, 3],
     [14, 5],
     [15, 6],
-  ])('lights the scan lines for shoulder level %i: %i lit', (shoulderLevel, lit) => {
-    const panel = show({ ...working, bodyScan: 1, shoulderLevel });
+  ])('lights the scan lines for shoulder level %i: %i lit', async (shoulderLevel, lit) => {
+    const panel = await show({ ...working, bodyScan: 1, shoulderLevel });
     const lines = [...panel.querySelectorAll('img')].filter((img) => img.src.includes('auto-scan-'));
     expect(lines).toHaveLength(6);
     expect(lines.filter((img) => img.src.includes('auto-scan-on')).length).toBe(lit);
   });
 
-  it('shows the logo and title without a back key on the home page, and a back key elsewhere', () => {
-    const home = show({});
+  it('shows the logo and title without a back key on the home page, and a back key elsewhere', async () => {
+    const home = await show({});
     expect(home.textContent).toContain('Orvina Nine');
     expect(screen.queryByRole('button', { name: /back/ })).toBeNull();
     cleanup();
     t.navigator.pushNamed('manualPage');
-    show({}, true);
+    await show({}, true);
     fireEvent.click(screen.getByRole('button', { name: /back/ }));
     expect(t.navigator.stack).toHaveLength(1);
   });
@@ -97,8 +97,7 @@ describe('LeftView keys', () => {
   const sent = () => t.central.chair('sim-chair-1').received;
 
   it('sends START and STOP with no power-on preface', async () => {
-    await t.connect();
-    show({});
+    await show({});
     fireEvent.click(screen.getByRole('button', { name: 'START' }));
     await t.advance(1600);
     expect(sent()).toEqual([R.getHex('PowerSwitch', 1)]);
@@ -109,24 +108,43 @@ describe('LeftView keys', () => {
   });
 
   it('while the link is down says so instead of what the chair said last; a tap looks for the chair', async () => {
-    await t.connect();
-    show({ ...working, program: 1, remainingTime: 1200 });
+    await show({ ...working, program: 1, remainingTime: 1200 });
     expect(screen.getByRole('complementary').textContent).toContain('Sports Refresh');
     act(() => t.central.device('sim-chair-1').setPowered(false));
     const panel = screen.getByRole('complementary');
     expect(panel.textContent).toContain('reconnecting');
     expect(panel.textContent).not.toContain('Sports Refresh');
     expect(screen.queryByRole('button', { name: 'STOP' })).toBeNull();
-    act(() => t.bleModel.disconnect());
+    // A tap while the chair is being reached says which chair, with a way to another.
+    fireEvent.click(screen.getByRole('button', { name: 'reconnecting' }));
+    expect(t.dialogs.dialogs.map((d) => d.options.label)).toEqual(['Reconnecting to Demo Chair…']);
+    act(() => {
+      t.dialogs.back();
+    });
+    act(() => {
+      t.bleModel.forgetChair();
+      t.bleModel.disconnect();
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Disconnected' }));
     await act(() => t.advance(0));
     expect(t.dialogs.dialogs).toHaveLength(1);
   });
 
+  it("says it waits for the chair, with no key, until the chair's first report after the link came up", async () => {
+    await show({});
+    expect(screen.getByRole('button', { name: 'START' })).toBeDefined();
+    act(() => t.central.device('sim-chair-1').dropLink());
+    await act(() => t.advance(700));
+    expect(t.bleModel.linkState).toBe('connected');
+    const panel = screen.getByRole('complementary');
+    expect(panel.textContent).toContain('Waiting for the chair');
+    expect(screen.queryByRole('button', { name: 'START' })).toBeNull();
+    await act(() => t.advance(1_000));
+    expect(screen.getByRole('button', { name: 'START' })).toBeDefined();
+  });
+
   it('moves the shoulder while a key is held and stops at once when the press is cancelled', async () => {
-    await t.connect();
-    show({ ...working, program: 5, bodyScan: 1, shoulderAdjust: 1 });
-    t.chairModel.power = 1;
+    await show({ ...working, program: 5, bodyScan: 1, shoulderAdjust: 1 });
     const up = screen.getByRole('button', { name: 'Shoulder Up' });
     fireEvent.pointerDown(up, { pointerId: 1 });
     fireEvent.pointerCancel(up, { pointerId: 1 });

@@ -9,6 +9,7 @@ import { log } from '../../util/log';
 import { sprintf } from '../../util/sprintf';
 import type { ProgramItem } from '../bean/ProgramItem';
 import { sendCommand } from '../bean/sendCommand';
+import { showLinkWait } from './connectionGuard';
 import { FitText } from './FitText';
 import { HoldKey } from './HoldKey';
 import { KeepFocus } from './KeepFocus';
@@ -344,14 +345,17 @@ function _createState5({ context }: { context: ScreenContext }) {
   );
 }
 
-/** While the link is not up nothing the chair said holds: the panel says so, and a tap looks for the chair. */
+/**
+ * While the link is not up nothing the chair said holds: the panel says so, and a tap looks for the
+ * chair, or, while its link is on its way, says which chair and offers another.
+ */
 function _createLinkState({ context }: { context: ScreenContext }) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component, under the name the panel's views have always had
   const state = useShown(context, () => context.bleModel.linkState);
   return (
     <button
       type="button"
-      onClick={() => R.checkBle(context)}
+      onClick={() => (state === 'disconnected' ? R.checkBle(context) : showLinkWait(context))}
       style={{ ...plainButton, ...column, background: R.color.item_unselected }}
     >
       {state !== 'disconnected' && <span className="spinner" aria-hidden />}
@@ -360,6 +364,35 @@ function _createLinkState({ context }: { context: ScreenContext }) {
       </span>
     </button>
   );
+}
+
+/** The link is up but the chair has not said yet how it is: no key, since START and STOP are one toggle. */
+function _createStateUnknown({ context }: { context: ScreenContext }) {
+  return (
+    <div style={{ ...column, background: R.color.item_unselected }}>
+      <span className="spinner" aria-hidden />
+      <span
+        style={{
+          color: R.color.highlight,
+          fontSize: sp(14),
+          marginTop: h(6),
+          width: '100%',
+          textAlign: 'center',
+        }}
+      >
+        <FitText text={S.of(context).chair_state_unknown} />
+      </span>
+    </div>
+  );
+}
+
+/** What the panel can say of the chair: the link is not up, the chair's state is not known yet, or known. */
+type PanelKnowledge = 'link' | 'unknown' | 'known';
+
+function panelKnowledge(context: ScreenContext): PanelKnowledge {
+  const ble = context.bleModel;
+  if (ble.linkState !== 'connected') return 'link';
+  return ble.chairStateKnown ? 'known' : 'unknown';
 }
 
 /**
@@ -391,13 +424,18 @@ export function stateAnnouncement(context: ScreenContext, index: number): string
  */
 export function ChairStateAnnouncer() {
   const context = useScreenContext();
-  // While the link is down the chair's state is not known: the link's is told instead.
+  // While the link is down or the chair silent its state is not known: that is told instead.
   const ble = context.bleModel;
-  const text = useShown(context, () =>
-    ble.isConnected
-      ? stateAnnouncement(context, getChairStateIndex(context))
-      : linkStateText(context, ble.linkState),
-  );
+  const text = useShown(context, () => {
+    switch (panelKnowledge(context)) {
+      case 'link':
+        return linkStateText(context, ble.linkState);
+      case 'unknown':
+        return S.of(context).chair_state_unknown;
+      case 'known':
+        return stateAnnouncement(context, getChairStateIndex(context));
+    }
+  });
   return (
     <p role="status" className="visually-hidden">
       {text}
@@ -408,9 +446,9 @@ export function ChairStateAnnouncer() {
 /** The status panel at the left of every page. */
 export function LeftView({ showBack }: { showBack: boolean }) {
   const context = useScreenContext();
-  const [connected, index] = useShown(
+  const [knowledge, index] = useShown(
     context,
-    () => [context.bleModel.isConnected, getChairStateIndex(context)] as const,
+    () => [panelKnowledge(context), getChairStateIndex(context)] as const,
     sameValues,
   );
   const strings = S.of(context);
@@ -430,7 +468,13 @@ export function LeftView({ showBack }: { showBack: boolean }) {
         <_createTop context={context} showBack={showBack} />
       </div>
       <KeepFocus style={{ flex: 1, marginTop: h(10), minHeight: 0 }}>
-        {connected ? views[index]() : <_createLinkState context={context} />}
+        {knowledge === 'known' ? (
+          views[index]()
+        ) : knowledge === 'unknown' ? (
+          <_createStateUnknown context={context} />
+        ) : (
+          <_createLinkState context={context} />
+        )}
       </KeepFocus>
     </aside>
   );

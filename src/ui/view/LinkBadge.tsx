@@ -3,7 +3,7 @@ import { useListenable } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
-import type { LinkState } from '../bean/BLEModel';
+import type { BLEModel, LinkState } from '../bean/BLEModel';
 
 /** The text a screen shows for each state of the link. */
 export function linkStateText(context: ScreenContext, state: LinkState): string {
@@ -30,10 +30,26 @@ export function LinkBadge({ context }: { context: ScreenContext }) {
   return (
     <div
       data-link-state={state}
-      style={{ display: 'flex', alignItems: 'center', gap: w(4), color: color.white, fontSize: sp(11) }}
+      style={{ display: 'flex', alignItems: 'center', gap: w(5), color: color.white, fontSize: sp(14) }}
     >
-      <span aria-hidden style={{ width: w(7), height: w(7), borderRadius: '50%', background: dot }} />
+      <span
+        aria-hidden
+        style={{ flex: 'none', width: w(9), height: w(9), borderRadius: '50%', background: dot }}
+      />
       <span style={{ whiteSpace: 'nowrap' }}>{linkStateText(context, state)}</span>
     </div>
   );
+}
+
+/**
+ * Keeps `root`'s `data-link` attribute on "up" or "down" as the link goes: the stylesheet dims every
+ * control that sends a command while it is down. Returns the way to stop.
+ */
+export function markLinkState(bleModel: BLEModel, root: HTMLElement): () => void {
+  const mark = () => {
+    root.dataset.link = bleModel.linkState === 'connected' ? 'up' : 'down';
+  };
+  mark();
+  bleModel.addListener(mark);
+  return () => bleModel.removeListener(mark);
 }

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../Constant';
 import { DialogLayer } from '../../platform/dialogs/DialogLayer';
 import { preloadApart } from '../../platform/react/loadedApart';
 import { fillJsdomGaps } from '../../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { BLEModel } from '../bean/BLEModel';
+import { sendCommand } from '../bean/sendCommand';
 
 let t: LinkHarness;
 beforeEach(async () => {
@@ -86,26 +87,92 @@ describe('device picker', () => {
 });
 
 describe('the chair used last', () => {
-  it('is marked, connected by itself once it shows up, and the picker closes when the link is up', async () => {
-    await t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-2', name: 'Demo Chair 2' }));
+  const remember = () =>
+    t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-2', name: 'Demo Chair 2' }));
+  const opened: string[] = [];
+  beforeEach(() => {
+    opened.length = 0;
+    t.dialogs.addListener(() => {
+      for (const dialog of t.dialogs.dialogs) opened.push(dialog.options.label ?? 'guard');
+    });
+  });
+
+  it('is connected by itself, with no picker and no connecting dialog', async () => {
+    await remember();
     await openGuard();
-    await act(() => t.advance(300));
-    expect(t.bleModel.isConnected).toBe(false);
-    await act(() => t.advance(300));
+    await act(() => t.advance(1_500));
+    expect(t.bleModel.linkState).toBe('connected');
+    expect(opened).toEqual([]);
+    expect(t.toasts.toast?.text).toBe('Connect Success');
+  });
+
+  it('out of reach, opens the picker after a few seconds, marked; connected once it shows up', async () => {
+    await remember();
+    const chair = t.central.device('sim-chair-2');
+    chair.setPowered(false);
+    await openGuard();
+    expect(t.bleModel.linkState).toBe('connecting');
+    await act(() => t.advance(4_900));
+    expect(opened).toEqual([]);
+    // Plugged in too late for that attempt, which gives up: the picker opens.
+    chair.setPowered(true);
+    await act(() => t.advance(200));
+    expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
+    // The scan hears it at its second report; the picker connects it behind the connecting dialog.
+    await act(() => t.advance(500));
     expect(screen.getByRole('button', { name: 'Demo Chair 2 (LE) last used' })).toBeDefined();
     expect(BLEModel.currentDevice?.deviceId).toBe('sim-chair-2');
-    expect(t.bleModel.isScanning).toBe(false);
     await act(() => t.advance(1_500));
     expect(t.bleModel.isConnected).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('is not connected by itself once forgotten', async () => {
-    await t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-2', name: 'Demo Chair 2' }));
+    await remember();
     t.bleModel.forgetChair();
     await openGuard();
     await act(() => t.advance(3_000));
     expect(BLEModel.currentDevice).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
+  });
+});
+
+describe('the sheet of a tap that waits for the chair', () => {
+  const sheet = () => screen.queryByRole('dialog', { name: 'Reconnecting to Demo Chair…' });
+
+  async function tapWhileUnplugged() {
+    await t.connect();
+    await t.powerOn();
+    act(() => t.central.device('sim-chair-1').setPowered(false));
+    await act(() => t.advance(1_000));
+    act(() => {
+      sendCommand(t.context, 'AutoProgram', 5);
+    });
+    await act(() => t.advance(0));
+    expect(sheet()).not.toBeNull();
+  }
+
+  it('closes by itself once the chair is back, and the tap goes', async () => {
+    await tapWhileUnplugged();
+    act(() => t.central.device('sim-chair-1').setPowered(true));
+    await act(() => t.advance(2_500));
+    expect(sheet()).toBeNull();
+    expect(t.central.chair('sim-chair-1').received.slice(-1)).toEqual([R.getHex('AutoProgram', 5)]);
+  });
+
+  it('Cancel gives the tap up; "Choose another chair" gives it up and opens the picker', async () => {
+    await tapWhileUnplugged();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(sheet()).toBeNull();
+    expect(t.bleModel.writeQueue).toEqual([]);
+    act(() => {
+      sendCommand(t.context, 'AutoProgram', 5);
+    });
+    await act(() => t.advance(0));
+    fireEvent.click(screen.getByRole('button', { name: 'Choose another chair' }));
+    await act(() => t.advance(0));
+    expect(sheet()).toBeNull();
+    expect(t.bleModel.writeQueue).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
   });
 });
@@ -152,5 +219,36 @@ describe('a browser without Web Bluetooth', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await openGuard();
     expect(screen.getByRole('link', { name: 'Try the demo chair' })).toBeDefined();
+  });
+});
+
+describe('location panel', () => {
+  it('comes before any scan while the location services are off, after the Bluetooth panel; the picker follows once they are on', async () => {
+    let on = false;
+    const openSettings = vi.fn(async () => {
+      on = true;
+    });
+    Object.assign(t.central, { locationServices: { isOn: async () => on, openSettings } });
+    t.central.setAdapterOn(false);
+    await openGuard();
+    expect(screen.getByText(/does not have Bluetooth enabled/)).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    t.central.setAdapterOn(true);
+
+    await openGuard();
+    expect(screen.getByRole('region', { name: 'Location' })).toBeDefined();
+    expect(
+      screen.getByText(
+        'This phone needs Location on to find Bluetooth devices, go to Settings to turn it on',
+      ),
+    ).toBeDefined();
+    await act(() => t.advance(1000));
+    expect(t.bleModel.isScanning).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'SETTING' }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await openGuard();
+    expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
   });
 });

@@ -9,7 +9,7 @@ import { FitText } from './FitText';
 
 const SETTING_FILL = '#848891';
 
-/** A key of the Bluetooth panels: the one that goes somewhere is filled, the one that closes outlined. */
+/** A key of the setting panels: the one that goes somewhere is filled, the one that closes outlined. */
 export function panelKey(filled: boolean): CSSProperties {
   const color = statics.color;
   return {
@@ -34,21 +34,62 @@ export function panelKey(filled: boolean): CSSProperties {
  * page cannot open the settings: in a browser it says where to go instead.
  */
 export function BluetoothSetting({ context }: { context: ScreenContext }) {
+  const strings = S.of(context);
+  const client = context.bleModel.bleClient;
+  if (client.webBluetooth !== undefined) {
+    return <SettingPanel context={context} label={strings.ble} text={strings.bluetoothOffInBrowserText} />;
+  }
+  return (
+    <SettingPanel
+      context={context}
+      label={strings.ble}
+      text={strings.bluetoothSettingText}
+      openSettings={() => client.openBluetoothSettings().catch((e) => log(`打开蓝牙设置失败 ${String(e)}`))}
+    />
+  );
+}
+
+/** The same for the location services, on phones that find no device without them. */
+export function LocationSetting({ context }: { context: ScreenContext }) {
+  const strings = S.of(context);
+  return (
+    <SettingPanel
+      context={context}
+      label={strings.location}
+      text={strings.locationSettingText}
+      openSettings={() =>
+        context.bleModel.bleClient.locationServices
+          ?.openSettings()
+          .catch((e) => log(`打开位置信息设置失败 ${String(e)}`))
+      }
+    />
+  );
+}
+
+/**
+ * A text asking for a setting of the phone, Cancel, and SETTING, which opens the system settings;
+ * without `openSettings` (where a page cannot open them) the text says how, and OK alone closes it.
+ */
+function SettingPanel({
+  context,
+  label,
+  text,
+  openSettings,
+}: {
+  context: ScreenContext;
+  label: string;
+  text: string;
+  openSettings?: () => void;
+}) {
   // The panel may come before the home page was ever drawn.
   statics.context ??= context;
   const strings = S.of(context);
   const color = statics.color;
-  const inBrowser = context.bleModel.bleClient.webBluetooth !== undefined;
-
-  const openSettings = () => {
-    context.bleModel.bleClient.openBluetoothSettings().catch((e) => log(`打开蓝牙设置失败 ${String(e)}`));
-    context.close?.();
-  };
 
   return (
     <DialogCentre>
       <section
-        aria-label={strings.ble}
+        aria-label={label}
         style={{
           boxSizing: 'border-box',
           width: w(300),
@@ -69,7 +110,7 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
             color: color.black,
           }}
         >
-          {inBrowser ? strings.bluetoothOffInBrowserText : strings.bluetoothSettingText}
+          {text}
         </p>
         <div
           style={{
@@ -86,10 +127,17 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
             onClick={() => context.close?.()}
             style={{ ...panelKey(false), width: w(90) }}
           >
-            <FitText text={inBrowser ? strings.ok : strings.cancel} />
+            <FitText text={openSettings === undefined ? strings.ok : strings.cancel} />
           </button>
-          {!inBrowser && (
-            <button type="button" onClick={openSettings} style={{ ...panelKey(true), width: w(90) }}>
+          {openSettings !== undefined && (
+            <button
+              type="button"
+              onClick={() => {
+                openSettings();
+                context.close?.();
+              }}
+              style={{ ...panelKey(true), width: w(90) }}
+            >
               <FitText text={strings.setting} style={{ whiteSpace: 'nowrap' }} />
             </button>
           )}

@@ -1,43 +1,97 @@
 import type { ReactNode } from 'react';
+import { fill, S } from '../../generated/i18n';
 import { loadedApart } from '../../platform/react/loadedApart';
 import { type ScreenContext, showDialog } from '../../platform/ScreenContext';
 import { statics } from '../../statics';
 import { log } from '../../util/log';
+import { BLEModel } from '../bean/BLEModel';
 
 // The guard's dialogs come after the first page; the root fetches them once it is up.
 const BluetoothListDialog = loadedApart(() => import('./bluetooth_list').then((m) => m.BluetoothListDialog));
 const BluetoothSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.BluetoothSetting));
+const LocationSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.LocationSetting));
+const LinkWaitSheet = loadedApart(() => import('./LinkWaitSheet').then((m) => m.LinkWaitSheet));
 const NoWebBluetooth = loadedApart(() => import('./NoWebBluetooth').then((m) => m.NoWebBluetooth));
 
 /**
- * The connection guard: with the adapter off it opens the Bluetooth setting panel, with no chair
- * connected the device picker; never two at once. Returns at once.
+ * The connection guard: with the adapter off it opens the Bluetooth setting panel; with no chair
+ * connected it connects the chair used last by itself, once each time the app comes to the front,
+ * or opens the device picker (or the location panel where a scan finds nothing while the location
+ * services are off); while the chosen chair's link is on its way it opens nothing. Never two dialogs
+ * at once. Returns at once.
  */
 export function checkBle(context: ScreenContext): void {
   context.bleModel.bleClient.isAdapterOn().then(
     (on) => {
-      if (on) {
-        if (context.bleModel.isConnected) return;
-        log('需要连接');
-        openGuardDialog(context, (dialogContext) => <BluetoothListDialog context={dialogContext} />);
-      } else if (context.bleModel.bleClient.webBluetooth === false) {
+      const ble = context.bleModel;
+      if (!on && ble.bleClient.webBluetooth === false) {
         // No switch would help: the browser itself reaches no Bluetooth device.
         log('浏览器没有蓝牙');
         openGuardDialog(context, (dialogContext) => <NoWebBluetooth context={dialogContext} />);
-      } else {
+        return;
+      }
+      if (!on) {
         log('需要打开蓝牙');
         openGuardDialog(context, (dialogContext) => <BluetoothSetting context={dialogContext} />);
+        return;
       }
+      if (ble.isConnected) return;
+      log('需要连接');
+      const state = ble.linkState;
+      if (state === 'connecting' || state === 'reconnecting') return;
+      if (ble.connectRemembered(context.chairModel.bleCallback)) return;
+      void openPicker(context);
     },
     (e) => log(`蓝牙状态未知 ${String(e)}`),
   );
 }
 
-function openGuardDialog(context: ScreenContext, build: (dialogContext: ScreenContext) => ReactNode): void {
+async function openPicker(context: ScreenContext): Promise<void> {
+  if ((await context.bleModel.bleClient.locationServices?.isOn()) === false) {
+    log('需要打开位置信息');
+    openGuardDialog(context, (dialogContext) => <LocationSetting context={dialogContext} />);
+    return;
+  }
+  openGuardDialog(context, (dialogContext) => <BluetoothListDialog context={dialogContext} />);
+}
+
+/** The picker over the home page, in place of whatever guard dialog is open: the chair was not reached. */
+export function chooseChair(): void {
+  const home = statics.context;
+  if (home === null) return;
+  closeGuardDialog();
+  void openPicker(home);
+}
+
+/**
+ * A tap waits for the chosen chair's link: a sheet says which chair is being reached, and offers
+ * another chair or giving the tap up. It closes by itself once the link is up or given up.
+ */
+export function showLinkWait(context: ScreenContext): void {
+  const device = BLEModel.currentDevice;
+  if (device === null) return;
+  const strings = S.of(statics.context ?? context);
+  const text = fill(
+    context.bleModel.linkState === 'reconnecting' ? strings.reconnecting_to : strings.connecting_to,
+    { name: device.name || device.deviceId },
+  );
+  openGuardDialog(
+    context,
+    (dialogContext) => <LinkWaitSheet context={dialogContext} text={text} onChooseAnother={chooseChair} />,
+    text,
+  );
+}
+
+function openGuardDialog(
+  context: ScreenContext,
+  build: (dialogContext: ScreenContext) => ReactNode,
+  label?: string,
+): void {
   if (statics.dialogShowing) return;
   statics.dialogShowing = true;
   const dialog = showDialog(context, build, {
     barrierDismissible: false,
+    label,
     onClosed: () => {
       statics.dialogShowing = false;
       statics.dialogContext = null;

@@ -3,7 +3,7 @@ import { showDialog } from '../../platform/ScreenContext';
 import type { ToastHost } from '../../platform/toast/ToastHost';
 import { statics } from '../../statics';
 import type { LinkUi } from '../bean/link/LinkUi';
-import { checkBle, closeGuardDialog } from './connectionGuard';
+import { checkBle, chooseChair, closeGuardDialog, showLinkWait } from './connectionGuard';
 import { LoadingDialog } from './LoadingDialog';
 
 /** The screens' side of the link: its dialogs and toasts, over the home page. */
@@ -11,6 +11,8 @@ export function linkScreens(toasts: ToastHost): LinkUi {
   return {
     checkBle,
     closeGuardDialog,
+    showLinkWait,
+    chooseChair,
     openConnectingDialog({ onBuilt, onClosed }) {
       const home = statics.context;
       if (home === null) return false;

@@ -1,12 +1,29 @@
 import type { ScreenContext } from '../../../platform/ScreenContext';
 
-/** What the link tells the user: an attempt's outcome, a link that dropped, a device that is no chair. */
-export type LinkMessage = 'connect_succ' | 'connect_fail' | 'link_lost' | 'not_a_chair';
+/**
+ * What the link tells the user: an attempt's outcome, a link that dropped, a device that is no chair
+ * (or offers no service the app may reach), a chair that stopped answering, and taps not sent.
+ */
+export type LinkMessage =
+  | 'connect_succ'
+  | 'connect_fail'
+  | 'link_lost'
+  | 'not_a_chair'
+  | 'no_chair_service'
+  | 'chair_not_answering'
+  | 'chair_not_started'
+  | 'not_sent_offline'
+  | 'not_sent_late'
+  | 'not_sent_failed';
 
 /** What the link model needs from the screens; the screens hand it over when the app is assembled. */
 export interface LinkUi {
   /** The connection guard: the device picker or the Bluetooth panel when no chair is connected. */
   checkBle(context: ScreenContext): void;
+  /** A tap waits for the chosen chair's link to come: says so, with a way to choose another chair. */
+  showLinkWait(context: ScreenContext): void;
+  /** The chosen chair could not be reached: the picker, over the home page. */
+  chooseChair(): void;
   /**
    * Opens the connecting dialog over the home page; `onBuilt` gets the dialog's context, `onClosed`
    * runs once it has closed by whatever means. False when there is no page to open it over.

@@ -1,5 +1,6 @@
 import type { BleCentral, BleCharacteristic, Subscription } from '../../../platform/ble/BleCentral';
 import { log } from '../../../util/log';
+import type { LinkSession } from './LinkSession';
 
 export const NOTIFY_CHECK_MS = 3_000;
 
@@ -29,63 +30,55 @@ export class ValueSubscription {
   }
 }
 
-/** What the subscription needs of the link it serves. */
+/** What the subscription needs of the link model it serves. */
 export interface NotificationLink {
   readonly bleClient: BleCentral;
   readonly isConnected: boolean;
-  readonly cNotify: readonly BleCharacteristic[];
-  /** Changes when the link ends, so a task begun for an older link does nothing. */
-  readonly linkEpoch: number;
   disconnect(): void;
   /** Told of each check that acts (the service view's window on the watchdog). */
   readonly onWatchdogCheck?: (check: WatchdogCheck) => void;
 }
 
 /**
- * The one value stream that feeds the chair model: notifications are switched on for every notify
- * characteristic, the first to answer is subscribed, and a 3 s check retries once, then drops the link.
+ * The one value stream of a link that feeds the chair model: notifications are switched on for every
+ * notify characteristic, the first to answer is subscribed, and a 3 s check retries once, then drops
+ * the link. Everything here belongs to the link's session: a task that answers after the link ended
+ * subscribes nothing, and its checks go with it.
  */
 export class NotificationSetup {
   valueChangedSubscription: ValueSubscription[] = [];
-  isNotifying = false;
-  /** The checks of the present link; a link that ends takes them with it. */
-  private readonly checks = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly link: NotificationLink) {}
+  constructor(
+    private readonly session: LinkSession,
+    private readonly link: NotificationLink,
+    /** Told once, when the subscription is made. */
+    private readonly onSubscribed: () => void,
+  ) {}
 
   setNotification(callback: NotificationCallback, retry = true): void {
-    const epoch = this.link.linkEpoch;
-    const check = setTimeout(() => {
-      this.checks.delete(check);
-      if (epoch !== this.link.linkEpoch) return;
-      log('检查');
-      if (!this.link.isConnected) {
-        log('检查 - 不是可连接状态');
-        this.link.onWatchdogCheck?.('notConnected');
-      } else if (!this.isNotifying) {
-        log('检查 - 未连接');
-        if (retry) {
-          log('检查 - 未连接 - 重试');
-          this.link.onWatchdogCheck?.('retry');
-          this.setNotification(callback, false);
-        } else {
-          log('检查 - 未连接 - 断开');
-          this.link.onWatchdogCheck?.('disconnect');
-          this.link.disconnect();
-        }
-      }
-    }, NOTIFY_CHECK_MS);
-    this.checks.add(check);
-    for (const characteristic of this.link.cNotify) {
-      void this.subscribeTo(characteristic, callback, check, epoch);
+    const cancelCheck = this.session.after(NOTIFY_CHECK_MS, () => this.check(callback, retry));
+    for (const characteristic of this.session.cNotify) {
+      void this.subscribeTo(characteristic, callback, cancelCheck);
     }
   }
 
-  /** The link ended: its checks do nothing more, and a subscription still on its way is not made. */
-  linkEnded(): void {
-    for (const check of this.checks) clearTimeout(check);
-    this.checks.clear();
-    this.isNotifying = false;
+  private check(callback: NotificationCallback, retry: boolean): void {
+    log('检查');
+    if (!this.link.isConnected) {
+      log('检查 - 不是可连接状态');
+      this.link.onWatchdogCheck?.('notConnected');
+    } else if (!this.session.isNotifying) {
+      log('检查 - 未连接');
+      if (retry) {
+        log('检查 - 未连接 - 重试');
+        this.link.onWatchdogCheck?.('retry');
+        this.setNotification(callback, false);
+      } else {
+        log('检查 - 未连接 - 断开');
+        this.link.onWatchdogCheck?.('disconnect');
+        this.link.disconnect();
+      }
+    }
   }
 
   /** Detaches every value subscription: none of their values reaches the callback any more. */
@@ -97,8 +90,7 @@ export class NotificationSetup {
   private async subscribeTo(
     characteristic: BleCharacteristic,
     callback: NotificationCallback,
-    check: ReturnType<typeof setTimeout>,
-    epoch: number,
+    cancelCheck: () => void,
   ): Promise<void> {
     log(`设置监听 ${characteristic.uuid}`);
     log('标记');
@@ -109,9 +101,9 @@ export class NotificationSetup {
       log(String(e));
     }
     log('添加关注');
+    const session = this.session;
     try {
-      // A task of an ended link must not subscribe, on it or on the next one.
-      if (this.isNotifying || epoch !== this.link.linkEpoch || !this.link.isConnected) return;
+      if (session.isNotifying || !session.live) return;
       let subscription: ValueSubscription | null = null;
       const pending: number[][] = [];
       const stream = this.link.bleClient.onValue(characteristic, (value) => {
@@ -119,11 +111,11 @@ export class NotificationSetup {
         else subscription.deliver(value);
       });
       subscription = new ValueSubscription(stream, callback);
-      this.isNotifying = true;
-      clearTimeout(check);
-      this.checks.delete(check);
+      session.isNotifying = true;
+      cancelCheck();
       this.detachAll();
       this.valueChangedSubscription.push(subscription);
+      this.onSubscribed();
       for (const value of pending) subscription.deliver(value);
       log('添加关注完成');
     } catch (e) {

@@ -1,4 +1,4 @@
-package com.example.chairremote;
+package app.chairremote;
 
 import com.getcapacitor.BridgeActivity;
 

@@ -1,0 +1,374 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MOTION_STOP_DELAY_MS, toggleChoice } from '../../catalogue/choices';
+import { frameOf } from '../../test/frameOf';
+import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { sendCommand } from './sendCommand';
+
+// What reaches the chair, and what the user is told when a tap cannot: a row per rule.
+
+let t: LinkHarness;
+afterEach(() => t.dispose());
+
+const POWER_ON = frameOf('PowerSwitch', 1);
+const chair = (id = 'sim-chair-1') => t.central.chair(id);
+
+function toastsShown(): string[] {
+  const shown: string[] = [];
+  t.toasts.addListener(() => {
+    if (t.toasts.toast !== null) shown.push(t.toasts.toast.text);
+  });
+  return shown;
+}
+
+async function untilLinkIsUp(limitMs = 30_000): Promise<void> {
+  for (let waited = 0; waited < limitMs; waited += 10) {
+    if (t.bleModel.linkState === 'connected') return;
+    await t.advance(10);
+  }
+  throw new Error('the link did not come back');
+}
+
+/** The demo chair connected, switched on and running a programme. */
+async function runningChair(): Promise<void> {
+  t = linkHarness();
+  await t.connect();
+  await t.powerOn();
+  sendCommand(t.context, 'AutoProgram', 5);
+  await t.advance(200);
+  expect(chair().state.program).toBe(5);
+}
+
+/** Frames the chair takes from now on. */
+function received(id = 'sim-chair-1'): () => number[][] {
+  const from = chair(id).receivedCount;
+  return () => chair(id).received.slice(chair(id).received.length - (chair(id).receivedCount - from));
+}
+
+describe('a link that comes back never acts on a state it does not know', () => {
+  it.each([0, 200, 600])(
+    'a programme tapped %i ms after the link came back starts on the running chair without switching it off',
+    async (delay) => {
+      await runningChair();
+      // Radio trouble: the chair goes on with its programme and reports again once the link is back.
+      t.central.device('sim-chair-1').dropLink();
+      await untilLinkIsUp();
+      await t.advance(delay);
+      const frames = received();
+      sendCommand(t.context, 'AutoProgram', 3);
+      await t.advance(2_500);
+      expect(frames()).toEqual([frameOf('AutoProgram', 3)]);
+      expect(chair().state.power).toBe(1);
+    },
+  );
+
+  it('START and STOP, one toggle, go only once the chair has said how it is', async () => {
+    await runningChair();
+    t.central.device('sim-chair-1').dropLink();
+    await untilLinkIsUp();
+    expect(t.bleModel.chairStateKnown).toBe(false);
+    const frames = received();
+    sendCommand(t.context, 'PowerSwitch', 0, { checkPower: false });
+    await t.advance(100);
+    expect(frames()).toEqual([]);
+    await t.advance(1_500);
+    expect(t.bleModel.chairStateKnown).toBe(true);
+    expect(frames()).toEqual([frameOf('PowerSwitch', 0)]);
+    expect(chair().state.power).toBe(0);
+  });
+
+  it('a toggle tapped before the report is not sent when the chair already is as asked', async () => {
+    await runningChair();
+    const heatOn = toggleChoice('heatBack', () => 'On', 'HeatBack', 1);
+    heatOn.onTap(t.context);
+    await t.advance(1_200);
+    expect(chair().state.heatBack).toBe(1);
+    t.central.device('sim-chair-1').dropLink();
+    await untilLinkIsUp();
+    // The model forgot the heat with the link: it reads off, while the chair's heat is on.
+    expect(t.chairModel.heatBack).toBe(0);
+    const frames = received();
+    heatOn.onTap(t.context);
+    await t.advance(2_500);
+    expect(frames()).toEqual([]);
+    expect(chair().state.heatBack).toBe(1);
+  });
+
+  it('a chair silent through the whole wait is taken as off, and the log says so', async () => {
+    t = linkHarness();
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    // The chair reports only when something changes.
+    await t.advance(400);
+    chair().stop();
+    const frames = received();
+    sendCommand(t.context, 'AutoProgram', 5);
+    await t.advance(2_000);
+    expect(frames()).toEqual([]);
+    await t.advance(1_000);
+    expect(t.lines).toContain('按摩椅没有报告状态 视为关机');
+    expect(frames()).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
+  });
+
+  it('taps made while the chair wakes keep their order and wake nothing more', async () => {
+    t = linkHarness();
+    await t.connect();
+    const frames = received();
+    sendCommand(t.context, 'AutoProgram', 5);
+    await t.advance(100);
+    sendCommand(t.context, 'Width', 1);
+    await t.advance(100);
+    sendCommand(t.context, 'KneadSpeed', 2);
+    await t.advance(1_000);
+    expect(frames()).toEqual([
+      POWER_ON,
+      frameOf('AutoProgram', 5),
+      frameOf('Width', 1),
+      frameOf('KneadSpeed', 2),
+    ]);
+  });
+
+  it("the command of a tap whose link ends just after the chair was woken goes on the link's return", async () => {
+    t = linkHarness();
+    await t.connect();
+    const frames = received();
+    sendCommand(t.context, 'AutoProgram', 5);
+    await t.advance(200);
+    t.central.device('sim-chair-1').dropLink();
+    await t.advance(2_500);
+    // The chair woke and reported itself on: the programme follows without a second power frame.
+    expect(frames()).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
+  });
+});
+
+describe('a tap while the chosen chair is out of reach', () => {
+  async function unplugged() {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    t.central.device('sim-chair-1').setPowered(false);
+    await t.advance(3_000);
+  }
+
+  it('says which chair is being reached, opens no picker, and is sent if the chair is back in time', async () => {
+    await unplugged();
+    const shown = toastsShown();
+    expect(sendCommand(t.context, 'AutoProgram', 5)).toBe(true);
+    await t.advance(0);
+    expect(t.dialogs.dialogs.map((d) => d.options.label)).toEqual(['Reconnecting to Demo Chair…']);
+    t.central.device('sim-chair-1').setPowered(true);
+    await t.advance(3_000);
+    // Plugged in again the chair is off: woken first, then the programme.
+    expect(chair().received.slice(-2)).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
+    expect(t.dialogs.dialogs).toEqual([]);
+    expect(shown).toEqual(['Connect Success']);
+  });
+
+  it('is told once when the chair does not come back in time, however many taps waited', async () => {
+    await unplugged();
+    const shown = toastsShown();
+    for (const value of [1, 2, 3]) sendCommand(t.context, 'Width', value);
+    await t.advance(2_900);
+    expect(shown).toEqual([]);
+    await t.advance(200);
+    expect(shown).toEqual(['Not sent: the chair could not be reached in time']);
+    expect(t.bleModel.writeQueue).toEqual([]);
+    t.central.device('sim-chair-1').setPowered(true);
+    await t.advance(12_000);
+    expect(chair().received.slice(-1)).toEqual([POWER_ON]);
+  });
+
+  it('given up by the user, is not sent and not told of', async () => {
+    await unplugged();
+    const shown = toastsShown();
+    sendCommand(t.context, 'AutoProgram', 5);
+    t.bleModel.cancelWaitingTaps();
+    t.central.device('sim-chair-1').setPowered(true);
+    await t.advance(3_000);
+    expect(t.bleModel.linkState).toBe('connected');
+    expect(chair().received.slice(-1)).toEqual([POWER_ON]);
+    expect(shown).toEqual(['Connect Success']);
+  });
+
+  it('the chair picked again in the picker while its link is down connects', async () => {
+    await unplugged();
+    const shown = toastsShown();
+    t.central.device('sim-chair-1').setPowered(true);
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    await t.advance(100);
+    expect(shown).toEqual([]);
+    await t.advance(1_500);
+    expect(t.bleModel.linkState).toBe('connected');
+    expect(shown).toEqual(['Connect Success']);
+  });
+});
+
+describe('frames reach the chair they were meant for', () => {
+  it.each([
+    ['another chair is picked', () => t.bleModel.connect(t.device('sim-chair-2'), t.chairModel.bleCallback)],
+    ['the user disconnects', () => t.bleModel.disconnect()],
+  ])('nothing queued for a chair reaches it after %s, nor the next chair', async (_label, leave) => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    t.central.device('sim-chair-1').writeDelayMs = 1_000;
+    const first = received();
+    const second = received('sim-chair-2');
+    for (const value of [1, 2, 3]) sendCommand(t.context, 'Width', value);
+    await t.advance(200);
+    leave();
+    await t.advance(5_000);
+    expect(first()).toEqual([]);
+    expect(second()).toEqual([]);
+  });
+});
+
+describe('the age limit and the stop frames', () => {
+  it.each([30, 40, 60])(
+    'a burst of %i taps behind a chair that answers in 1 s is sent whole, in order',
+    async (taps) => {
+      t = linkHarness();
+      await t.connect();
+      await t.powerOn();
+      t.central.device('sim-chair-1').writeDelayMs = 1_000;
+      const frames = received();
+      const values = Array.from({ length: taps }, (_, i) => (i % 6) + 1);
+      for (const value of values) sendCommand(t.context, 'KneadSpeed', value);
+      await t.advance(taps * 1_200);
+      expect(frames()).toEqual(values.map((v) => frameOf('KneadSpeed', v)));
+    },
+  );
+
+  it('a hold key among slowly answered taps sends its move and its stop', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    t.central.device('sim-chair-1').writeDelayMs = 1_000;
+    const frames = received();
+    sendCommand(t.context, 'Width', 1);
+    sendCommand(t.context, 'KneadSpeed', 2);
+    sendCommand(t.context, 'BackUp', 1);
+    await t.advance(300);
+    await t.advance(MOTION_STOP_DELAY_MS);
+    sendCommand(t.context, 'BackUp', 0, { checkPower: false });
+    sendCommand(t.context, 'Rock', 1);
+    sendCommand(t.context, 'Partial', 2);
+    sendCommand(t.context, 'Width', 3);
+    await t.advance(10_000);
+    expect(frames()).toEqual([
+      frameOf('Width', 1),
+      frameOf('KneadSpeed', 2),
+      frameOf('BackUp', 1),
+      frameOf('BackUp', 0),
+      frameOf('Rock', 1),
+      frameOf('Partial', 2),
+      frameOf('Width', 3),
+    ]);
+  });
+
+  it('a stop whose key was let go while the app was away still reaches the chair', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    const frames = received();
+    sendCommand(t.context, 'BackUp', 1);
+    await t.advance(200);
+    t.bleModel.writeLoopEnabled = false;
+    sendCommand(t.context, 'BackUp', 0, { checkPower: false });
+    await t.advance(5_000);
+    t.bleModel.writeLoopEnabled = true;
+    void t.bleModel.writeThread();
+    await t.advance(200);
+    expect(frames()).toEqual([frameOf('BackUp', 1), frameOf('BackUp', 0)]);
+    expect(chair().moving.back).toBeNull();
+  });
+
+  it('a move that waited for the link and was let go meanwhile is not sent; its stop is', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    t.central.device('sim-chair-1').dropLink();
+    const frames = received();
+    sendCommand(t.context, 'BackUp', 1);
+    sendCommand(t.context, 'BackUp', 0, { checkPower: false });
+    await t.advance(3_000);
+    expect(frames()).toEqual([frameOf('BackUp', 0)]);
+  });
+
+  it('a stop whose write met the end of its link goes again on the next one', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    t.central.device('sim-chair-1').writeDelayMs = 300;
+    const frames = received();
+    sendCommand(t.context, 'BackUp', 0, { checkPower: false });
+    await t.advance(100);
+    t.central.device('sim-chair-1').dropLink();
+    await t.advance(3_000);
+    expect(frames()).toEqual([frameOf('BackUp', 0)]);
+  });
+
+  it('a tap that waited for the link is not made after its limit, even by a client slow to make it', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    const shown = toastsShown();
+    const device = t.central.device('sim-chair-1');
+    device.setPowered(false);
+    await t.advance(100);
+    sendCommand(t.context, 'Width', 2);
+    // The link is back about 2.9 s after the tap, and the chair takes a second to answer a write.
+    await t.advance(1_300);
+    device.writeDelayMs = 1_000;
+    device.setPowered(true);
+    await t.advance(5_000);
+    expect(chair().received.slice(-1)).toEqual([POWER_ON]);
+    expect(shown).toContain('Not sent: the chair could not be reached in time');
+  });
+});
+
+describe('what the user is told', () => {
+  it('a device that offers no service the app can reach is named as no chair, with the cause', async () => {
+    t = linkHarness();
+    t.central.device('sim-chair-1').layout = 'hidden';
+    const shown = toastsShown();
+    await t.connect();
+    expect(shown).toEqual(['This device offers no service the app can use: it is not a chair']);
+    expect(t.bleModel.linkState).toBe('disconnected');
+  });
+
+  it('a tap with no chair at all is refused and told once a burst, and the picker opens', async () => {
+    t = linkHarness();
+    const shown = toastsShown();
+    for (let i = 0; i < 3; i++) expect(sendCommand(t.context, 'Width', 1)).toBe(false);
+    await t.advance(0);
+    expect(shown).toEqual(['Not sent: no chair connected']);
+    expect(t.dialogs.dialogs).toHaveLength(1);
+    await t.advance(2_500);
+    sendCommand(t.context, 'Width', 1);
+    expect(shown).toEqual(['Not sent: no chair connected', 'Not sent: no chair connected']);
+  });
+
+  it('a chair that does not switch on when woken is told of', async () => {
+    t = linkHarness();
+    await t.connect();
+    const shown = toastsShown();
+    // The chair takes every frame but the power key.
+    const chairReceive = chair().receive.bind(chair());
+    vi.spyOn(chair(), 'receive').mockImplementation((frame) => {
+      if (frame[2] !== POWER_ON[2]) chairReceive(frame);
+    });
+    sendCommand(t.context, 'AutoProgram', 5);
+    await t.advance(3_100);
+    expect(shown).toEqual(['The chair did not switch on']);
+  });
+
+  it('a write the chair refuses is told', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    const shown = toastsShown();
+    t.central.device('sim-chair-1').refuseWrites = true;
+    sendCommand(t.context, 'Width', 1);
+    await t.advance(200);
+    expect(shown).toEqual(['Not sent: the chair did not take the command']);
+  });
+});

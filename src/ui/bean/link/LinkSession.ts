@@ -1,0 +1,69 @@
+import type { BleCharacteristic, BleDevice } from '../../../platform/ble/BleCentral';
+
+/** How long a tap that depends on the chair's power waits for the chair's first report on a new link. */
+export const FIRST_REPORT_WAIT_MS = 2_000;
+/** After the power frame, the chair counts as switched on for this long whatever it reports. */
+export const WAKE_SETTLE_MS = 3_000;
+
+/**
+ * One link to the chair, from its connected event until it ends: what the link starts (discovery,
+ * the subscription and its checks, the wait for the chair's first report, delayed frames) belongs to
+ * it, and ending it stops all of that. Work that answers after the end finds `live` false and does
+ * nothing.
+ */
+export class LinkSession {
+  private ended = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly endings: (() => void)[] = [];
+
+  /** The characteristics commands go to and the chair is heard on, once discovery has chosen them. */
+  cWrite: readonly BleCharacteristic[] = [];
+  cNotify: readonly BleCharacteristic[] = [];
+  /** The write characteristics are chosen: frames may go out. */
+  writeTargetsChosen = false;
+  /** A value subscription has been made on this link. */
+  isNotifying = false;
+  /** The wait for the chair's first report has run out without one. */
+  chairSilent = false;
+  /** When this link woke the chair with the power frame (monotonic clock). */
+  wokenAt: number | undefined = undefined;
+
+  constructor(readonly device: BleDevice) {}
+
+  get live(): boolean {
+    return !this.ended;
+  }
+
+  /** Runs `act` after `ms`, unless the link has ended by then; the result cancels it. */
+  after(ms: number, act: () => void): () => void {
+    if (this.ended) return () => {};
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      act();
+    }, ms);
+    this.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
+  }
+
+  /** Runs `act` when the link ends (at once if it has). */
+  onEnd(act: () => void): void {
+    if (this.ended) act();
+    else this.endings.push(act);
+  }
+
+  /** The chair was woken at `now` and may still be getting ready. */
+  isWaking(now: number): boolean {
+    return this.wokenAt !== undefined && now - this.wokenAt < WAKE_SETTLE_MS;
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const act of this.endings.splice(0)) act();
+  }
+}

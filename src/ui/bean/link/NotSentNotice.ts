@@ -1,0 +1,19 @@
+/** Why taps were not sent, as the user is told. */
+export type NotSentReason = 'offline' | 'late' | 'failed';
+
+/** A burst ends once no tap has failed for this long; the next failure is told again. */
+export const NOT_SENT_BURST_MS = 2_000;
+
+/** One message for a burst of taps that were not sent: the first failure tells, the rest of the burst is quiet. */
+export class NotSentNotice {
+  private lastAt = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly tell: (reason: NotSentReason) => void) {}
+
+  report(reason: NotSentReason): void {
+    const now = performance.now();
+    const quiet = now - this.lastAt > NOT_SENT_BURST_MS;
+    this.lastAt = now;
+    if (quiet) this.tell(reason);
+  }
+}
