@@ -190,7 +190,9 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
       await on.waitFor({ in: 'dialog', button: 'Demo Chair (LE)' });
       await expect.poll(ring).toBe('Refresh: no ring');
       await page.press('Tab');
-      await expect.poll(ring).toBe('Demo Chair (LE): ring');
+      // The first row, or (in Firefox, once the list scrolls) the list itself.
+      await expect.poll(ring).toMatch(/: ring$/);
+      expect(await ring()).not.toMatch(/^Refresh/);
       await page.press('Escape');
       await expect.poll(() => on.openDialogs()).toBe(0);
       // Back on the opener where the engine focuses a tapped button, else on the page's first control.

@@ -42,7 +42,8 @@ export class OnScreen {
     const until = Date.now() + timeout;
     let last: Found | null = null;
     for (;;) {
-      const found = await this.find(query);
+      // A page on its way to another address may fail a look; the next look is in the new page.
+      const found = await this.find(query).catch(() => null);
       if (found !== null && !hit) return found;
       if (found?.hit && last?.hit && found.x === last.x && found.y === last.y) return found;
       last = found;

@@ -202,6 +202,12 @@ async function openPage(display: XDisplay, browserPath: string): Promise<EngineP
   try {
     const base = `http://127.0.0.1:${port}`;
     const session = await openSession(base);
+    // A script cut short by a page going to another address answers only at its time-out.
+    await fetch(`${base}/session/${session}/timeouts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ script: 5_000 }),
+    });
     // Focus, and with it :focus-visible, goes only to a window that has it.
     execFileSync(
       'xdotool',
