@@ -20,50 +20,82 @@ function withoutNewerApis(): void {
 
 const suite = demoSuite();
 
-/**
- * The toast's box, whether it is a shown popover, and whether it is drawn inside the newest open
- * dialog where a pointer at its middle lands on it (for the moment of the look it takes pointers).
- */
+const TOAST = '[role="status"]:not(.visually-hidden)';
+
+/** The toast's width (0 when it draws nothing) and whether it is drawn inside the newest open dialog. */
 function toast(a: DemoApp) {
-  return a.page.evaluate(() => {
-    const element = [...document.querySelectorAll<HTMLElement>('[role="status"]:not(.visually-hidden)')].at(
-      -1,
-    );
-    if (element === undefined) return null;
-    const box = element.getBoundingClientRect();
-    element.style.pointerEvents = 'auto';
-    const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    element.style.pointerEvents = 'none';
+  return a.page.evaluate((selector) => {
+    const element = [...document.querySelectorAll<HTMLElement>(selector)].at(-1);
     return {
-      width: box.width,
-      popover: element.matches(':popover-open'),
-      inNewestDialog: [...document.querySelectorAll('dialog[open]')].at(-1)?.contains(element) === true,
-      onTop: at !== null && element.contains(at),
+      width: element?.getBoundingClientRect().width ?? 0,
+      inNewestDialog:
+        [...document.querySelectorAll('dialog[open]')].at(-1)?.contains(element ?? null) === true,
     };
+  }, TOAST);
+}
+
+/**
+ * Whether the toast is drawn on top, with nothing over it, not even a backdrop: its fill is made
+ * magenta for a screenshot, and the screenshot (decoded in a blank page) must show that magenta itself.
+ */
+async function toastOnTop(a: DemoApp): Promise<boolean> {
+  const toastElement = a.page.locator(TOAST).last();
+  await toastElement.evaluate((el) => {
+    el.style.background = 'rgb(255, 0, 255)';
   });
+  const shot = await a.page.screenshot({ clip: (await toastElement.boundingBox()) ?? undefined });
+  await toastElement.evaluate((el) => {
+    el.style.background = '';
+  });
+  const blank = await a.context.newPage();
+  try {
+    return await blank.evaluate(async (png) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      let magenta = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i] > 250 && data[i + 1] < 5 && data[i + 2] > 250) magenta++;
+      // Its padding alone is a good part of its box.
+      return magenta > (image.width * image.height) / 4;
+    }, shot.toString('base64'));
+  } finally {
+    await blank.close();
+  }
 }
 
 describe('toasts', () => {
   it.each([
-    // The platform puts a popover shown after a dialog above it (where it is inert, as all is but the dialog).
-    { popovers: 'with', before: undefined, above: { popover: true } },
-    {
-      popovers: 'without',
-      before: withoutNewerApis,
-      above: { popover: false, inNewestDialog: true, onTop: true },
-    },
+    { popovers: 'with', before: undefined, inNewestDialog: false },
+    { popovers: 'without', before: withoutNewerApis, inNewestDialog: true },
   ])(
-    'draw nothing while there is none, and show above an open dialog, $popovers popovers',
-    async ({ before, above }) => {
+    'draw nothing while there is none, and over an open dialog, whichever came first, $popovers popovers',
+    async ({ before, inNewestDialog }) => {
       const a = await suite.open({ before });
-      await a.connect();
-      await expect.poll(async () => (await toast(a))?.width, { timeout: 4_000 }).toBe(0);
+      // The toast first: "Connect Success", then a popup opened while it shows.
+      await a.button('Demo Chair (LE)', a.dialog).click();
+      await a.page.getByRole('status').getByText('Connect Success').waitFor();
+      await a.tile('Heat').click();
+      await a.dialog.waitFor();
+      expect(await toast(a)).toEqual({ width: expect.any(Number), inNewestDialog });
+      expect(await toastOnTop(a)).toBe(true);
+      await a.dialog.press('Escape');
+      await expect.poll(async () => (await toast(a)).width, { timeout: 4_000 }).toBe(0);
+
+      // The dialog first, then the toast: the link is lost while the popup is open.
       await a.tile('Heat').click();
       await a.dialog.waitFor();
       await a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').setPowered(false));
       await a.page.getByRole('status').getByText('Connection to the chair lost').waitFor();
       expect(await a.openDialogs.count()).toBe(1);
-      expect(await toast(a)).toMatchObject(above);
+      expect((await toast(a)).inNewestDialog).toBe(inNewestDialog);
+      expect(await toastOnTop(a)).toBe(true);
     },
   );
 });

@@ -30,18 +30,20 @@ const base: CSSProperties = {
  */
 export function ToastLayer({ host, dialogs }: { host: ToastHost; dialogs: DialogStack<ScreenContext> }) {
   useListenable(host);
-  useListenable(dialogs);
+  const dialogsShown = useListenable(dialogs);
   const ref = useRef<HTMLDivElement>(null);
   const toast = host.toast;
   const popover = typeof HTMLElement.prototype.showPopover === 'function';
   const [dialog, setDialog] = useState<Element | null>(null);
 
+  // Shown anew when a dialog opens, too: the popover shown last is the one on top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: dialogsShown is what says a dialog opened
   useEffect(() => {
     const element = ref.current;
     if (element === null || !popover) return;
     if (element.matches(':popover-open')) element.hidePopover();
     if (toast !== null) element.showPopover();
-  }, [toast, popover]);
+  }, [toast, popover, dialogsShown]);
 
   useLayoutEffect(() => {
     if (popover) return;
