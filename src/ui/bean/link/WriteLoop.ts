@@ -199,10 +199,11 @@ export class WriteLoop {
     if (link.isConnected && link.loadingDialogOpen) return { kind: 'dismiss' };
     const stale = this.taps.find((tap) => this.isStale(tap, now));
     if (stale !== undefined) return { kind: 'expire', tap: stale };
+    // Woken just past the oldest limit, when that tap has become stale.
     let until: number | undefined;
     for (const tap of this.taps) {
       if (ageLimited(tap))
-        until = Math.min(until ?? Number.POSITIVE_INFINITY, tap.tappedAt + FRAME_MAX_AGE_MS);
+        until = Math.min(until ?? Number.POSITIVE_INFINITY, tap.tappedAt + FRAME_MAX_AGE_MS + 1);
     }
     const idle = (wake = Number.POSITIVE_INFINITY): Step => {
       const at = Math.min(until ?? Number.POSITIVE_INFINITY, wake);
