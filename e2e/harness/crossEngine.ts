@@ -72,8 +72,12 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
     const page = opened;
     opened = undefined;
     if (page === undefined) return;
-    const found = await troubles(page);
-    await page.close();
+    let found: string[];
+    try {
+      found = await troubles(page);
+    } finally {
+      await page.close();
+    }
     expect(found).toEqual([]);
   });
 
