@@ -17,6 +17,7 @@ import { type LifecycleState, onLifecycle } from './platform/lifecycle';
 import type { RouteName } from './platform/navigation/AppNavigator';
 import { installBackKey } from './platform/navigation/backKey';
 import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
+import { followKeyboardUse } from './platform/navigation/keyboardUse';
 import { usePageFocus } from './platform/navigation/pageFocus';
 import { PageCoveredProvider, ScreenContextProvider, useListenable } from './platform/react/hooks';
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
@@ -189,6 +190,13 @@ export function MyApp({
   useEffect(() => onLifecycle((state) => handleLifecycle(services.bleModel, state)), [services]);
   useEffect(() => installBackKey(services.dialogs, services.navigator), [services]);
   useEffect(() => trackPressedButtons(document), []);
+  useEffect(() => followKeyboardUse(document), []);
+  // Nothing in the app is dragged: a mouse that drags a picture drags its pager, as a finger would.
+  useEffect(() => {
+    const noNativeDrag = (event: DragEvent) => event.preventDefault();
+    document.addEventListener('dragstart', noNativeDrag);
+    return () => document.removeEventListener('dragstart', noNativeDrag);
+  }, []);
   useEffect(() => markLinkState(services.bleModel, document.documentElement), [services]);
   // The start's own frames first: the pages the menu opens are fetched once the page is idle.
   useEffect(() => whenIdle(() => void preloadApart()), []);
@@ -212,7 +220,7 @@ export function MyApp({
         <ChairStateAnnouncer />
       </ScreenContextProvider>
       <DialogLayer stack={services.dialogs} />
-      <ToastLayer host={services.toasts} />
+      <ToastLayer host={services.toasts} dialogs={services.dialogs} />
       <DemoChairSlot demo={demo} bleModel={services.bleModel} />
     </div>
   );

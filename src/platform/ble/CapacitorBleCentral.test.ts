@@ -105,19 +105,34 @@ describe('CapacitorBleCentral initialisation and adapter', () => {
     ['failing', () => plugin.isEnabled.mockRejectedValue(new Error('no adapter')), false],
   ])('on a phone asks the plugin: %s gives %s', async (_label, arrange, expected) => {
     arrange();
-    expect(await onPlatform('ios').isAdapterOn()).toBe(expected);
+    const central = onPlatform('ios');
+    expect(await central.isAdapterOn()).toBe(expected);
+    expect(central.webBluetooth).toBeUndefined();
   });
 
+  const chooser = () => Promise.resolve();
   it.each([
-    ['no Web Bluetooth', undefined, false],
-    ['a radio', { getAvailability: () => Promise.resolve(true) }, true],
-    ['no radio', { getAvailability: () => Promise.resolve(false) }, false],
-    ['a failing query', { getAvailability: () => Promise.reject(new Error('x')) }, false],
-  ])('in a browser with %s asks navigator.bluetooth, not the plugin', async (_label, bluetooth, expected) => {
-    vi.stubGlobal('navigator', { bluetooth });
-    expect(await onPlatform('web').isAdapterOn()).toBe(expected);
-    expect(plugin.isEnabled).not.toHaveBeenCalled();
-  });
+    ['no Web Bluetooth', undefined, false, false],
+    ['no chooser', { getAvailability: () => Promise.resolve(true) }, false, false],
+    ['a radio', { requestDevice: chooser, getAvailability: () => Promise.resolve(true) }, true, true],
+    ['no radio', { requestDevice: chooser, getAvailability: () => Promise.resolve(false) }, true, false],
+    [
+      'a failing query',
+      { requestDevice: chooser, getAvailability: () => Promise.reject(new Error('x')) },
+      true,
+      false,
+    ],
+    ['no query of the radio', { requestDevice: chooser }, true, true],
+  ])(
+    'in a browser with %s asks navigator.bluetooth, not the plugin',
+    async (_label, bluetooth, hasWebBluetooth, on) => {
+      vi.stubGlobal('navigator', { bluetooth });
+      const central = onPlatform('web');
+      expect(central.webBluetooth).toBe(hasWebBluetooth);
+      expect(await central.isAdapterOn()).toBe(on);
+      expect(plugin.isEnabled).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('CapacitorBleCentral scan on a phone', () => {

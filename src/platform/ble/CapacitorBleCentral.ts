@@ -45,6 +45,7 @@ interface WebBluetoothDevice extends EventTarget {
 
 /** The part of `navigator.bluetooth` used here; absent where the browser has no Web Bluetooth. */
 interface WebBluetooth {
+  requestDevice?: unknown;
   getAvailability?: () => Promise<boolean>;
   getDevices?: () => Promise<readonly WebBluetoothDevice[]>;
 }
@@ -163,6 +164,7 @@ function toServices(deviceId: string, services: unknown): BleService[] {
  */
 export class CapacitorBleCentral implements BleCentral {
   readonly requestDevice?: () => Promise<ScanResult | null>;
+  readonly webBluetooth?: boolean;
   readonly locationServices?: LocationServices;
 
   private readonly platform: string;
@@ -217,6 +219,9 @@ export class CapacitorBleCentral implements BleCentral {
       };
     }
     if (this.platform === 'web') {
+      // Without its chooser nothing can be reached: a browser with no Web Bluetooth, or a page that is
+      // no secure context.
+      this.webBluetooth = typeof webBluetooth()?.requestDevice === 'function';
       this.requestDevice = () => this.chooseDevice();
       // The plugin fetches its browser half on first use; asked for now, at start-up, it is there before
       // a newer build's service worker could have dropped it.
@@ -272,8 +277,10 @@ export class CapacitorBleCentral implements BleCentral {
   async isAdapterOn(): Promise<boolean> {
     if (this.isWeb) {
       // The plugin answers true on the web whatever the radio does.
+      if (!this.webBluetooth) return false;
       const bluetooth = webBluetooth();
-      if (bluetooth?.getAvailability === undefined) return false;
+      // A browser that cannot tell lets its chooser say whether the radio is off.
+      if (bluetooth?.getAvailability === undefined) return true;
       try {
         return (await bluetooth.getAvailability()) === true;
       } catch (e) {

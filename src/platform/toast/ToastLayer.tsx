@@ -1,5 +1,8 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import type { DialogStack } from '../dialogs/DialogStack';
 import { useListenable } from '../react/hooks';
+import type { ScreenContext } from '../ScreenContext';
 import type { ToastHost } from './ToastHost';
 
 const base: CSSProperties = {
@@ -7,6 +10,8 @@ const base: CSSProperties = {
   left: '50%',
   margin: 0,
   border: 'none',
+  // Its own width, not what is left right of the middle, where it starts.
+  width: 'max-content',
   maxWidth: '80vw',
   padding: '8px 16px',
   borderRadius: 10,
@@ -18,18 +23,34 @@ const base: CSSProperties = {
   pointerEvents: 'none',
 };
 
-/** Shows the current toast over everything; as a popover it sits above any open modal dialog. */
-export function ToastLayer({ host }: { host: ToastHost }) {
+/**
+ * Shows the current toast over everything. As a popover it sits above any open modal dialog; an
+ * engine without popovers (Safari and iOS's web view before 17) draws it inside the newest dialog
+ * instead, the one place a modal dialog leaves above itself.
+ */
+export function ToastLayer({ host, dialogs }: { host: ToastHost; dialogs: DialogStack<ScreenContext> }) {
   useListenable(host);
+  const dialogsShown = useListenable(dialogs);
   const ref = useRef<HTMLDivElement>(null);
   const toast = host.toast;
+  const popover = typeof HTMLElement.prototype.showPopover === 'function';
+  const [dialog, setDialog] = useState<Element | null>(null);
 
+  // Shown anew when a dialog opens, too: the popover shown last is the one on top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: dialogsShown is what says a dialog opened
   useEffect(() => {
     const element = ref.current;
-    if (element === null || typeof element.showPopover !== 'function') return;
+    if (element === null || !popover) return;
     if (element.matches(':popover-open')) element.hidePopover();
     if (toast !== null) element.showPopover();
-  }, [toast]);
+  }, [toast, popover, dialogsShown]);
+
+  useLayoutEffect(() => {
+    if (popover) return;
+    // The dialog layer draws the open dialogs in the order they opened.
+    const newest = [...document.querySelectorAll('dialog.app-dialog')].at(-1) ?? null;
+    if (newest !== dialog) setDialog(newest);
+  });
 
   const place: CSSProperties =
     toast?.position === 'bottom'
@@ -41,9 +62,18 @@ export function ToastLayer({ host }: { host: ToastHost }) {
           transform: 'translateX(-50%)',
         }
       : { top: '50%', right: 'auto', bottom: 'auto', transform: 'translate(-50%, -50%)' };
-  return (
-    <div ref={ref} popover="manual" role="status" aria-live="polite" style={{ ...base, ...place }}>
+  const element = (
+    <div
+      ref={ref}
+      popover={popover ? 'manual' : undefined}
+      // Without a popover's own hiding, nothing is drawn while there is no toast.
+      hidden={!popover && toast === null}
+      role="status"
+      aria-live="polite"
+      style={{ ...base, ...place }}
+    >
       {toast?.text}
     </div>
   );
+  return dialog === null ? element : createPortal(element, dialog);
 }

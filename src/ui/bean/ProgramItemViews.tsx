@@ -216,7 +216,7 @@ export function ArrowKey({
         border: `${w(1)} solid ${color.white}`,
       }}
     >
-      <img src={image} alt="" draggable={false} style={{ display: 'block', width: w(14), height: h(14) }} />
+      <img src={image} alt="" style={{ display: 'block', width: w(14), height: h(14) }} />
     </HoldKey>
   );
 }

@@ -11,6 +11,7 @@ const BluetoothListDialog = loadedApart(() => import('./bluetooth_list').then((m
 const BluetoothSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.BluetoothSetting));
 const LocationSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.LocationSetting));
 const LinkWaitSheet = loadedApart(() => import('./LinkWaitSheet').then((m) => m.LinkWaitSheet));
+const NoWebBluetooth = loadedApart(() => import('./NoWebBluetooth').then((m) => m.NoWebBluetooth));
 
 /**
  * The connection guard: with the adapter off it opens the Bluetooth setting panel; with no chair
@@ -23,6 +24,12 @@ export function checkBle(context: ScreenContext): void {
   context.bleModel.bleClient.isAdapterOn().then(
     (on) => {
       const ble = context.bleModel;
+      if (!on && ble.bleClient.webBluetooth === false) {
+        // No switch would help: the browser itself reaches no Bluetooth device.
+        log('浏览器没有蓝牙');
+        openGuardDialog(context, (dialogContext) => <NoWebBluetooth context={dialogContext} />);
+        return;
+      }
       if (!on) {
         log('需要打开蓝牙');
         openGuardDialog(context, (dialogContext) => <BluetoothSetting context={dialogContext} />);
