@@ -205,6 +205,17 @@ export async function visitEveryScreen(
   }
   await s.tap({ ...top, button: t.back1 });
 
+  // Out of reach: a tap waits behind a sheet that names the chair; it closes once the chair is back.
+  await app.run((id) => window.demoCentral?.device(id).setPowered(false), DEMO_CHAIR);
+  await s.waitFor({ ...panel, text: t.reconnecting });
+  await s.tap({ ...top, button: t.demo });
+  await s.waitFor({ ...dialog, text: t.reconnecting_to.replace('{name}', 'Demo Chair') });
+  await s.waitFor({ ...dialog, button: t.choose_another_chair });
+  await stop('reconnecting sheet');
+  await app.run((id) => window.demoCentral?.device(id).setPowered(true), DEMO_CHAIR);
+  await expect.poll(() => s.openDialogs(), { timeout: 10_000 }).toBe(0);
+  await s.waitFor({ ...top, text: t.connected, exact: true }, { timeout: 5_000 });
+
   await s.tap({ ...top, tile: t.setting });
   await stop('setting page');
   await s.tap({ ...top, tile: t.languages });
