@@ -122,6 +122,8 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
         expect(written).not.toEqual([]);
         await expect.poll(() => on.received()).toEqual(written);
       },
+      // Every screen, in an engine slower than Chromium to drive, on a shared machine.
+      90_000,
     );
   });
 

@@ -230,6 +230,33 @@ export class BLEModel extends Listenable {
     }
   }
 
+  /**
+   * Whether the radio can reach a chair: on, off (the user can switch it on), or never (a browser
+   * without Web Bluetooth).
+   */
+  async bluetoothAvailability(): Promise<'on' | 'off' | 'unsupported'> {
+    if (await this.bleClient.isAdapterOn()) return 'on';
+    return this.bleClient.webBluetooth === false ? 'unsupported' : 'off';
+  }
+
+  /** The app can open the system's Bluetooth settings (a phone can, a page cannot). */
+  get opensBluetoothSettings(): boolean {
+    return this.bleClient.webBluetooth === undefined;
+  }
+
+  openBluetoothSettings(): Promise<boolean> {
+    return this.bleClient.openBluetoothSettings();
+  }
+
+  /** Scans find nothing now because the phone's location services are off (Android 11 and earlier). */
+  async locationServicesOff(): Promise<boolean> {
+    return (await this.bleClient.locationServices?.isOn()) === false;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    await this.bleClient.locationServices?.openSettings();
+  }
+
   /** The app goes to the background (true) or comes back (false): the client's reconnection follows. */
   pauseReconnection(paused: boolean): void {
     if (!paused) this.rememberedTried = false;

@@ -35,8 +35,8 @@ export function panelKey(filled: boolean): CSSProperties {
  */
 export function BluetoothSetting({ context }: { context: ScreenContext }) {
   const strings = S.of(context);
-  const client = context.bleModel.bleClient;
-  if (client.webBluetooth !== undefined) {
+  const ble = context.bleModel;
+  if (!ble.opensBluetoothSettings) {
     return <SettingPanel context={context} label={strings.ble} text={strings.bluetoothOffInBrowserText} />;
   }
   return (
@@ -44,7 +44,7 @@ export function BluetoothSetting({ context }: { context: ScreenContext }) {
       context={context}
       label={strings.ble}
       text={strings.bluetoothSettingText}
-      openSettings={() => client.openBluetoothSettings().catch((e) => log(`打开蓝牙设置失败 ${String(e)}`))}
+      openSettings={() => ble.openBluetoothSettings().catch((e) => log(`打开蓝牙设置失败 ${String(e)}`))}
     />
   );
 }
@@ -58,9 +58,7 @@ export function LocationSetting({ context }: { context: ScreenContext }) {
       label={strings.location}
       text={strings.locationSettingText}
       openSettings={() =>
-        context.bleModel.bleClient.locationServices
-          ?.openSettings()
-          .catch((e) => log(`打开位置信息设置失败 ${String(e)}`))
+        context.bleModel.openLocationSettings().catch((e) => log(`打开位置信息设置失败 ${String(e)}`))
       }
     />
   );

@@ -21,16 +21,16 @@ const NoWebBluetooth = loadedApart(() => import('./NoWebBluetooth').then((m) => 
  * at once. Returns at once.
  */
 export function checkBle(context: ScreenContext): void {
-  context.bleModel.bleClient.isAdapterOn().then(
-    (on) => {
-      const ble = context.bleModel;
-      if (!on && ble.bleClient.webBluetooth === false) {
+  const ble = context.bleModel;
+  ble.bluetoothAvailability().then(
+    (availability) => {
+      if (availability === 'unsupported') {
         // No switch would help: the browser itself reaches no Bluetooth device.
         log('浏览器没有蓝牙');
         openGuardDialog(context, (dialogContext) => <NoWebBluetooth context={dialogContext} />);
         return;
       }
-      if (!on) {
+      if (availability === 'off') {
         log('需要打开蓝牙');
         openGuardDialog(context, (dialogContext) => <BluetoothSetting context={dialogContext} />);
         return;
@@ -47,7 +47,7 @@ export function checkBle(context: ScreenContext): void {
 }
 
 async function openPicker(context: ScreenContext): Promise<void> {
-  if ((await context.bleModel.bleClient.locationServices?.isOn()) === false) {
+  if (await context.bleModel.locationServicesOff()) {
     log('需要打开位置信息');
     openGuardDialog(context, (dialogContext) => <LocationSetting context={dialogContext} />);
     return;
