@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../util/log';
 import {
+  type BleCentral,
   type BleCharacteristic,
   type BleDevice,
   type DeviceConnectionState,
@@ -9,7 +10,9 @@ import {
   type ScanResult,
   WriteExpiredError,
 } from './BleCentral';
-import { CapacitorBleCentral, DEFAULT_WEB_SERVICES, scansNeedLocation } from './CapacitorBleCentral';
+import type { CapacitorBleCentral } from './CapacitorBleCentral';
+import { PhoneBleCentral, scansNeedLocation } from './PhoneBleCentral';
+import { DEFAULT_WEB_SERVICES, WebBleCentral } from './WebBleCentral';
 
 const plugin = vi.hoisted(() => ({
   initialize: vi.fn(),
@@ -49,9 +52,13 @@ const notifyCharacteristic: BleCharacteristic = {
 let lines: string[];
 let restoreLog: () => void;
 
+/** The client's half for `platform`, with the platform as Capacitor reports it. */
+function onPlatform(platform: 'web'): WebBleCentral;
+function onPlatform(platform: 'android' | 'ios'): PhoneBleCentral;
+function onPlatform(platform: 'android' | 'ios' | 'web'): CapacitorBleCentral;
 function onPlatform(platform: 'android' | 'ios' | 'web'): CapacitorBleCentral {
   vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
-  return new CapacitorBleCentral();
+  return platform === 'web' ? new WebBleCentral() : new PhoneBleCentral();
 }
 
 function dataView(bytes: number[]): DataView {
@@ -105,7 +112,7 @@ describe('CapacitorBleCentral initialisation and adapter', () => {
     ['failing', () => plugin.isEnabled.mockRejectedValue(new Error('no adapter')), false],
   ])('on a phone asks the plugin: %s gives %s', async (_label, arrange, expected) => {
     arrange();
-    const central = onPlatform('ios');
+    const central: BleCentral = onPlatform('ios');
     expect(await central.isAdapterOn()).toBe(expected);
     expect(central.webBluetooth).toBeUndefined();
   });
@@ -184,7 +191,7 @@ describe('CapacitorBleCentral scan on a phone', () => {
 
 describe('CapacitorBleCentral in a browser', () => {
   it('is the only platform with a chooser', () => {
-    expect(onPlatform('android').requestDevice).toBeUndefined();
+    expect((onPlatform('android') as BleCentral).requestDevice).toBeUndefined();
     expect(onPlatform('web').requestDevice).toBeTypeOf('function');
   });
 
@@ -234,7 +241,7 @@ describe('CapacitorBleCentral in a browser', () => {
 
   it('takes its service list from its settings', async () => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
-    const central = new CapacitorBleCentral({ webServices: ['0000abcd-0000-1000-8000-00805f9b34fb'] });
+    const central = new WebBleCentral({ webServices: ['0000abcd-0000-1000-8000-00805f9b34fb'] });
     plugin.requestDevice.mockResolvedValue({ deviceId: 'w1' });
     await central.requestDevice?.();
     expect(plugin.requestDevice).toHaveBeenCalledWith({
@@ -794,6 +801,6 @@ describe('CapacitorBleCentral and the location services', () => {
     ['web', webView('10')],
   ] as const)('are not asked for on %s (%s)', (platform, userAgent) => {
     vi.stubGlobal('navigator', { userAgent });
-    expect(onPlatform(platform).locationServices).toBeUndefined();
+    expect((onPlatform(platform) as BleCentral).locationServices).toBeUndefined();
   });
 });
