@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { airBagChoice, commandChoice, languageChoice, motionKey } from './catalogue/choices';
 import {
   AUTO_PROGRAMMES,
@@ -17,8 +16,7 @@ import {
   SETTING_ROWS,
 } from './catalogue/tables';
 import { S, type TextKey } from './generated/i18n';
-import { loadedApart } from './platform/react/loadedApart';
-import { type ScreenContext, showDialog } from './platform/ScreenContext';
+import type { ScreenContext } from './platform/ScreenContext';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { LOCAL_ADDRESS } from './protocol/frameGeometry';
 import type { RColor, RDrawable } from './resources';
@@ -37,9 +35,6 @@ import {
   ParamListItem,
 } from './ui/bean/ProgramItem';
 import { getHex } from './ui/bean/sendCommand';
-import { checkBle } from './ui/view/connectionGuard';
-
-const CloseBleDialog = loadedApart(() => import('./ui/view/CloseBleDialog').then((m) => m.CloseBleDialog));
 
 /** A label looked up through the home page's context each time it is shown. */
 const text =
@@ -371,14 +366,8 @@ export class R {
         context.bleModel.isConnected ? S.of(context).connected : S.of(context).not_connected,
       equal: (context) => context.bleModel.isConnected,
       onTap: (context) => {
-        if (context.bleModel.isConnected) {
-          showDialog(context, (dialogContext) => createElement(CloseBleDialog, { context: dialogContext }), {
-            barrierDismissible: true,
-            label: S.of(statics.context ?? context).closeble,
-          });
-        } else {
-          R.checkBle(context);
-        }
+        if (context.bleModel.isConnected) statics.itemScreens?.askDisconnect(context);
+        else R.checkBle(context);
       },
     });
   }
@@ -396,6 +385,6 @@ export class R {
    * connected the device picker; never two at once. Returns at once.
    */
   static checkBle(context: ScreenContext): void {
-    checkBle(context);
+    statics.itemScreens?.checkBle(context);
   }
 }

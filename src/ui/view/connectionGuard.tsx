@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ItemScreens } from '../../catalogue/ItemScreens';
 import { fill, S } from '../../generated/i18n';
 import { loadedApart } from '../../platform/react/loadedApart';
 import { type ScreenContext, showDialog } from '../../platform/ScreenContext';
@@ -11,6 +12,7 @@ const BluetoothListDialog = loadedApart(() => import('./bluetooth_list').then((m
 const BluetoothSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.BluetoothSetting));
 const LocationSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.LocationSetting));
 const LinkWaitSheet = loadedApart(() => import('./LinkWaitSheet').then((m) => m.LinkWaitSheet));
+const CloseBleDialog = loadedApart(() => import('./CloseBleDialog').then((m) => m.CloseBleDialog));
 const NoWebBluetooth = loadedApart(() => import('./NoWebBluetooth').then((m) => m.NoWebBluetooth));
 
 /**
@@ -99,6 +101,17 @@ function openGuardDialog(
   });
   statics.dialogContext = dialog.context;
 }
+
+/** Asks whether to drop the link to the chair. */
+export function askDisconnect(context: ScreenContext): void {
+  showDialog(context, (dialogContext) => <CloseBleDialog context={dialogContext} />, {
+    barrierDismissible: true,
+    label: S.of(statics.context ?? context).closeble,
+  });
+}
+
+/** What the catalogue's items open: the guard and the disconnect question. */
+export const itemScreens: ItemScreens = { checkBle, askDisconnect };
 
 /** Closes the guard's dialog if one is showing: a chair has connected. */
 export function closeGuardDialog(): void {

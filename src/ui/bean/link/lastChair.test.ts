@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CachedPreferenceStore } from '../../../platform/store/PreferenceStore';
 import { lastChair } from './lastChair';
-import { CachedPreferenceStore } from './PreferenceStore';
 
 describe('the chair used last', () => {
   it.each([

@@ -1,6 +1,6 @@
-import type { ChairMemory } from '../../ui/bean/link/ChairMemory';
-import type { BleDevice, DeviceType } from '../ble/BleCentral';
-import type { PreferenceStore } from './PreferenceStore';
+import type { BleDevice, DeviceType } from '../../../platform/ble/BleCentral';
+import type { PreferenceStore } from '../../../platform/store/PreferenceStore';
+import type { ChairMemory } from './ChairMemory';
 
 const KEY = 'lastChair';
 const TYPES: readonly DeviceType[] = ['le', 'classic', 'dual', 'unknown'];
