@@ -1,4 +1,7 @@
 import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchChromium } from './chromium';
 import { buildAndServe, type ServedPage } from './servePage';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -9,4 +12,30 @@ const ROOT = resolve(import.meta.dirname, '../..');
  */
 export function buildAndServeApp(prepare?: (outDir: string) => Promise<void>): Promise<ServedPage> {
   return buildAndServe(ROOT, join(ROOT, 'vite.config.ts'), prepare);
+}
+
+/** For a test file: the app built and served once, and one Chromium, both closed after the file. */
+export function appInChromium(): { readonly url: string; readonly browser: Browser } {
+  let served: ServedPage | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    served = await buildAndServeApp();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  const started = () => {
+    if (browser === undefined || served === undefined) throw new Error('the app has not been served yet');
+    return { browser, served };
+  };
+  return {
+    get url() {
+      return started().served.url;
+    },
+    get browser() {
+      return started().browser;
+    },
+  };
 }

@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { buildAndServeApp } from './appServer';
-import { launchChromium } from './chromium';
+import { afterEach, expect } from 'vitest';
+import { appInChromium } from './appServer';
 import { animationsSettled, textOutsideBoxes } from './pageChecks';
-import type { ServedPage } from './servePage';
 import type { TourApp } from './tour';
 
 /**
@@ -550,19 +548,8 @@ export interface AxeFinding {
  * registered never answers another.
  */
 export function demoSuite(): { open(options?: OpenOptions): Promise<DemoApp> } {
-  let served: ServedPage | undefined;
-  let browser: Browser | undefined;
+  const built = appInChromium();
   let app: DemoApp | undefined;
-
-  beforeAll(async () => {
-    served = await buildAndServeApp();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
 
   afterEach(async () => {
     const errors = app?.pageErrors ?? [];
@@ -575,8 +562,7 @@ export function demoSuite(): { open(options?: OpenOptions): Promise<DemoApp> } {
 
   return {
     async open(options: OpenOptions = {}) {
-      if (browser === undefined || served === undefined) throw new Error('the demo suite has not started');
-      app = await DemoApp.open(browser, served.url, options);
+      app = await DemoApp.open(built.browser, built.url, options);
       return app;
     },
   };
