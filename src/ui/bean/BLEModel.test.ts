@@ -304,6 +304,18 @@ describe('the write queue', () => {
     expect(at[2] - at[1]).toBeGreaterThanOrEqual(100);
   });
 
+  it('logs a long queue by its newest frames and a count, so a line costs the same however long the queue', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    t.bleModel.writeLoopEnabled = false;
+    for (let i = 0; i < 3_000; i++) t.bleModel.write(t.context, frameOf('Width', 1 + (i % 3)));
+    const line = t.lines.filter((l) => l.startsWith('发送步骤：2 ')).at(-1) ?? '';
+    expect(line.startsWith('发送步骤：2 [… 2992 more, [240, 131, ')).toBe(true);
+    expect(line.length).toBeLessThan(250);
+    expect(t.bleModel.writeQueue).toHaveLength(3_000);
+  });
+
   it('keeps no timer running while idle, and wakes for a queued frame', async () => {
     t = linkHarness();
     await t.connect();

@@ -9,7 +9,6 @@ import type {
 } from '../../platform/ble/BleCentral';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { commandKind } from '../../protocol/commandKinds';
-import { formatList } from '../../util/format';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
 import type { ChairMemory } from './link/ChairMemory';
@@ -579,7 +578,7 @@ export class BLEModel extends Listenable {
       { frame, kind, command: command?.name ?? null, checkPower, wanted: command?.wanted },
       { waited: this.readySession === null || !this.loop.writeLoopEnabled },
     );
-    log(`发送步骤：2 ${formatList(this.writeQueue)}`);
+    log(`发送步骤：2 ${this.loop.describeQueue()}`);
     const device = BLEModel.currentDevice;
     if (waiting && tapped && device !== null) {
       this.ui.showLinkWait(context);

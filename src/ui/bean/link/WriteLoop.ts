@@ -1,7 +1,7 @@
 import { type BleCentral, LinkEndedError, WriteExpiredError } from '../../../platform/ble/BleCentral';
 import { frameFor } from '../../../protocol/commandFrame';
 import type { CommandKind } from '../../../protocol/commandKinds';
-import { formatList } from '../../../util/format';
+import { formatList, formatQueue, LOGGED_QUEUE_FRAMES } from '../../../util/format';
 import { log } from '../../../util/log';
 import type { LinkSession } from './LinkSession';
 
@@ -127,6 +127,17 @@ export class WriteLoop {
   /** The frames waiting, oldest first. */
   get writeQueue(): number[][] {
     return this.taps.map((tap) => tap.frame);
+  }
+
+  /** The frames waiting, as the log shows them (after `first`, where given), at a cost that does not grow with the queue. */
+  describeQueue(first?: number[]): string {
+    const newest = this.taps.slice(-LOGGED_QUEUE_FRAMES).map((tap) => tap.frame);
+    const earlier = this.taps.length - newest.length;
+    if (first === undefined) return formatQueue(newest, earlier);
+    // The power frame goes before them all.
+    return earlier === 0
+      ? formatQueue([first, ...newest])
+      : `[${formatList(first)}, ${formatQueue(newest, earlier).slice(1)}`;
   }
 
   enqueue(request: TapRequest, { waited }: { waited: boolean }): Tap {
@@ -344,7 +355,7 @@ export class WriteLoop {
     const powerOn = frameFor('PowerSwitch', 1);
     if (powerOn === null) return;
     session.wokenAt = performance.now();
-    log(`发送步骤：1${formatList([powerOn, ...this.writeQueue])}`);
+    log(`发送步骤：1${this.describeQueue(powerOn)}`);
     void this.send(powerOn, session, tap).then((error) => {
       if (error === undefined) this.link.wokeChair(session);
       if (error === undefined || error instanceof LinkEndedError) return;
