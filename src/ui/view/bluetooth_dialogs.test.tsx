@@ -160,6 +160,17 @@ describe('the sheet of a tap that waits for the chair', () => {
     expect(t.central.chair('sim-chair-1').received.slice(-1)).toEqual([R.getHex('AutoProgram', 5)]);
   });
 
+  it('gives way to the Bluetooth panel when the radio is off: the chair cannot come back without it', async () => {
+    await tapWhileUnplugged();
+    t.central.setAdapterOn(false);
+    act(() => {
+      sendCommand(t.context, 'AutoProgram', 5);
+    });
+    await act(() => t.advance(0));
+    expect(sheet()).toBeNull();
+    expect(screen.getByText(/does not have Bluetooth enabled/)).toBeDefined();
+  });
+
   it('Cancel gives the tap up; "Choose another chair" gives it up and opens the picker', async () => {
     await tapWhileUnplugged();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));

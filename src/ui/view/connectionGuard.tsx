@@ -34,6 +34,8 @@ export function checkBle(context: ScreenContext): void {
       }
       if (availability === 'off') {
         log('需要打开蓝牙');
+        // The chair cannot come back while the radio is off: that is what the user needs to know.
+        if (waitSheetOpen) closeGuardDialog();
         openGuardDialog(context, (dialogContext) => <BluetoothSetting context={dialogContext} />);
         return;
       }
@@ -81,22 +83,29 @@ export function showLinkWait(context: ScreenContext): void {
     context,
     (dialogContext) => <LinkWaitSheet context={dialogContext} text={text} onChooseAnother={chooseChair} />,
     text,
+    { waitSheet: true },
   );
 }
+
+/** The guard's dialog open now is the sheet of a tap that waits for the chair. */
+let waitSheetOpen = false;
 
 function openGuardDialog(
   context: ScreenContext,
   build: (dialogContext: ScreenContext) => ReactNode,
   label?: string,
+  { waitSheet = false }: { waitSheet?: boolean } = {},
 ): void {
   if (statics.dialogShowing) return;
   statics.dialogShowing = true;
+  waitSheetOpen = waitSheet;
   const dialog = showDialog(context, build, {
     barrierDismissible: false,
     label,
     onClosed: () => {
       statics.dialogShowing = false;
       statics.dialogContext = null;
+      waitSheetOpen = false;
     },
   });
   statics.dialogContext = dialog.context;
