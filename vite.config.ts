@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { BUILD_TARGETS } from './src/platform/oldestEngines';
 import { RColor } from './src/resources';
 
 const PAGE_COLOUR = new RColor().background_black;
@@ -89,5 +90,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Vite's default would leave syntax that the oldest web views the app accepts cannot read.
+    target: [...BUILD_TARGETS],
   },
 });

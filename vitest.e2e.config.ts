@@ -9,7 +9,8 @@ export default defineConfig({
     globalSetup: ['e2e/harness/globalSetup.ts'],
     environment: 'node',
     maxWorkers: 3,
-    testTimeout: 30_000,
+    // The tour of every screen takes 20 s on a quiet machine and half as much again on a shared one.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
   },
 });

@@ -1,25 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildAndServeApp } from './harness/appServer';
-import { launchChromium } from './harness/chromium';
+import { describe, expect, it } from 'vitest';
+import { appInChromium } from './harness/appServer';
 import { DemoApp } from './harness/demoApp';
-import type { ServedPage } from './harness/servePage';
 
 // Every demo suite already fails a test on any violation, on every page, popup and dialog it opens
 // (harness/demoApp.ts). This file checks the policy itself, and that a violation does get seen.
 
-let served: ServedPage;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await buildAndServeApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const served = appInChromium();
 
 /** Directive → sources, from the policy tag of the built page. */
 async function builtPolicy(): Promise<Map<string, string[]>> {
@@ -53,7 +39,7 @@ describe('Content-Security-Policy of the web build', () => {
   });
 
   it('is in force: an inline script, a style element and a style attribute are refused and reported', async () => {
-    const app = await DemoApp.open(browser, served.url);
+    const app = await DemoApp.open(served.browser, served.url);
     try {
       expect(await app.policyViolations()).toEqual([]);
       await app.page.evaluate(() => {
@@ -83,7 +69,7 @@ describe('Content-Security-Policy of the web build', () => {
 
 describe('Scripts of the web build', () => {
   it('each tells V8 to compile it whole while it streams in, the ones fetched after the start too', async () => {
-    const app = await DemoApp.open(browser, served.url);
+    const app = await DemoApp.open(served.browser, served.url);
     try {
       // The picker comes after the client's script and the menu's pages have been fetched.
       await app.page.getByRole('heading', { name: 'Choose Device' }).waitFor();

@@ -1,12 +1,4 @@
-import { createElement } from 'react';
-import {
-  airBagChoice,
-  languageChoice,
-  motionKey,
-  statusChoice,
-  toggleChoice,
-  unreportedChoice,
-} from './catalogue/choices';
+import { airBagChoice, commandChoice, languageChoice, motionKey } from './catalogue/choices';
 import {
   AUTO_PROGRAMMES,
   type ChoiceLine,
@@ -24,8 +16,7 @@ import {
   SETTING_ROWS,
 } from './catalogue/tables';
 import { S, type TextKey } from './generated/i18n';
-import { loadedApart } from './platform/react/loadedApart';
-import { type ScreenContext, showDialog } from './platform/ScreenContext';
+import type { ScreenContext } from './platform/ScreenContext';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { LOCAL_ADDRESS } from './protocol/frameGeometry';
 import type { RColor, RDrawable } from './resources';
@@ -44,9 +35,6 @@ import {
   ParamListItem,
 } from './ui/bean/ProgramItem';
 import { getHex } from './ui/bean/sendCommand';
-import { checkBle } from './ui/view/connectionGuard';
-
-const CloseBleDialog = loadedApart(() => import('./ui/view/CloseBleDialog').then((m) => m.CloseBleDialog));
 
 /** A label looked up through the home page's context each time it is shown. */
 const text =
@@ -267,19 +255,19 @@ export class R {
   }
 
   private static _kneadWidthParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('kneadWidth', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'kneadWidth' });
   }
 
   private static _partialParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('partial', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'partial' });
   }
 
   private static _kneadSpeedParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('kneadSpeed', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'kneadSpeed' });
   }
 
   private static _rockParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('rock', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'rock' });
   }
 
   private static _airBagParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
@@ -291,11 +279,11 @@ export class R {
     command: string,
     value: number,
   ): ParamListItem {
-    return statusChoice('airBagStrength', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'airBagStrength' });
   }
 
   private static _heatBackParamListItem(nameFun: LabelFun, command: string, value: number, image: Image) {
-    return toggleChoice('heatBack', nameFun, command, value, image);
+    return commandChoice(nameFun, command, value, { reportedIn: 'heatBack', flips: true, image });
   }
 
   private static _footRollerSpeedParamListItem(
@@ -303,11 +291,11 @@ export class R {
     command: string,
     value: number,
   ): ParamListItem {
-    return statusChoice('footRollerSpeed', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'footRollerSpeed' });
   }
 
   private static _zeroGravityParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return toggleChoice('zeroGravity', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'zeroGravity', flips: true });
   }
 
   private static _setTimeParamListItem(
@@ -316,11 +304,11 @@ export class R {
     command: string,
     value: number,
   ): ParamListItem {
-    return statusChoice('setTime', nameFun, command, value, titleNameFun);
+    return commandChoice(nameFun, command, value, { reportedIn: 'setTime', titleNameFun });
   }
 
   private static _setAnionParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('anion', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'anion' });
   }
 
   private static _lightModeParamListItem(
@@ -329,11 +317,11 @@ export class R {
     command: string,
     value: number,
   ): ParamListItem {
-    return unreportedChoice(nameFun, command, value, titleNameFun);
+    return commandChoice(nameFun, command, value, { titleNameFun });
   }
 
   private static _lightColorParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return unreportedChoice(nameFun, command, value);
+    return commandChoice(nameFun, command, value);
   }
 
   private static _lightBrightnessParamListItem(
@@ -341,19 +329,19 @@ export class R {
     command: string,
     value: number,
   ): ParamListItem {
-    return unreportedChoice(nameFun, command, value);
+    return commandChoice(nameFun, command, value);
   }
 
   private static _musicIdParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('musicId', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'musicId' });
   }
 
   private static _volumeParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('volume', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'volume' });
   }
 
   private static _volumeDemoListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return statusChoice('demoVoice', nameFun, command, value);
+    return commandChoice(nameFun, command, value, { reportedIn: 'demoVoice' });
   }
 
   private static _onTapParamListItem(
@@ -378,14 +366,8 @@ export class R {
         context.bleModel.isConnected ? S.of(context).connected : S.of(context).not_connected,
       equal: (context) => context.bleModel.isConnected,
       onTap: (context) => {
-        if (context.bleModel.isConnected) {
-          showDialog(context, (dialogContext) => createElement(CloseBleDialog, { context: dialogContext }), {
-            barrierDismissible: true,
-            label: S.of(statics.context ?? context).closeble,
-          });
-        } else {
-          R.checkBle(context);
-        }
+        if (context.bleModel.isConnected) statics.itemScreens?.askDisconnect(context);
+        else R.checkBle(context);
       },
     });
   }
@@ -403,6 +385,6 @@ export class R {
    * connected the device picker; never two at once. Returns at once.
    */
   static checkBle(context: ScreenContext): void {
-    checkBle(context);
+    statics.itemScreens?.checkBle(context);
   }
 }

@@ -74,6 +74,30 @@ describe('MyApp', () => {
   });
 });
 
+describe('pointer and keyboard', () => {
+  it('starts no native drag of a picture, and draws focus rings after a key until the next pointer press', async () => {
+    await startApp();
+    const picture = screen.getByRole('button', { name: 'Neck & Shoulder' }).querySelector('img') as Element;
+    const drag = new Event('dragstart', { bubbles: true, cancelable: true });
+    picture.dispatchEvent(drag);
+    expect(drag.defaultPrevented).toBe(true);
+
+    const root = document.documentElement;
+    const key = (init: KeyboardEventInit) =>
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
+    key({ key: 'Tab' });
+    expect(root.hasAttribute('data-keyboard')).toBe(true);
+    picture.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(root.hasAttribute('data-keyboard')).toBe(false);
+    // A browser's shortcut is no move through the page.
+    key({ key: 'r', ctrlKey: true });
+    key({ key: 'Tab', metaKey: true });
+    expect(root.hasAttribute('data-keyboard')).toBe(false);
+    key({ key: 'Enter' });
+    expect(root.hasAttribute('data-keyboard')).toBe(true);
+  });
+});
+
 describe('app lifecycle', () => {
   it('closes a connecting dialog on inactive while the attempt goes on, and its toast still comes', async () => {
     t.bleModel.connect(t.device(), t.chairModel.bleCallback);

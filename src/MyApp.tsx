@@ -19,6 +19,7 @@ import type { RouteName } from './platform/navigation/AppNavigator';
 import { installArrowKeys } from './platform/navigation/arrowKeys';
 import { installBackKey } from './platform/navigation/backKey';
 import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
+import { followKeyboardUse } from './platform/navigation/keyboardUse';
 import { usePageFocus } from './platform/navigation/pageFocus';
 import { PageCoveredProvider, ScreenContextProvider, useListenable } from './platform/react/hooks';
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
@@ -193,6 +194,13 @@ export function MyApp({
   useEffect(() => trackPressedButtons(document), []);
   useEffect(() => installArrowKeys(document), []);
   useEffect(() => startHaptics(document), []);
+  useEffect(() => followKeyboardUse(document), []);
+  // Nothing in the app is dragged: a mouse that drags a picture drags its pager, as a finger would.
+  useEffect(() => {
+    const noNativeDrag = (event: DragEvent) => event.preventDefault();
+    document.addEventListener('dragstart', noNativeDrag);
+    return () => document.removeEventListener('dragstart', noNativeDrag);
+  }, []);
   useEffect(() => markLinkState(services.bleModel, document.documentElement), [services]);
   // The start's own frames first: the pages the menu opens are fetched once the page is idle.
   useEffect(() => whenIdle(() => void preloadApart()), []);

@@ -3,13 +3,15 @@ import type { BleCentral } from './platform/ble/BleCentral';
 import { DialogStack } from './platform/dialogs/DialogStack';
 import { AppNavigator } from './platform/navigation/AppNavigator';
 import type { AppServices, ScreenContext } from './platform/ScreenContext';
-import { lastChair } from './platform/store/lastChair';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { ToastHost } from './platform/toast/ToastHost';
 import { LinkTrace } from './service/LinkTrace';
 import { TracingBleCentral } from './service/TracingBleCentral';
+import { statics } from './statics';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
+import { lastChair } from './ui/bean/link/lastChair';
+import { itemScreens } from './ui/view/connectionGuard';
 import { linkScreens } from './ui/view/linkScreens';
 
 /**
@@ -32,6 +34,7 @@ export function createAppServices(client: Promise<BleCentral>, store: Preference
   );
   bleModel.onLinkEnded(() => chairModel.reset());
   bleModel.onWatchdogCheck = (check) => linkTrace.record({ kind: 'watchdog', check });
+  statics.itemScreens = itemScreens;
   bleModel.onTapSettled((tap, outcome) => {
     if (outcome === 'expired' || outcome === 'failed' || outcome === 'cancelled') {
       linkTrace.notSent(tap.frame, outcome);

@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { MOTION_STOP_DELAY_MS, motionKey, toggleChoice } from './catalogue/choices';
+import { commandChoice, MOTION_STOP_DELAY_MS, motionKey } from './catalogue/choices';
 import { commandKind } from './protocol/commandKinds';
 import type { SimChair } from './sim/SimChair';
 import { frameOf } from './test/frameOf';
@@ -115,7 +115,9 @@ it(`keeps every delivery rule through ${DROPS} link drops at random moments`, {
       if (NOT_SENT.test(t.toasts.toast?.text ?? '')) told.push(Date.now());
     });
 
-    const heat = [0, 1].map((value) => toggleChoice('heatBack', () => `${value}`, 'HeatBack', value));
+    const heat = [0, 1].map((value) =>
+      commandChoice(() => `${value}`, 'HeatBack', value, { reportedIn: 'heatBack', flips: true }),
+    );
     const back = motionKey(() => 'Back up', 'arrow_up', 'BackUp', 1);
     let holding = false;
 

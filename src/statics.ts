@@ -1,3 +1,4 @@
+import type { ItemScreens } from './catalogue/ItemScreens';
 import type { ScreenContext } from './platform/ScreenContext';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { RColor, RColorHighContrast, RDrawable } from './resources';
@@ -21,6 +22,8 @@ export const statics = {
   dialogShowing: false,
   /** The open guard dialog's own context. */
   dialogContext: null as ScreenContext | null,
+  /** The screens the catalogue's items open, handed over when the app is assembled. */
+  itemScreens: null as ItemScreens | null,
 
   /** The image catalogue, made on first use. */
   get drawable(): RDrawable {

@@ -1,5 +1,6 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { type Browser, chromium } from 'playwright-core';
+import { type DebianNeed, which } from './debian';
 
 /**
  * The one way the browser suites find and start Chromium. Web Bluetooth, with `getDevices()`, needs
@@ -13,57 +14,22 @@ export const LAUNCH_ARGS: readonly string[] = [
   '--no-first-run',
 ];
 
-const onPath = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-
 /** Debian's Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH; null when none. */
 export function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = onPath(name);
-    if (found.status === 0) return found.stdout.trim();
-  }
-  return null;
+  return which('chromium') ?? which('chromium-browser');
 }
 
-/** Installs one of Debian's packages, as root. */
-function aptInstall(name: string): void {
-  const quiet = {
-    stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  };
-  execFileSync('apt-get', ['update', '-qq'], quiet);
-  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', name], quiet);
-}
-
-/** Finds Chromium, installing Debian's package when missing and we are root; otherwise says what to do. */
-export function ensureChromium(): string {
-  const found = findChromium();
-  if (found !== null) return found;
-  if (process.getuid?.() !== 0) {
-    throw new Error(
-      'Browser tests need Chromium: install Debian package chromium (apt-get install chromium) or set CHROMIUM_PATH.',
-    );
-  }
-  aptInstall('chromium');
-  const installed = findChromium();
-  if (installed === null)
-    throw new Error('chromium is still not on PATH after installing it; set CHROMIUM_PATH.');
-  return installed;
-}
+export const CHROMIUM: DebianNeed = { name: 'chromium', present: () => findChromium() !== null };
 
 /**
  * The Chinese screens are measured in a real Chinese font (the one Android draws with), not in the
- * boxes Chromium draws for glyphs it has no font for. Installed like Chromium when missing.
+ * boxes a browser draws for glyphs it has no font for.
  */
-export function ensureChineseFont(): void {
-  const hasFont = () => spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).stdout?.trim();
-  if (hasFont()) return;
-  if (process.getuid?.() !== 0) {
-    throw new Error('Browser tests need a Chinese font: install Debian package fonts-noto-cjk.');
-  }
-  aptInstall('fonts-noto-cjk');
-  if (!hasFont()) throw new Error('still no Chinese font after installing fonts-noto-cjk.');
-}
+export const CHINESE_FONT: DebianNeed = {
+  name: 'fonts-noto-cjk',
+  present: () => Boolean(spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).stdout?.trim()),
+};
 
 export function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { buildAndServeApp } from './appServer';
-import { launchChromium } from './chromium';
-import type { ServedPage } from './servePage';
+import { afterEach, expect } from 'vitest';
+import { appInChromium } from './appServer';
+import { animationsSettled, textOutsideBoxes } from './pageChecks';
+import type { TourApp } from './tour';
 
 /**
  * The real app on its simulated chair (`?demo`) in Chromium, with what a test needs to watch it: every
@@ -38,6 +38,10 @@ interface Recorder {
   seen: Record<string, number>;
   /** What the page's Content-Security-Policy refused, as directive and source. */
   violations: string[];
+  /** The page's console lines (the app's log, with `?log`). */
+  logs: string[];
+  /** Errors the console was told of, uncaught ones, unhandled rejections and what failed to load. */
+  errors: string[];
 }
 
 declare global {
@@ -49,9 +53,37 @@ declare global {
 // Runs before the app: wraps the demo central's write the moment the app creates it, and timestamps
 // inputs in a capturing listener, ahead of the app's own handlers.
 export function recorderScript(watch: Record<string, string>): void {
-  const recorder: Recorder = { writes: [], inputs: [], seen: {}, violations: [] };
+  const recorder: Recorder = { writes: [], inputs: [], seen: {}, violations: [], logs: [], errors: [] };
   document.addEventListener('securitypolicyviolation', (event) =>
     recorder.violations.push(`${event.effectiveDirective} ${event.blockedURI || event.sourceFile}`),
+  );
+  // Kept in the page as well, for the engines whose driver cannot read the console.
+  const consoleLog = console.log;
+  console.log = (...args: unknown[]) => {
+    recorder.logs.push(args.map(String).join(' '));
+    consoleLog.apply(console, args);
+  };
+  const consoleError = console.error;
+  console.error = (...args: unknown[]) => {
+    recorder.errors.push(args.map(String).join(' '));
+    consoleError.apply(console, args);
+  };
+  window.addEventListener(
+    'error',
+    (event) => {
+      const failed = event.target instanceof Element ? event.target : null;
+      // A preload is a hint, and Firefox reports one of a module it already has (Vite's of the entry) as failed.
+      if (failed instanceof HTMLLinkElement && /preload/.test(failed.rel)) return;
+      recorder.errors.push(
+        failed === null
+          ? `uncaught ${event.message}`
+          : `${failed.tagName.toLowerCase()} failed to load ${failed.getAttribute('src') ?? failed.getAttribute('href')}`,
+      );
+    },
+    true,
+  );
+  window.addEventListener('unhandledrejection', (event) =>
+    recorder.errors.push(`unhandled rejection ${String(event.reason)}`),
   );
   Object.defineProperty(window, '__demoRecorder', { value: recorder });
   let central: unknown;
@@ -117,9 +149,11 @@ export interface OpenOptions {
   readonly language?: 0 | 1;
   /** The system's wish for more contrast, as Chromium emulates it. */
   readonly contrast?: 'more' | 'no-preference';
+  /** Runs in the page before the app, after the recorder (to take away what an older engine lacks). */
+  readonly before?: () => void;
 }
 
-export class DemoApp {
+export class DemoApp implements TourApp {
   private cdp: CDPSession | undefined;
   /** Console lines of the page, for a test that looks for the app's log. */
   readonly console: string[] = [];
@@ -144,6 +178,7 @@ export class DemoApp {
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     await page.addInitScript(recorderScript, options.watch ?? {});
+    if (options.before !== undefined) await page.addInitScript(options.before);
     if (options.language !== undefined) {
       // Only before the first start: a later reload keeps what the app itself stored.
       await page.addInitScript((language) => {
@@ -162,6 +197,27 @@ export class DemoApp {
 
   async close(): Promise<void> {
     await this.context.close();
+  }
+
+  run<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg);
+  }
+
+  click(x: number, y: number): Promise<void> {
+    return this.page.mouse.click(x, y);
+  }
+
+  async mouseDown(x: number, y: number): Promise<void> {
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+  }
+
+  mouseUp(): Promise<void> {
+    return this.page.mouse.up();
+  }
+
+  press(key: 'Escape' | 'Tab' | 'Enter'): Promise<void> {
+    return this.page.keyboard.press(key);
   }
 
   async reload(): Promise<void> {
@@ -374,16 +430,7 @@ export class DemoApp {
 
   /** Resolves when the page's animations (a page fading in) have ended; a spinner never ends. */
   async settled(): Promise<void> {
-    await this.page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (a) =>
-            a.playState === 'finished' ||
-            a.playState === 'idle' ||
-            a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-        ),
-    );
+    await this.page.waitForFunction(animationsSettled);
   }
 
   /** Sets fields of the demo chair's state; the app sees them at the chair's next report. */
@@ -400,67 +447,7 @@ export class DemoApp {
    */
   async textOutsideBoxes(): Promise<string[]> {
     await this.settled();
-    return this.page.evaluate(() => {
-      const faults: string[] = [];
-      const roots = [
-        ...document.querySelectorAll('.page:not([inert]), dialog[open], [popover]:popover-open'),
-      ];
-      const px = (value: string) => Number.parseFloat(value) || 0;
-      const drawsBox = (style: CSSStyleDeclaration) =>
-        !/rgba\(.*, 0\)$|transparent/.test(style.backgroundColor) ||
-        (['Top', 'Right', 'Bottom', 'Left'] as const).some(
-          (side) => style[`border${side}Style`] !== 'none' && px(style[`border${side}Width`]) > 0,
-        );
-      const name = (el: Element) =>
-        `${el.tagName.toLowerCase()}${el.getAttribute('aria-label') ? `[${el.getAttribute('aria-label')}]` : ''}`;
-      for (const root of roots) {
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-          const parent = node.parentElement;
-          if (node.textContent?.trim() === '' || parent === null || !parent.checkVisibility()) continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          const text = range.getBoundingClientRect();
-          if (text.width === 0) continue;
-          let inBox = false;
-          for (
-            let el: Element | null = parent;
-            el !== null && el !== root.parentElement;
-            el = el.parentElement
-          ) {
-            const style = getComputedStyle(el);
-            if (style.display === 'inline' || style.display === 'contents') continue;
-            const box = el.getBoundingClientRect();
-            // A text scrolled out of a scroller's view (a pager's other page) is not on screen.
-            if (/auto|scroll/.test(style.overflowX + style.overflowY)) {
-              if (text.right <= box.left || text.left >= box.right) break;
-              continue;
-            }
-            const clips = /hidden|clip/.test(style.overflowX + style.overflowY);
-            const draws = drawsBox(style);
-            if (inBox && !clips) continue;
-            const inner = {
-              left: box.left + px(style.borderLeftWidth),
-              right: box.right - px(style.borderRightWidth),
-              top: box.top + px(style.borderTopWidth),
-              bottom: box.bottom - px(style.borderBottomWidth),
-            };
-            const out = Math.max(
-              inner.left - text.left,
-              text.right - inner.right,
-              inner.top - text.top,
-              text.bottom - inner.bottom,
-            );
-            if (out > 0.5) {
-              faults.push(`"${node.textContent}" leaves ${name(el)} by ${out.toFixed(1)} px`);
-              break;
-            }
-            if (draws) inBox = true;
-          }
-        }
-      }
-      return faults;
-    });
+    return this.page.evaluate(textOutsideBoxes);
   }
 
   /** axe-core's findings on the page as it is now, or on the elements `selector` matches. */
@@ -522,19 +509,8 @@ export interface AxeFinding {
  * registered never answers another.
  */
 export function demoSuite(): { open(options?: OpenOptions): Promise<DemoApp> } {
-  let served: ServedPage | undefined;
-  let browser: Browser | undefined;
+  const built = appInChromium();
   let app: DemoApp | undefined;
-
-  beforeAll(async () => {
-    served = await buildAndServeApp();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
 
   afterEach(async () => {
     const errors = app?.pageErrors ?? [];
@@ -547,8 +523,7 @@ export function demoSuite(): { open(options?: OpenOptions): Promise<DemoApp> } {
 
   return {
     async open(options: OpenOptions = {}) {
-      if (browser === undefined || served === undefined) throw new Error('the demo suite has not started');
-      app = await DemoApp.open(browser, served.url, options);
+      app = await DemoApp.open(built.browser, built.url, options);
       return app;
     },
   };

@@ -52,11 +52,13 @@ export async function serveDirectory(dir: string): Promise<ServedPage> {
 
 /**
  * Builds the page whose index.html is in `pageDir` and serves it; closing also removes the build.
- * `configFile` builds with that Vite config (the app's own) instead of none.
+ * `configFile` builds with that Vite config (the app's own) instead of none; `prepare` may change
+ * the build before it is served.
  */
 export async function buildAndServe(
   pageDir: string,
   configFile: string | false = false,
+  prepare?: (outDir: string) => Promise<void>,
 ): Promise<ServedPage> {
   const outDir = await mkdtemp(join(tmpdir(), 'e2e-page-'));
   await build({
@@ -66,6 +68,7 @@ export async function buildAndServe(
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, minify: false, reportCompressedSize: false },
   });
+  await prepare?.(outDir);
   const served = await serveDirectory(outDir);
   return {
     url: served.url,

@@ -1,115 +1,227 @@
 import { expect } from 'vitest';
 import { S } from '../../src/generated/i18n';
-import { DEMO_CHAIR, type DemoApp } from './demoApp';
+import { frameOf } from '../../src/test/frameOf';
+import { DEMO_CHAIR } from './demoApp';
+import { type Found, locate, type Query } from './findOnPage';
+
+/** What the tour needs of a browser, whichever engine and driver: the page, a mouse and a keyboard. */
+export interface TourApp {
+  /** Runs `fn(arg)` in the page and gives its result, which must survive JSON. */
+  run<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /** A left click at a point of the viewport. */
+  click(x: number, y: number): Promise<void>;
+  mouseDown(x: number, y: number): Promise<void>;
+  mouseUp(): Promise<void>;
+  press(key: 'Escape' | 'Tab' | 'Enter'): Promise<void>;
+}
 
 /** The string set the app shows in a stored language (0 English, 1 Chinese). */
 export function stringsOf(language: 0 | 1): S {
   return S.of({ locale: new Intl.Locale(language === 1 ? 'zh-CN' : 'en') });
 }
 
+export function oneLineOf(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** A user's means on a `TourApp`: finding what is shown, as they would, and tapping it once it can be. */
+export class OnScreen {
+  constructor(readonly app: TourApp) {}
+
+  find(query: Query): Promise<Found | null> {
+    return this.app.run(locate, query);
+  }
+
+  /**
+   * Waits until the query finds something shown (and, with `hit`, where a pointer lands on it and
+   * stays: a pager still gliding would move it away under the pointer).
+   */
+  async waitFor(query: Query, { timeout = 10_000, hit = false } = {}): Promise<Found> {
+    const until = Date.now() + timeout;
+    let last: Found | null = null;
+    for (;;) {
+      // A page on its way to another address may fail a look; the next look is in the new page.
+      const found = await this.find(query).catch(() => null);
+      if (found !== null && !hit) return found;
+      if (found?.hit && last?.hit && found.x === last.x && found.y === last.y) return found;
+      last = found;
+      if (Date.now() > until)
+        throw new Error(
+          `${found === null ? 'not shown' : `not there to tap (${JSON.stringify(found)})`}: ${JSON.stringify(query)}`,
+        );
+      await sleep(50);
+    }
+  }
+
+  async tap(query: Query): Promise<void> {
+    const { x, y } = await this.waitFor(query, { hit: true });
+    await this.app.click(x, y);
+  }
+
+  /** Holds the mouse button down on it for `ms`. */
+  async hold(query: Query, ms: number): Promise<void> {
+    const { x, y } = await this.waitFor(query, { hit: true });
+    await this.app.mouseDown(x, y);
+    await sleep(ms);
+    await this.app.mouseUp();
+  }
+
+  async count(query: Query): Promise<number> {
+    return (await this.find(query))?.count ?? 0;
+  }
+
+  async state(query: Query): Promise<string | null> {
+    return (await this.find(query))?.state ?? null;
+  }
+
+  openDialogs(): Promise<number> {
+    return this.app.run(() => document.querySelectorAll('dialog[open]').length, undefined);
+  }
+
+  logged(line: string): Promise<boolean> {
+    return this.app.run((text) => window.__demoRecorder?.logs.includes(text) ?? false, line);
+  }
+
+  /** The frames the demo chair received, in order. */
+  received(): Promise<number[][]> {
+    return this.app.run((id) => window.demoCentral?.chair(id).received ?? [], DEMO_CHAIR);
+  }
+
+  /** The frames the app handed to the Bluetooth client, in order. */
+  written(): Promise<number[][]> {
+    return this.app.run(() => window.__demoRecorder?.writes.map((w) => w.frame) ?? [], undefined);
+  }
+}
+
 /**
  * Goes through every page, popup and dialog of the app on the demo chair, as a user would, and calls
  * `stop` at each with the name of what is on screen: the Bluetooth panel, the picker, the
- * connecting dialog, the toast, each page with its popups and chosen tiles, the status panel's views
- * and the disconnect question. The app must have been opened with `language` and just started.
+ * connecting dialog, the toast, each page with its popups and chosen tiles, the status panel's views,
+ * a hold key held, and the disconnect question. The app must have been opened with `language` and
+ * just started.
  */
 export async function visitEveryScreen(
-  a: DemoApp,
+  app: TourApp,
   language: 0 | 1,
   stop: (where: string) => Promise<void>,
 ): Promise<void> {
   const t = stringsOf(language);
-  const panel = a.top.locator('aside');
+  const s = new OnScreen(app);
+  const panel = { in: 'panel' } as const;
+  const dialog = { in: 'dialog' } as const;
+  const top = { in: 'top' } as const;
+  const noDialog = () => expect.poll(() => s.openDialogs()).toBe(0);
+  const dots = (list: string) => ({
+    ...top,
+    within: `[data-key="${list}"]`,
+    button: t.page_dot.replace('{page}', '2').replace('{count}', '2'),
+  });
 
-  // Bluetooth off when the guard first looks.
-  await a.page.evaluate(() => window.demoCentral?.setAdapterOn(false));
-  await a.dialog.getByText(t.bluetoothSettingText).waitFor();
+  // Bluetooth off when the guard first looks, or (when its look came first) at a command.
+  await app.run(() => window.demoCentral?.setAdapterOn(false), undefined);
+  await s.waitFor(dialog);
+  if ((await s.count({ ...dialog, text: t.bluetoothSettingText })) === 0) {
+    await s.tap({ ...dialog, button: t.cancel });
+    await noDialog();
+    await s.tap({ ...panel, button: t.disconnect });
+  }
+  await s.waitFor({ ...dialog, text: t.bluetoothSettingText });
   await stop('Bluetooth panel');
-  await a.button(t.cancel, a.dialog).click();
-  await expect.poll(() => a.openDialogs.count()).toBe(0);
-  await a.page.evaluate(() => window.demoCentral?.setAdapterOn(true));
+  await s.tap({ ...dialog, button: t.cancel });
+  await noDialog();
+  await app.run(() => window.demoCentral?.setAdapterOn(true), undefined);
 
   // With no chair, the status panel says so, and a tap on it opens the picker.
-  await a.button(t.disconnect, panel).click();
-  await a.button('Demo Chair (LE)', a.dialog).waitFor();
+  await s.tap({ ...panel, button: t.disconnect });
+  await s.waitFor({ ...dialog, button: 'Demo Chair (LE)' });
   await stop('picker');
 
   // A slow chair keeps the connecting dialog up long enough to look at.
-  await a.page.evaluate((id) => {
+  await app.run((id) => {
     const device = window.demoCentral?.device(id);
     if (device !== undefined) device.connectDelayMs = 4_000;
   }, DEMO_CHAIR);
-  await a.button('Demo Chair (LE)', a.dialog).click();
-  await a.dialog.getByRole('progressbar').waitFor();
+  await s.tap({ ...dialog, button: 'Demo Chair (LE)' });
+  await s.waitFor({ ...dialog, role: 'progressbar' });
   await stop('connecting dialog');
-  expect(await a.dialog.getByRole('progressbar').count(), 'the connecting dialog lasted its stop').toBe(1);
-  await a.page.getByRole('status').getByText(t.connect_succ).waitFor({ timeout: 8_000 });
+  expect(await s.count({ ...dialog, role: 'progressbar' }), 'the connecting dialog lasted its stop').toBe(1);
+  await s.waitFor({ in: 'status', text: t.connect_succ }, { timeout: 8_000 });
   await stop('toast');
-  await expect.poll(() => a.console.includes('添加关注完成'), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => s.logged('添加关注完成'), { timeout: 5_000 }).toBe(true);
 
   await stop('home, chair off');
-  await a.button(t.start, panel).click();
-  await panel.getByText(t.await1, { exact: true }).waitFor({ timeout: 5_000 });
+  await s.tap({ ...panel, button: t.start });
+  await s.waitFor({ ...panel, text: t.await1, exact: true }, { timeout: 5_000 });
   await stop('home, chair ready');
 
-  await a.tile(t.heat).click();
-  await a.dialog.waitFor();
+  await s.tap({ ...top, tile: t.heat });
+  await s.waitFor(dialog);
   await stop('home, heat popup');
-  await a.dialog.press('Escape');
-  await expect.poll(() => a.openDialogs.count()).toBe(0);
+  await app.press('Escape');
+  await noDialog();
 
-  await a.button(t.neck_shoulder).click();
-  await panel.getByText(t.body_sensing).waitFor();
-  await a.button(t.shoulder_up, panel).waitFor();
-  await a
-    .button(
-      t.page_dot.replace('{page}', '2').replace('{count}', '2'),
-      a.top.locator('[data-key="HomePageParamList"]'),
-    )
-    .click();
-  await a.button(oneLineOf(t.backUp)).waitFor();
+  await s.tap({ ...top, button: t.neck_shoulder });
+  await s.waitFor({ ...panel, text: t.body_sensing });
+  await s.waitFor({ ...panel, button: t.shoulder_up });
+  await s.tap(dots('HomePageParamList'));
+  const backUp = { ...top, button: oneLineOf(t.backUp) };
+  await s.waitFor(backUp);
   await stop('home, hold keys, chair sensing the body');
-  await a
-    .button(
-      t.page_dot.replace('{page}', '2').replace('{count}', '2'),
-      a.top.locator('[data-key="HomePageAutoList"]'),
-    )
-    .click();
-  await a.button(t.demo).waitFor();
+  // A hold key moves the backrest while it is held, and stops it after its release.
+  const before = (await s.received()).length;
+  await s.hold(backUp, 300);
+  await expect
+    .poll(async () => (await s.received()).slice(before), { timeout: 3_000 })
+    .toEqual([frameOf('BackUp', 1), frameOf('BackUp', 0)]);
+  await s.tap(dots('HomePageAutoList'));
+  await s.waitFor({ ...top, button: t.demo });
   await stop('home, second programme page');
 
-  await a.tile(t.manual).click();
-  await a.button(t.manual_kneading).click();
-  await panel.getByText(t.manual_kneading, { exact: true }).waitFor();
+  await s.tap({ ...top, tile: t.manual });
+  await s.tap({ ...top, button: t.manual_kneading });
+  await s.waitFor({ ...panel, text: t.manual_kneading, exact: true });
   await stop('manual page, a technique running');
-  await a.tile(t.partial).click();
-  await a.choice(t.partial, t.partial_3, a.dialog).click();
-  await a.button(t.point_up, a.dialog).waitFor();
+  await s.tap({ ...top, tile: t.partial });
+  await s.tap({ ...dialog, choice: [t.partial, t.partial_3] });
+  await s.waitFor({ ...dialog, button: t.point_up });
   await stop('manual page, region popup with the point arrows');
-  await a.dialog.press('Escape');
-  await a.button(t.back1).click();
+  await app.press('Escape');
+  await noDialog();
+  await s.tap({ ...top, button: t.back1 });
 
   // The functions view: an airbag zone alone, with no programme.
-  await a.setChairState({ program: 0, manualMode: 0, airBagArmShoulder: 1 });
-  await panel.getByText(oneLineOf(t.airBagOpen_2).split(' ')[0]).waitFor();
-  await a.tile(t.option).click();
+  await app.run(([id, values]) => Object.assign(window.demoCentral?.chair(id).state ?? {}, values), [
+    DEMO_CHAIR,
+    { program: 0, manualMode: 0, airBagArmShoulder: 1 },
+  ] as const);
+  await s.waitFor({ ...panel, text: oneLineOf(t.airBagOpen_2).split(' ')[0] });
+  await s.tap({ ...top, tile: t.option });
   for (const tile of [t.airBagOpen, t.setTime, t.d_voice, t.sounds, t.volume]) {
-    await a.tile(tile).click();
-    await expect.poll(() => a.tile(tile).getAttribute('aria-expanded')).toBe('true');
+    await s.tap({ ...top, tile });
+    await expect.poll(() => s.state({ ...top, tile })).toBe('true');
     await stop(`option page, ${tile} chosen`);
   }
-  await a.button(t.back1).click();
+  await s.tap({ ...top, button: t.back1 });
 
-  await a.tile(t.setting).click();
+  // Out of reach: a tap waits behind a sheet that names the chair; it closes once the chair is back.
+  await app.run((id) => window.demoCentral?.device(id).setPowered(false), DEMO_CHAIR);
+  await s.waitFor({ ...panel, text: t.reconnecting });
+  await s.tap({ ...top, button: t.demo });
+  await s.waitFor({ ...dialog, text: t.reconnecting_to.replace('{name}', 'Demo Chair') });
+  await s.waitFor({ ...dialog, button: t.choose_another_chair });
+  await stop('reconnecting sheet');
+  await app.run((id) => window.demoCentral?.device(id).setPowered(true), DEMO_CHAIR);
+  await expect.poll(() => s.openDialogs(), { timeout: 10_000 }).toBe(0);
+  await s.waitFor({ ...top, text: t.connected, exact: true }, { timeout: 5_000 });
+
+  await s.tap({ ...top, tile: t.setting });
   await stop('setting page');
-  await a.tile(t.languages).click();
+  await s.tap({ ...top, tile: t.languages });
   await stop('setting page, language chosen');
-  await a.tile(t.ble).click();
-  await a.choice(t.ble, t.connected, a.top).click();
-  await a.dialog.getByText(t.closeble).waitFor();
+  await s.tap({ ...top, tile: t.ble });
+  await s.tap({ ...top, choice: [t.ble, t.connected] });
+  await s.waitFor({ ...dialog, text: t.closeble });
   await stop('setting page, disconnect question');
-}
-
-function oneLineOf(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
 }

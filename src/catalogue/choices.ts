@@ -23,58 +23,32 @@ export type ChoiceField =
   | 'volume'
   | 'demoVoice';
 
-/** A choice current while `field` reads `value`; a tap writes (command, value). */
-export function statusChoice(
-  field: ChoiceField,
-  nameFun: LabelFun,
-  command: string,
-  value: number,
-  titleNameFun?: LabelFun,
-): ParamListItem {
-  return new ParamListItem({
-    nameFun,
-    titleNameFun,
-    equal: (context) => context.chairModel[field] === value,
-    onTap: (context) => {
-      sendCommand(context, command, value);
-    },
-  });
-}
-
-/** The chair reports no light state, so a light choice is never current. */
-export function unreportedChoice(
-  nameFun: LabelFun,
-  command: string,
-  value: number,
-  titleNameFun?: LabelFun,
-): ParamListItem {
-  return new ParamListItem({
-    nameFun,
-    titleNameFun,
-    equal: () => false,
-    onTap: (context) => {
-      sendCommand(context, command, value);
-    },
-  });
-}
-
 /**
- * For toggles whose two values share one code: writing the current value would flip it, so the frame
- * goes only if the chair, once its state is known, is not already as asked.
+ * A choice whose tap writes (command, value). `reportedIn` is the status field that tells whether it is
+ * the chair's current one (without it, as for the lights the chair does not report, it never is). A
+ * command that `flips` that field (one code for both values) goes only if the chair, once its state is
+ * known, is not already as asked: writing the current value would flip it.
  */
-export function toggleChoice(
-  field: 'heatBack' | 'zeroGravity',
+export function commandChoice(
   nameFun: LabelFun,
   command: string,
   value: number,
-  image?: Image,
+  {
+    reportedIn,
+    flips = false,
+    titleNameFun,
+    image,
+  }: { reportedIn?: ChoiceField; flips?: boolean; titleNameFun?: LabelFun; image?: Image } = {},
 ): ParamListItem {
+  const current = (chair: ChairModel) => reportedIn !== undefined && chair[reportedIn] === value;
   return new ParamListItem({
     nameFun,
+    titleNameFun,
     image,
-    equal: (context) => context.chairModel[field] === value,
+    equal: (context) => current(context.chairModel),
     onTap: (context) => {
-      sendCommand(context, command, value, { wanted: () => context.chairModel[field] !== value });
+      const wanted = flips ? () => !current(context.chairModel) : undefined;
+      sendCommand(context, command, value, { wanted });
     },
   });
 }

@@ -25,6 +25,13 @@ export class S {
   readonly location: string = 'Location';
   readonly locationSettingText: string =
     'This phone needs Location on to find Bluetooth devices, go to Settings to turn it on';
+  readonly bluetoothOffInBrowserText: string =
+    "Bluetooth is off or missing on this device. Switch it on in the device's settings, then try again.";
+  readonly ok: string = 'OK';
+  readonly no_web_bluetooth: string = 'This browser cannot reach Bluetooth devices';
+  readonly no_web_bluetooth_text: string =
+    'The app works in Chrome or Edge on a computer or an Android phone, and in the app for Android and iPhone.';
+  readonly try_demo_chair: string = 'Try the demo chair';
 
   // Link state
   readonly reconnecting: string = 'reconnecting';
@@ -268,6 +275,11 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   bluetoothSettingText: '您的设备未开启“蓝牙”功能，前往“设置”打开蓝牙',
   location: '位置信息',
   locationSettingText: '本机需开启“位置信息”才能搜索蓝牙设备，请前往“设置”开启',
+  bluetoothOffInBrowserText: '此设备的蓝牙未开启或不可用。请在设备的设置中打开蓝牙，然后重试。',
+  ok: '确定',
+  no_web_bluetooth: '此浏览器无法连接蓝牙设备',
+  no_web_bluetooth_text: '请在电脑或安卓手机上使用 Chrome 或 Edge 浏览器，或使用安卓或 iPhone 应用。',
+  try_demo_chair: '试用演示按摩椅',
 
   // Link state
   reconnecting: '重新连接中',

@@ -5,6 +5,21 @@ import { type CommandValues, commandMeaning, type FieldChange, StatusChanges } f
 
 /** Entries the trace keeps, the oldest let go first: some minutes of a chair reporting every second. */
 export const TRACE_LIMIT = 500;
+/** What of one entry is kept, so that the trace stays small whatever a device sends or is named. */
+export const TRACE_TEXT_MAX = 200;
+export const TRACE_BYTES_MAX = 512;
+
+/** The event with its texts and byte lists cut to size. */
+function clipped<T>(value: T): T {
+  if (typeof value === 'string') {
+    return (value.length > TRACE_TEXT_MAX ? `${value.slice(0, TRACE_TEXT_MAX)}…` : value) as T;
+  }
+  if (Array.isArray(value)) return value.slice(0, TRACE_BYTES_MAX).map(clipped) as T;
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, clipped(v)])) as T;
+  }
+  return value;
+}
 
 /** Why a tap's frame was not sent: too late, its write failed, or the user gave it up. */
 export type NotSent = 'expired' | 'failed' | 'cancelled';
@@ -92,7 +107,7 @@ export class LinkTrace extends Listenable {
 
   record(event: TraceEvent): void {
     if (!this.recording) return;
-    this.list.push({ id: this.nextId++, at: Date.now(), event });
+    this.list.push({ id: this.nextId++, at: Date.now(), event: clipped(event) });
     if (this.list.length > TRACE_LIMIT) this.list.shift();
     this.notifyListeners();
   }

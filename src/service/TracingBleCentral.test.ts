@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SIM_UUIDS } from '../platform/ble/SimulatedBleCentral';
+import { SIM_UUIDS } from '../sim/SimulatedDevice';
 import { frameOf } from '../test/frameOf';
 import { type LinkHarness, linkHarness } from '../test/linkHarness';
-import { TRACE_LIMIT, type TraceEvent } from './LinkTrace';
+import { TRACE_BYTES_MAX, TRACE_LIMIT, TRACE_TEXT_MAX, type TraceEvent } from './LinkTrace';
 
 let t: LinkHarness;
 afterEach(() => t.dispose());
@@ -121,6 +121,18 @@ describe('the link trace', () => {
       error: 'Error: device refused notifications',
     });
     expect(events().at(-1)).toMatchObject({ kind: 'failed', step: 'write' });
+  });
+
+  it('keeps each entry small: a long name and a long notification are cut to size', async () => {
+    t = linkHarness();
+    t.linkTrace.open();
+    const name = 'N'.repeat(10_000);
+    t.linkTrace.record({ kind: 'found', device: { name, deviceId: 'long' } });
+    t.linkTrace.frameIn(new Array(10_000).fill(0));
+    const [found, value] = t.linkTrace.entries.map((entry) => entry.event);
+    expect(found).toMatchObject({ device: { name: `${'N'.repeat(TRACE_TEXT_MAX)}…` } });
+    expect(value.kind === 'in' && value.bytes.length).toBe(TRACE_BYTES_MAX);
+    expect(JSON.stringify(t.linkTrace.entries).length).toBeLessThan(5_000);
   });
 
   it('records nothing while closed, lets its entries go on closing and keeps the latest ones', async () => {

@@ -51,6 +51,10 @@ export class TracingBleCentral implements BleCentral {
     };
   }
 
+  get webBluetooth(): boolean | undefined {
+    return this.inner.webBluetooth;
+  }
+
   get locationServices(): LocationServices | undefined {
     return this.inner.locationServices;
   }

@@ -1,9 +1,10 @@
 import { vi } from 'vitest';
 import { createAppServices } from '../appServices';
-import { SimulatedBleCentral, type SimulatedDeviceOptions } from '../platform/ble/SimulatedBleCentral';
+import { SimulatedBleCentral } from '../platform/ble/SimulatedBleCentral';
 import type { ScreenContext } from '../platform/ScreenContext';
 import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
 import { POWER_RESET_MS } from '../sim/SimChair';
+import type { SimulatedDeviceOptions } from '../sim/SimulatedDevice';
 import { statics } from '../statics';
 import { setLogSink } from '../util/log';
 import { frameOf } from './frameOf';

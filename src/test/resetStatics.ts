@@ -9,6 +9,7 @@ export function resetStatics(): void {
   statics.context = null;
   statics.dialogShowing = false;
   statics.dialogContext = null;
+  statics.itemScreens = null;
   BLEModel.currentDevice = null;
   resetStartStages();
 }

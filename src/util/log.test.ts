@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOG_BUFFER_LINES, log, logLines, setConsoleLogging } from './log';
+import { LOG_BUFFER_LINES, LOG_LINE_MAX_CHARS, log, logLines, setConsoleLogging } from './log';
 
 afterEach(() => setConsoleLogging(false));
 
@@ -10,6 +10,11 @@ describe('the log', () => {
     expect(lines).toHaveLength(LOG_BUFFER_LINES);
     expect(lines[0]).toBe('line 3');
     expect(lines.at(-1)).toBe(`line ${LOG_BUFFER_LINES + 2}`);
+  });
+
+  it('keeps a long line cut short, so the kept lines stay small', () => {
+    log('x'.repeat(100_000));
+    expect(logLines().at(-1)).toBe(`${'x'.repeat(LOG_LINE_MAX_CHARS)}…`);
   });
 
   it('writes to the console only when asked to', () => {

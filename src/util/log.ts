@@ -3,6 +3,8 @@ export type LogSink = (line: string) => void;
 
 /** How many of the latest lines are kept for a support case. */
 export const LOG_BUFFER_LINES = 5_000;
+/** A longer line is kept cut short, so the buffer stays small whatever is logged. */
+export const LOG_LINE_MAX_CHARS = 500;
 
 const buffer: string[] = new Array(LOG_BUFFER_LINES);
 let written = 0;
@@ -11,7 +13,8 @@ let toConsole = false;
 // The lines are always kept, cheaply; the console, which costs more than the work the lines describe,
 // hears them only in development or when the user asked for it.
 const bufferSink: LogSink = (line) => {
-  buffer[written % LOG_BUFFER_LINES] = line;
+  buffer[written % LOG_BUFFER_LINES] =
+    line.length > LOG_LINE_MAX_CHARS ? `${line.slice(0, LOG_LINE_MAX_CHARS)}…` : line;
   written++;
   if (toConsole) console.log(line);
 };

@@ -38,6 +38,10 @@ export class ArrivingBleCentral implements BleCentral {
     return this.central?.requestDevice;
   }
 
+  get webBluetooth(): boolean | undefined {
+    return this.central?.webBluetooth;
+  }
+
   /** There once the client is, which `isAdapterOn` waits for. */
   get locationServices(): LocationServices | undefined {
     return this.central?.locationServices;

@@ -121,6 +121,12 @@ export interface BleCentral {
   /** Only where scans need the location services on (Android 11 and earlier). */
   readonly locationServices?: LocationServices;
   /**
+   * Only on a client that runs on the browser's own Bluetooth: whether the browser has Web Bluetooth.
+   * A page opens no system settings either way; without Web Bluetooth `isAdapterOn` answers false
+   * whatever the radio does. Known once `isAdapterOn` has answered.
+   */
+  readonly webBluetooth?: boolean;
+  /**
    * Only on platforms that cannot scan in the background (the browser): opens the platform's own
    * device chooser (needs a user gesture) and gives the chosen device as a scan result, or null
    * when the user cancelled. A chosen device is listed by every later scan.

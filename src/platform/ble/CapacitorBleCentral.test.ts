@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../util/log';
 import {
+  type BleCentral,
   type BleCharacteristic,
   type BleDevice,
   type DeviceConnectionState,
@@ -9,7 +10,9 @@ import {
   type ScanResult,
   WriteExpiredError,
 } from './BleCentral';
-import { CapacitorBleCentral, DEFAULT_WEB_SERVICES, scansNeedLocation } from './CapacitorBleCentral';
+import type { CapacitorBleCentral } from './CapacitorBleCentral';
+import { PhoneBleCentral, scansNeedLocation } from './PhoneBleCentral';
+import { DEFAULT_WEB_SERVICES, WebBleCentral } from './WebBleCentral';
 
 const plugin = vi.hoisted(() => ({
   initialize: vi.fn(),
@@ -49,9 +52,13 @@ const notifyCharacteristic: BleCharacteristic = {
 let lines: string[];
 let restoreLog: () => void;
 
+/** The client's half for `platform`, with the platform as Capacitor reports it. */
+function onPlatform(platform: 'web'): WebBleCentral;
+function onPlatform(platform: 'android' | 'ios'): PhoneBleCentral;
+function onPlatform(platform: 'android' | 'ios' | 'web'): CapacitorBleCentral;
 function onPlatform(platform: 'android' | 'ios' | 'web'): CapacitorBleCentral {
   vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
-  return new CapacitorBleCentral();
+  return platform === 'web' ? new WebBleCentral() : new PhoneBleCentral();
 }
 
 function dataView(bytes: number[]): DataView {
@@ -105,19 +112,34 @@ describe('CapacitorBleCentral initialisation and adapter', () => {
     ['failing', () => plugin.isEnabled.mockRejectedValue(new Error('no adapter')), false],
   ])('on a phone asks the plugin: %s gives %s', async (_label, arrange, expected) => {
     arrange();
-    expect(await onPlatform('ios').isAdapterOn()).toBe(expected);
+    const central: BleCentral = onPlatform('ios');
+    expect(await central.isAdapterOn()).toBe(expected);
+    expect(central.webBluetooth).toBeUndefined();
   });
 
+  const chooser = () => Promise.resolve();
   it.each([
-    ['no Web Bluetooth', undefined, false],
-    ['a radio', { getAvailability: () => Promise.resolve(true) }, true],
-    ['no radio', { getAvailability: () => Promise.resolve(false) }, false],
-    ['a failing query', { getAvailability: () => Promise.reject(new Error('x')) }, false],
-  ])('in a browser with %s asks navigator.bluetooth, not the plugin', async (_label, bluetooth, expected) => {
-    vi.stubGlobal('navigator', { bluetooth });
-    expect(await onPlatform('web').isAdapterOn()).toBe(expected);
-    expect(plugin.isEnabled).not.toHaveBeenCalled();
-  });
+    ['no Web Bluetooth', undefined, false, false],
+    ['no chooser', { getAvailability: () => Promise.resolve(true) }, false, false],
+    ['a radio', { requestDevice: chooser, getAvailability: () => Promise.resolve(true) }, true, true],
+    ['no radio', { requestDevice: chooser, getAvailability: () => Promise.resolve(false) }, true, false],
+    [
+      'a failing query',
+      { requestDevice: chooser, getAvailability: () => Promise.reject(new Error('x')) },
+      true,
+      false,
+    ],
+    ['no query of the radio', { requestDevice: chooser }, true, true],
+  ])(
+    'in a browser with %s asks navigator.bluetooth, not the plugin',
+    async (_label, bluetooth, hasWebBluetooth, on) => {
+      vi.stubGlobal('navigator', { bluetooth });
+      const central = onPlatform('web');
+      expect(central.webBluetooth).toBe(hasWebBluetooth);
+      expect(await central.isAdapterOn()).toBe(on);
+      expect(plugin.isEnabled).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('CapacitorBleCentral scan on a phone', () => {
@@ -169,7 +191,7 @@ describe('CapacitorBleCentral scan on a phone', () => {
 
 describe('CapacitorBleCentral in a browser', () => {
   it('is the only platform with a chooser', () => {
-    expect(onPlatform('android').requestDevice).toBeUndefined();
+    expect((onPlatform('android') as BleCentral).requestDevice).toBeUndefined();
     expect(onPlatform('web').requestDevice).toBeTypeOf('function');
   });
 
@@ -219,7 +241,7 @@ describe('CapacitorBleCentral in a browser', () => {
 
   it('takes its service list from its settings', async () => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
-    const central = new CapacitorBleCentral({ webServices: ['0000abcd-0000-1000-8000-00805f9b34fb'] });
+    const central = new WebBleCentral({ webServices: ['0000abcd-0000-1000-8000-00805f9b34fb'] });
     plugin.requestDevice.mockResolvedValue({ deviceId: 'w1' });
     await central.requestDevice?.();
     expect(plugin.requestDevice).toHaveBeenCalledWith({
@@ -779,6 +801,6 @@ describe('CapacitorBleCentral and the location services', () => {
     ['web', webView('10')],
   ] as const)('are not asked for on %s (%s)', (platform, userAgent) => {
     vi.stubGlobal('navigator', { userAgent });
-    expect(onPlatform(platform).locationServices).toBeUndefined();
+    expect((onPlatform(platform) as BleCentral).locationServices).toBeUndefined();
   });
 });

@@ -1,12 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import {
   BleClient,
   dataViewToNumbers,
   numbersToDataView,
-  numberToUUID,
   type BleService as PluginService,
 } from '@capacitor-community/bluetooth-le';
 import { log } from '../../util/log';
+import { ValueStreams } from '../../util/ValueStreams';
 import {
   type BleCentral,
   type BleCharacteristic,
@@ -15,7 +14,6 @@ import {
   type CharacteristicProperties,
   type DeviceConnectionState,
   LinkEndedError,
-  type LocationServices,
   type ScanResult,
   type Subscription,
   WriteExpiredError,
@@ -23,50 +21,9 @@ import {
 } from './BleCentral';
 import { FlagStream } from './FlagStream';
 import { Reconnector } from './Reconnector';
-import { ValueStreams } from './ValueStreams';
 
-/** Common serial services of chairs; a browser reaches only services named before the chooser opens. */
-export const DEFAULT_WEB_SERVICES: readonly string[] = [
-  numberToUUID(0xffe0),
-  numberToUUID(0xfff0),
-  '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
-];
-
-export interface CapacitorBleCentralOptions {
-  /** Service UUIDs the web client asks the browser for (Web Bluetooth only). */
-  readonly webServices?: readonly string[];
-}
-
-/** A granted device as the browser gives it; `watchAdvertisements` only where the browser has it. */
-interface WebBluetoothDevice extends EventTarget {
-  readonly id: string;
-  watchAdvertisements?: (options?: { signal?: AbortSignal }) => Promise<void>;
-}
-
-/** The part of `navigator.bluetooth` used here; absent where the browser has no Web Bluetooth. */
-interface WebBluetooth {
-  getAvailability?: () => Promise<boolean>;
-  getDevices?: () => Promise<readonly WebBluetoothDevice[]>;
-}
-
-/** How long a reconnection attempt on a phone looks for the device before it tries again later. */
-export const RECONNECT_SCAN_MS = 5_000;
 /** A GATT call that has not answered by then no longer holds up the ones after it. */
 export const GATT_CALL_HOLD_MS = 20_000;
-
-/**
- * Android 11 and earlier report no scan result while the location services are off; from 12 on the
- * app scans without location (`androidNeverForLocation`). The web view's user agent names the version.
- */
-export function scansNeedLocation(userAgent: string): boolean {
-  const version = /\bAndroid (\d+)/.exec(userAgent);
-  return version !== null && Number(version[1]) < 12;
-}
-
-function webBluetooth(): WebBluetooth | undefined {
-  const nav = (globalThis as { navigator?: { bluetooth?: WebBluetooth } }).navigator;
-  return nav?.bluetooth;
-}
 
 interface Attempt {
   readonly device: BleDevice;
@@ -87,33 +44,14 @@ type ValueListener = (value: number[]) => void;
 const keyOf = (c: { deviceId: string; serviceUuid: string; uuid: string }) =>
   `${c.deviceId}|${c.serviceUuid.toLowerCase()}|${c.uuid.toLowerCase()}`;
 
-const errorName = (error: unknown) => (error as { name?: unknown } | null)?.name;
+export const errorName = (error: unknown) => (error as { name?: unknown } | null)?.name;
 
-function isCancel(error: unknown): boolean {
-  return errorName(error) === 'NotFoundError' || /cancel/i.test(String(error));
-}
-
-function callSafely<T>(listener: (value: T) => void, value: T): void {
+export function callSafely<T>(listener: (value: T) => void, value: T): void {
   try {
     listener(value);
   } catch (e) {
     log(`蓝牙回调出错 ${String(e)}`);
   }
-}
-
-function toScanResult(result: unknown): ScanResult | null {
-  const r = result as {
-    device?: { deviceId?: unknown; name?: unknown };
-    localName?: unknown;
-    rssi?: unknown;
-  };
-  const deviceId = r?.device?.deviceId;
-  if (typeof deviceId !== 'string' || deviceId === '') return null;
-  // The advertised name; the device name may be a cached one on iOS.
-  const localName = typeof r.localName === 'string' && r.localName !== '' ? r.localName : undefined;
-  const name = localName ?? (typeof r.device?.name === 'string' ? r.device.name : undefined);
-  const rssi = typeof r.rssi === 'number' ? r.rssi : undefined;
-  return { device: { deviceId, name, type: 'le' }, rssi };
 }
 
 function toProperties(p: unknown): CharacteristicProperties {
@@ -151,34 +89,26 @@ function toServices(deviceId: string, services: unknown): BleService[] {
 }
 
 /**
- * The real client, on the Capacitor Bluetooth LE plugin: native on Android and iOS, Web Bluetooth in
- * a browser. The plugin has no state stream, so the connection states are kept here, from the
- * outcomes of its calls and its disconnect callback.
+ * The real client, on the Capacitor Bluetooth LE plugin, in two halves: `PhoneBleCentral` (native on
+ * Android and iOS) and `WebBleCentral` (Web Bluetooth in a browser) tell how devices are found, how a
+ * reconnection looks for its device and what the adapter and the settings are; this part keeps the
+ * rest. The plugin has no state stream, so the connection states are kept here, from the outcomes of
+ * its calls and its disconnect callback.
  *
  * GATT calls go one at a time, as Android needs, through a queue of our own in place of the plugin's:
  * a write whose turn comes after its link ended, or too late, is then not made at all. Disconnecting
- * never waits in it (it is how a pending connect is ended), and in a browser neither does connecting:
- * a browser's connect cannot be cut short and may take its whole time-out, and neither the chooser
- * nor a write on the link it brings should wait behind it.
+ * never waits in it: it is how a pending connect is ended.
  */
-export class CapacitorBleCentral implements BleCentral {
-  readonly requestDevice?: () => Promise<ScanResult | null>;
-  readonly locationServices?: LocationServices;
-
-  private readonly platform: string;
-  private readonly webServices: string[];
+export abstract class CapacitorBleCentral implements BleCentral {
   private initialising: Promise<boolean> | null = null;
 
   private readonly scanning = new FlagStream(false, callSafely);
   private scanGeneration = 0;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
-  private pluginScanRunning = false;
 
   private readonly states = new Map<string, DeviceConnectionState>();
   private readonly stateListeners = new Map<string, Set<(state: DeviceConnectionState) => void>>();
   private readonly attempts = new Map<string, Attempt>();
-  /** Devices chosen in the browser's chooser during this session. */
-  private readonly granted = new Map<string, BleDevice>();
 
   /** Bumped at every link change of a device, so handlers of an older link deliver nothing. */
   private readonly linkEpochs = new Map<string, number>();
@@ -188,50 +118,33 @@ export class CapacitorBleCentral implements BleCentral {
 
   /** Links the app made and has not let go: the one that drops is brought back. */
   private readonly links = new Map<string, Link>();
-  private readonly reconnector = new Reconnector((device, live) => this.reconnectAttempt(device, live));
-  /** Ends the scan a reconnection runs to find its device. */
-  private stopReconnectScan: (() => void) | null = null;
-  /** Ends the browser's watch for the advertisements of the device being reconnected. */
-  private stopWatching: (() => void) | null = null;
+  protected readonly reconnector = new Reconnector((device, live) => this.reconnectAttempt(device, live));
   /** The GATT call under way or last made; the next one waits for it to settle. */
   private lastGattCall: Promise<unknown> = Promise.resolve();
   /** Devices the plugin has heard of in this run (a scan, the chooser, a lookup): it can connect them. */
-  private readonly known = new Set<string>();
+  protected readonly known = new Set<string>();
 
-  constructor(options: CapacitorBleCentralOptions = {}) {
-    this.platform = Capacitor.getPlatform();
-    this.webServices = [...(options.webServices ?? DEFAULT_WEB_SERVICES)];
+  constructor() {
     BleClient.disableQueue();
-    if (this.platform === 'android' && scansNeedLocation(globalThis.navigator?.userAgent ?? '')) {
-      this.locationServices = {
-        isOn: async () => {
-          try {
-            return await BleClient.isLocationEnabled();
-          } catch (e) {
-            // Unknown counts as on: the picker then scans as it would without this check.
-            log(`位置信息状态查询失败 ${String(e)}`);
-            return true;
-          }
-        },
-        openSettings: () => BleClient.openLocationSettings(),
-      };
-    }
-    if (this.platform === 'web') {
-      this.requestDevice = () => this.chooseDevice();
-      // The plugin fetches its browser half on first use; asked for now, at start-up, it is there before
-      // a newer build's service worker could have dropped it.
-      import('@capacitor-community/bluetooth-le/dist/esm/web').catch((e) =>
-        log(`蓝牙模块加载失败 ${String(e)}`),
-      );
-    }
   }
 
-  private get isWeb(): boolean {
-    return this.platform === 'web';
-  }
+  abstract isAdapterOn(): Promise<boolean>;
+  abstract openBluetoothSettings(): Promise<boolean>;
+  /** Delivers the devices a scan finds, while `live()` holds. */
+  protected abstract findDevices(deliver: (result: ScanResult) => void, live: () => boolean): Promise<void>;
+  /** A scan ends: whatever the half started for it stops. */
+  protected abstract stopFinding(): void;
+  /** Connects through the plugin, at once or in the queue. */
+  protected abstract connectCall(call: () => Promise<void>): Promise<void>;
+  /** Before a reconnection attempt: false when the device is known not to be in reach. */
+  protected abstract inReach(deviceId: string): Promise<boolean>;
+  /** A reconnection of `deviceId` begins: the half may watch for the device meanwhile. */
+  protected abstract whileReconnecting(deviceId: string): void;
+  /** The reconnection ended or was paused: whatever the half watches or scans for it stops. */
+  protected abstract stopLooking(): void;
 
   /** Runs `call` once every GATT call made before it has settled, or has held the queue too long. */
-  private gatt<T>(call: () => Promise<T>): Promise<T> {
+  protected gatt<T>(call: () => Promise<T>): Promise<T> {
     const turn = this.lastGattCall.then(call);
     this.lastGattCall = this.lastGattCall.then(
       () =>
@@ -251,13 +164,8 @@ export class CapacitorBleCentral implements BleCentral {
     return turn;
   }
 
-  /** Connecting: through the queue on a phone, at once in a browser. */
-  private connectCall(call: () => Promise<void>): Promise<void> {
-    return this.isWeb ? call() : this.gatt(call);
-  }
-
   /** Initialises the plugin once; a failure is logged and tried again at the next call. */
-  private initialise(): Promise<boolean> {
+  protected initialise(): Promise<boolean> {
     this.initialising ??= BleClient.initialize({ androidNeverForLocation: true }).then(
       () => true,
       (e: unknown) => {
@@ -269,40 +177,15 @@ export class CapacitorBleCentral implements BleCentral {
     return this.initialising;
   }
 
-  async isAdapterOn(): Promise<boolean> {
-    if (this.isWeb) {
-      // The plugin answers true on the web whatever the radio does.
-      const bluetooth = webBluetooth();
-      if (bluetooth?.getAvailability === undefined) return false;
-      try {
-        return (await bluetooth.getAvailability()) === true;
-      } catch (e) {
-        log(`蓝牙可用性查询失败 ${String(e)}`);
-        return false;
-      }
-    }
-    await this.initialise();
-    try {
-      return (await BleClient.isEnabled()) === true;
-    } catch (e) {
-      log(`蓝牙状态查询失败 ${String(e)}`);
-      return false;
-    }
-  }
-
   onScanningChanged(onChange: (scanning: boolean) => void): Subscription {
     return this.scanning.subscribe(onChange);
-  }
-
-  private setScanning(scanning: boolean): void {
-    this.scanning.set(scanning);
   }
 
   scan(timeoutMs: number, onResult: (result: ScanResult) => void): void {
     clearTimeout(this.scanTimer);
     const generation = ++this.scanGeneration;
     const live = () => generation === this.scanGeneration;
-    this.setScanning(true);
+    this.scanning.set(true);
     // Ours, whatever the plugin does: a native scan can hang without a callback or an error.
     this.scanTimer = setTimeout(() => {
       if (live()) this.endScan();
@@ -310,83 +193,14 @@ export class CapacitorBleCentral implements BleCentral {
     const deliver = (result: ScanResult) => {
       if (live()) callSafely(onResult, result);
     };
-    void (this.isWeb ? this.listGranted(deliver, live) : this.scanNative(deliver, live));
+    void this.findDevices(deliver, live);
   }
 
-  private endScan(): void {
+  protected endScan(): void {
     clearTimeout(this.scanTimer);
     this.scanGeneration++;
-    this.setScanning(false);
-    if (this.pluginScanRunning) {
-      this.pluginScanRunning = false;
-      this.gatt(() => BleClient.stopLEScan()).catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
-    }
-  }
-
-  private async scanNative(deliver: (result: ScanResult) => void, live: () => boolean): Promise<void> {
-    const ready = await this.initialise();
-    if (!live()) return;
-    if (!ready) {
-      this.endScan();
-      return;
-    }
-    // One scan at a time: the picker's wins over a reconnection's.
-    this.stopReconnectScan?.();
-    if (this.pluginScanRunning) await this.gatt(() => BleClient.stopLEScan()).catch(() => {});
-    this.pluginScanRunning = true;
-    try {
-      await this.gatt(() =>
-        BleClient.requestLEScan({}, (result) => {
-          const mapped = toScanResult(result);
-          if (mapped === null) log(`扫描结果无效 ${JSON.stringify(result)}`);
-          else {
-            this.known.add(mapped.device.deviceId);
-            deliver(mapped);
-          }
-        }),
-      );
-    } catch (e) {
-      log(`扫描失败 ${String(e)}`);
-      this.pluginScanRunning = false;
-      if (live()) this.endScan();
-    }
-  }
-
-  /** A browser cannot scan in the background: its scan lists the devices it has already granted. */
-  private async listGranted(deliver: (result: ScanResult) => void, live: () => boolean): Promise<void> {
-    const devices = new Map(this.granted);
-    const bluetooth = webBluetooth();
-    if (bluetooth?.getDevices !== undefined) {
-      try {
-        const ids = (await bluetooth.getDevices()).map((d) => d.id);
-        // Through the plugin, so that it knows these devices when we connect.
-        for (const d of await BleClient.getDevices(ids)) {
-          this.known.add(d.deviceId);
-          devices.set(d.deviceId, { deviceId: d.deviceId, name: d.name, type: 'le' });
-        }
-      } catch (e) {
-        log(`已授权设备查询失败 ${String(e)}`);
-      }
-    }
-    if (!live()) return;
-    for (const device of devices.values()) deliver({ device });
-  }
-
-  /** The browser's chooser, from a user gesture: every device, and the services it may reach. */
-  private async chooseDevice(): Promise<ScanResult | null> {
-    try {
-      const chosen = await BleClient.requestDevice({ optionalServices: this.webServices });
-      const device: BleDevice = { deviceId: chosen.deviceId, name: chosen.name, type: 'le' };
-      this.granted.set(device.deviceId, device);
-      this.known.add(device.deviceId);
-      return { device };
-    } catch (e) {
-      if (isCancel(e)) {
-        log('选择设备已取消');
-        return null;
-      }
-      throw e;
-    }
+    this.scanning.set(false);
+    this.stopFinding();
   }
 
   private stateOf(deviceId: string): DeviceConnectionState {
@@ -510,20 +324,19 @@ export class CapacitorBleCentral implements BleCentral {
     log(`自动重连 ${id}`);
     this.reconnector.start(link.device, firstDelayMs);
     this.setState(id, this.reconnector.isPaused ? 'disconnected' : 'connecting');
-    if (this.isWeb) void this.watchAdvertisements(id);
+    this.whileReconnecting(id);
   }
 
   private giveUpReconnection(): void {
     this.reconnector.stop();
-    this.stopReconnectScan?.();
-    this.stopWatching?.();
+    this.stopLooking();
   }
 
   private async reconnectAttempt(device: BleDevice, live: () => boolean): Promise<boolean> {
     const id = device.deviceId;
     const link = this.links.get(id);
     if (link === undefined) return false;
-    if (!this.isWeb && (await this.lookFor(id)) === 'unseen') return false;
+    if (!(await this.inReach(id))) return false;
     if (!live()) return false;
     try {
       await this.connectCall(() =>
@@ -539,69 +352,17 @@ export class CapacitorBleCentral implements BleCentral {
       return false;
     }
     log(`重连成功 ${id}`);
-    this.stopWatching?.();
+    this.stopLooking();
     this.newLink(id);
     this.setState(id, 'connected');
     return true;
-  }
-
-  /**
-   * Phones: a short scan for the device, so an attempt is made only when it is in reach. 'failed' when
-   * the scan could not run (the picker's own scan, or the platform refused): then the attempt goes ahead.
-   */
-  private async lookFor(deviceId: string): Promise<'seen' | 'unseen' | 'failed'> {
-    if (this.pluginScanRunning || !(await this.initialise())) return 'failed';
-    return new Promise((resolve) => {
-      let settled = false;
-      const settle = (outcome: 'seen' | 'unseen' | 'failed') => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        this.stopReconnectScan = null;
-        if (outcome !== 'failed')
-          this.gatt(() => BleClient.stopLEScan()).catch((e: unknown) => log(`停止扫描失败 ${String(e)}`));
-        resolve(outcome);
-      };
-      const timer = setTimeout(() => settle('unseen'), RECONNECT_SCAN_MS);
-      this.stopReconnectScan = () => settle('unseen');
-      this.gatt(() =>
-        BleClient.requestLEScan({}, (result) => {
-          if (toScanResult(result)?.device.deviceId === deviceId) settle('seen');
-        }),
-      ).catch((e: unknown) => {
-        log(`重连扫描失败 ${String(e)}`);
-        settle('failed');
-      });
-    });
-  }
-
-  /** Browsers that can: an advertisement of the device cuts the wait before the next attempt short. */
-  private async watchAdvertisements(deviceId: string): Promise<void> {
-    this.stopWatching?.();
-    const getDevices = webBluetooth()?.getDevices;
-    if (getDevices === undefined) return;
-    try {
-      const device = (await getDevices.call(webBluetooth())).find((d) => d.id === deviceId);
-      if (device?.watchAdvertisements === undefined || !this.reconnector.isTarget(deviceId)) return;
-      const abort = new AbortController();
-      const heard = () => this.reconnector.hurry();
-      device.addEventListener('advertisementreceived', heard);
-      this.stopWatching = () => {
-        this.stopWatching = null;
-        device.removeEventListener('advertisementreceived', heard);
-        abort.abort();
-      };
-      await device.watchAdvertisements({ signal: abort.signal });
-    } catch (e) {
-      log(`监听广播失败 ${String(e)}`);
-    }
   }
 
   pauseReconnection(paused: boolean): void {
     this.reconnector.setPaused(paused);
     const target = this.reconnector.target;
     if (target === null) return;
-    if (paused) this.stopReconnectScan?.();
+    if (paused) this.stopLooking();
     this.setState(target.deviceId, paused ? 'disconnected' : 'connecting');
   }
 
@@ -717,22 +478,5 @@ export class CapacitorBleCentral implements BleCentral {
       if (notAfter !== undefined && performance.now() > notAfter) throw new WriteExpiredError();
       await BleClient.write(deviceId, serviceUuid, uuid, data);
     });
-  }
-
-  async openBluetoothSettings(): Promise<boolean> {
-    try {
-      if (this.platform === 'android') {
-        await BleClient.openBluetoothSettings();
-        return true;
-      }
-      if (this.platform === 'ios') {
-        // iOS lets an app open only its own settings page.
-        await BleClient.openAppSettings();
-        return true;
-      }
-    } catch (e) {
-      log(`打开蓝牙设置失败 ${String(e)}`);
-    }
-    return false;
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { POWER_RESET_MS } from '../../sim/SimChair';
+import { DEFAULT_SIMULATED_DEVICES, type GattLayout } from '../../sim/SimulatedDevice';
 import { frameOf } from '../../test/frameOf';
 import { ChairModel } from '../../ui/bean/ChairModel';
 import { setLogSink } from '../../util/log';
@@ -10,7 +11,7 @@ import type {
   DeviceConnectionState,
   ScanResult,
 } from './BleCentral';
-import { DEFAULT_SIMULATED_DEVICES, type GattLayout, SimulatedBleCentral } from './SimulatedBleCentral';
+import { SimulatedBleCentral } from './SimulatedBleCentral';
 
 const powerFrame = frameOf('PowerSwitch', 1);
 const widthFrame = frameOf('Width', 3);

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { BleCentral } from './BleCentral';
 import type { SimulatedBleCentral } from './SimulatedBleCentral';
 
@@ -17,8 +18,14 @@ export async function createBleCentral(
   search: string,
 ): Promise<{ central: BleCentral; demo: SimulatedBleCentral | null }> {
   if (!new URLSearchParams(search).has('demo')) {
-    const { CapacitorBleCentral } = await import('./CapacitorBleCentral');
-    return { central: new CapacitorBleCentral(), demo: null };
+    // Each half of the real client only where it runs: a phone does not download the browser's, nor
+    // a browser the phone's.
+    if (Capacitor.getPlatform() === 'web') {
+      const { WebBleCentral } = await import('./WebBleCentral');
+      return { central: new WebBleCentral(), demo: null };
+    }
+    const { PhoneBleCentral } = await import('./PhoneBleCentral');
+    return { central: new PhoneBleCentral(), demo: null };
   }
   const { SimulatedBleCentral } = await import('./SimulatedBleCentral');
   const central = new SimulatedBleCentral();

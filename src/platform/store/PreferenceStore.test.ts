@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../util/log';
+import { openStore, STORE_OPEN_TIMEOUT_MS } from './openStore';
 import { CachedPreferenceStore, type PreferenceBackend } from './PreferenceStore';
 
 function memoryBackend(
@@ -76,5 +77,54 @@ describe('CachedPreferenceStore', () => {
     restore();
     expect(store.getInt('language')).toBe(1);
     expect(lines.some((line) => line.includes('disk full'))).toBe(true);
+  });
+});
+
+describe('a platform store that misbehaves', () => {
+  it('one key that cannot be read reads as absent; the others are kept', async () => {
+    const backend = memoryBackend({ language: '1', lastChair: '{"deviceId":"c"}' });
+    const get = backend.get;
+    backend.get = async (key) => {
+      if (key === 'lastChair') throw new Error('corrupt entry');
+      return get(key);
+    };
+    const restore = setLogSink(() => {});
+    const store = await CachedPreferenceStore.open(backend);
+    restore();
+    expect(store.getInt('language')).toBe(1);
+    expect(store.getString('lastChair')).toBeNull();
+  });
+
+  it('answering after the start gave up on it, gets what the session wrote', async () => {
+    vi.useFakeTimers();
+    const restore = setLogSink(() => {});
+    try {
+      const backend = memoryBackend({ language: '0', volume: '3' });
+      let answer!: () => void;
+      const late = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      const keys = backend.keys;
+      backend.keys = async () => {
+        await late;
+        return keys();
+      };
+      const opening = openStore(backend);
+      await vi.advanceTimersByTimeAsync(STORE_OPEN_TIMEOUT_MS);
+      const store = await opening;
+      await store.setInt('language', 1);
+      await store.setString('lastChair', '{"deviceId":"c"}');
+      expect(backend.data.get('language')).toBe('0');
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(backend.data.get('language')).toBe('1');
+      expect(backend.data.get('lastChair')).toBe('{"deviceId":"c"}');
+      expect(backend.data.get('volume')).toBe('3');
+      await store.setInt('language', 0);
+      expect(backend.data.get('language')).toBe('0');
+    } finally {
+      restore();
+      vi.useRealTimers();
+    }
   });
 });

@@ -25,18 +25,16 @@ const WRITTEN_INTEGER = /^(0|-?[1-9][0-9]*)$/;
 
 /** Loads every stored value up front, so reads are synchronous like the rest of a build. */
 export class CachedPreferenceStore implements PreferenceStore {
+  /** Written while no platform store was there: kept for it, should it answer after all. */
+  private readonly unsaved = new Map<string, string | null>();
+
   private constructor(
     private readonly values: Map<string, string>,
-    private readonly backend: PreferenceBackend | null,
+    private backend: PreferenceBackend | null,
   ) {}
 
   static async open(backend: PreferenceBackend): Promise<CachedPreferenceStore> {
-    const values = new Map<string, string>();
-    for (const key of await backend.keys()) {
-      const value = await backend.get(key);
-      if (typeof value === 'string') values.set(key, value);
-    }
-    return new CachedPreferenceStore(values, backend);
+    return new CachedPreferenceStore(await loadAll(backend), backend);
   }
 
   /** A store that keeps values for this session only (when the platform store cannot be opened). */
@@ -63,10 +61,40 @@ export class CachedPreferenceStore implements PreferenceStore {
   async setString(key: string, value: string | null): Promise<void> {
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
+    if (this.backend === null) this.unsaved.set(key, value);
+    else await save(this.backend, key, value);
+  }
+
+  /**
+   * The platform store answered after the app had started without it: what the session wrote is
+   * saved there now. The session keeps reading what it has.
+   */
+  async adopt(backend: PreferenceBackend): Promise<void> {
+    this.backend = backend;
+    const unsaved = [...this.unsaved];
+    this.unsaved.clear();
+    for (const [key, value] of unsaved) await save(backend, key, value);
+  }
+}
+
+async function save(backend: PreferenceBackend, key: string, value: string | null): Promise<void> {
+  try {
+    await (value === null ? backend.remove(key) : backend.set(key, value));
+  } catch (e) {
+    log(`保存设置失败 ${key} ${String(e)}`);
+  }
+}
+
+/** Every stored value; a key that cannot be read reads as absent, and the others are kept. */
+async function loadAll(backend: PreferenceBackend): Promise<Map<string, string>> {
+  const values = new Map<string, string>();
+  for (const key of await backend.keys()) {
     try {
-      await (value === null ? this.backend?.remove(key) : this.backend?.set(key, value));
+      const value = await backend.get(key);
+      if (typeof value === 'string') values.set(key, value);
     } catch (e) {
-      log(`保存设置失败 ${key} ${String(e)}`);
+      log(`读取设置失败 ${key} ${String(e)}`);
     }
   }
+  return values;
 }

@@ -6,7 +6,8 @@ export const STORE_OPEN_TIMEOUT_MS = 1000;
 
 /**
  * The app's preference store. If the platform's store cannot be opened, or does not answer in time,
- * the app still starts, in English, with a store that keeps values for this session only.
+ * the app still starts, in English, with a store of its own for the session; should the platform's
+ * store answer later, what the session wrote is saved there for the next start.
  */
 export async function openStore(backend: PreferenceBackend): Promise<PreferenceStore> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -16,11 +17,17 @@ export async function openStore(backend: PreferenceBackend): Promise<PreferenceS
       STORE_OPEN_TIMEOUT_MS,
     );
   });
+  const opening = CachedPreferenceStore.open(backend);
   try {
-    return await Promise.race([CachedPreferenceStore.open(backend), timeOut]);
+    return await Promise.race([opening, timeOut]);
   } catch (e) {
     log(`打开设置失败 ${String(e)}`);
-    return CachedPreferenceStore.inMemory();
+    const session = CachedPreferenceStore.inMemory();
+    opening.then(
+      () => session.adopt(backend),
+      () => {},
+    );
+    return session;
   } finally {
     clearTimeout(timer);
   }

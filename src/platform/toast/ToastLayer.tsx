@@ -1,10 +1,11 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { DialogStack } from '../dialogs/DialogStack';
 import { useListenable } from '../react/hooks';
 import type { ScreenContext } from '../ScreenContext';
 import type { ToastHost } from './ToastHost';
 
-// Its width and margin are the stylesheet's (.toast), which knows what else the title bar holds.
+// Its greatest width and its margin are the stylesheet's (.toast), which knows what else the title bar holds.
 const style: CSSProperties = {
   position: 'fixed',
   left: '50%',
@@ -14,6 +15,8 @@ const style: CSSProperties = {
   top: 'calc(env(safe-area-inset-top) + var(--dh) * 4)',
   transform: 'translateX(-50%)',
   border: 'none',
+  // Its own width, not what is left right of the middle, where it starts.
+  width: 'max-content',
   // Two lines fit the title bar of the smallest phone.
   padding: '6px 12px',
   lineHeight: 1.25,
@@ -27,27 +30,47 @@ const style: CSSProperties = {
 };
 
 /**
- * Shows the current toast over everything. As a popover it sits in the top layer; shown again
- * whenever a dialog opens, it stays above that dialog and its backdrop.
+ * Shows the current toast over everything. As a popover it sits above any open modal dialog; an
+ * engine without popovers (Safari and iOS's web view before 17) draws it inside the newest dialog
+ * instead, the one place a modal dialog leaves above itself.
  */
 export function ToastLayer({ host, dialogs }: { host: ToastHost; dialogs: DialogStack<ScreenContext> }) {
   useListenable(host);
-  useListenable(dialogs);
+  const dialogsShown = useListenable(dialogs);
   const ref = useRef<HTMLDivElement>(null);
   const toast = host.toast;
-  const open = dialogs.dialogs;
+  const popover = typeof HTMLElement.prototype.showPopover === 'function';
+  const [dialog, setDialog] = useState<Element | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a dialog that opens goes above the toast in the top layer; showing it again puts it back on top
+  // Shown anew when a dialog opens, too: the popover shown last is the one on top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: dialogsShown is what says a dialog opened
   useEffect(() => {
     const element = ref.current;
-    if (element === null || typeof element.showPopover !== 'function') return;
+    if (element === null || !popover) return;
     if (element.matches(':popover-open')) element.hidePopover();
     if (toast !== null) element.showPopover();
-  }, [toast, open]);
+  }, [toast, popover, dialogsShown]);
 
-  return (
-    <div ref={ref} popover="manual" role="status" aria-live="polite" className="toast" style={style}>
+  useLayoutEffect(() => {
+    if (popover) return;
+    // The dialog layer draws the open dialogs in the order they opened.
+    const newest = [...document.querySelectorAll('dialog.app-dialog')].at(-1) ?? null;
+    if (newest !== dialog) setDialog(newest);
+  });
+
+  const element = (
+    <div
+      ref={ref}
+      popover={popover ? 'manual' : undefined}
+      // Without a popover's own hiding, nothing is drawn while there is no toast.
+      hidden={!popover && toast === null}
+      role="status"
+      aria-live="polite"
+      className="toast"
+      style={style}
+    >
       {toast?.text}
     </div>
   );
+  return dialog === null ? element : createPortal(element, dialog);
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../Constant';
-import { WRITE_MS } from '../../platform/ble/SimulatedBleCentral';
+import { WRITE_MS } from '../../sim/SimulatedDevice';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { BLEModel } from './BLEModel';
 
@@ -304,6 +304,18 @@ describe('the write queue', () => {
     expect(at[2] - at[1]).toBeGreaterThanOrEqual(100);
   });
 
+  it('logs a long queue by its newest frames and a count, so a line costs the same however long the queue', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    t.bleModel.writeLoopEnabled = false;
+    for (let i = 0; i < 3_000; i++) t.bleModel.write(t.context, frameOf('Width', 1 + (i % 3)));
+    const line = t.lines.filter((l) => l.startsWith('发送步骤：2 ')).at(-1) ?? '';
+    expect(line.startsWith('发送步骤：2 [… 2992 more, [240, 131, ')).toBe(true);
+    expect(line.length).toBeLessThan(250);
+    expect(t.bleModel.writeQueue).toHaveLength(3_000);
+  });
+
   it('keeps no timer running while idle, and wakes for a queued frame', async () => {
     t = linkHarness();
     await t.connect();
@@ -318,17 +330,46 @@ describe('the write queue', () => {
     expect(chairFrames()).toEqual([frameOf('Width', 1)]);
   });
 
-  it('keeps a frame tapped between the connected event and discovery until the link is set up', async () => {
+  it('keeps a frame tapped between the connected event and discovery until the link is set up, connecting dialog open or not', async () => {
+    for (const dialogOpen of [false, true]) {
+      t = linkHarness();
+      t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+      await t.advance(400);
+      expect(t.bleModel.deviceState).toBe('connected');
+      expect(t.bleModel.cWrite).toEqual([]);
+      if (dialogOpen) t.bleModel.loadingContext = { ...t.context, close: () => {} };
+      t.bleModel.write(t.context, frameOf('Width', 3), { checkPower: false });
+      await t.advance(50);
+      expect(t.bleModel.writeQueue).toEqual([frameOf('Width', 3)]);
+      await t.advance(100);
+      expect(chairFrames()).toEqual([frameOf('Width', 3)]);
+      expect(t.bleModel.loadingContext).toBeUndefined();
+      t.dispose();
+    }
     t = linkHarness();
-    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
-    await t.advance(400);
-    expect(t.bleModel.deviceState).toBe('connected');
-    expect(t.bleModel.cWrite).toEqual([]);
-    t.bleModel.write(t.context, frameOf('Width', 3), { checkPower: false });
-    await t.advance(50);
-    expect(t.bleModel.writeQueue).toEqual([frameOf('Width', 3)]);
-    await t.advance(100);
-    expect(chairFrames()).toEqual([frameOf('Width', 3)]);
+  });
+
+  it('goes on after what it calls fails: a listener that throws, a tap whose question throws', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    t.written.length = 0;
+    t.bleModel.onTapSettled(() => {
+      throw new Error('listener failed');
+    });
+    t.bleModel.write(t.context, frameOf('Width', 1), {
+      command: {
+        name: 'HeatBack',
+        value: 1,
+        wanted: () => {
+          throw new Error('no answer');
+        },
+      },
+    });
+    t.bleModel.write(t.context, frameOf('Width', 2));
+    await t.advance(500);
+    expect(chairFrames()).toEqual([frameOf('Width', 2)]);
+    expect(t.bleModel.writeLoopRunning).toBe(true);
   });
 
   it('never queues a missing frame but still runs the guard', async () => {
@@ -541,6 +582,20 @@ describe('a link the user can trust', () => {
       '检查 - 未连接',
       '检查 - 未连接 - 重试',
     ]);
+  });
+
+  it('a discovery that answers after its link ended sets nothing up; the new link discovers for itself', async () => {
+    t = linkHarness([
+      { deviceId: 'quick', name: 'Quick Chair', type: 'le', chair: 'short', connectDelayMs: 50 },
+    ]);
+    t.bleModel.connect(t.device('quick'), t.chairModel.bleCallback);
+    // Connected at 50 ms, discovered at 170 ms: the link drops at 100 ms and is back at 150 ms.
+    await t.advance(100);
+    t.central.device('quick').dropLink();
+    await t.advance(1_000);
+    expect(t.bleModel.linkState).toBe('connected');
+    // Two services each discovery: only the new link's were looked at.
+    expect(t.lines.filter((l) => l.startsWith('检索服务:'))).toHaveLength(2);
   });
 
   it('makes no subscription for a link that dropped while notifications were being switched on', async () => {

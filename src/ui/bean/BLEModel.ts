@@ -9,7 +9,6 @@ import type {
 } from '../../platform/ble/BleCentral';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { commandKind } from '../../protocol/commandKinds';
-import { formatList } from '../../util/format';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
 import type { ChairMemory } from './link/ChairMemory';
@@ -221,7 +220,40 @@ export class BLEModel extends Listenable {
   private onSettled(tap: Tap, outcome: TapOutcome): void {
     if (outcome === 'expired') this.notSent.report('late');
     else if (outcome === 'failed') this.notSent.report('failed');
-    for (const listener of [...this.settledListeners]) listener(tap, outcome);
+    for (const listener of [...this.settledListeners]) {
+      try {
+        listener(tap, outcome);
+      } catch (e) {
+        log(`指令结果监听出错 ${String(e)}`);
+      }
+    }
+  }
+
+  /**
+   * Whether the radio can reach a chair: on, off (the user can switch it on), or never (a browser
+   * without Web Bluetooth).
+   */
+  async bluetoothAvailability(): Promise<'on' | 'off' | 'unsupported'> {
+    if (await this.bleClient.isAdapterOn()) return 'on';
+    return this.bleClient.webBluetooth === false ? 'unsupported' : 'off';
+  }
+
+  /** The app can open the system's Bluetooth settings (a phone can, a page cannot). */
+  get opensBluetoothSettings(): boolean {
+    return this.bleClient.webBluetooth === undefined;
+  }
+
+  openBluetoothSettings(): Promise<boolean> {
+    return this.bleClient.openBluetoothSettings();
+  }
+
+  /** Scans find nothing now because the phone's location services are off (Android 11 and earlier). */
+  async locationServicesOff(): Promise<boolean> {
+    return (await this.bleClient.locationServices?.isOn()) === false;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    await this.bleClient.locationServices?.openSettings();
   }
 
   /** The app goes to the background (true) or comes back (false): the client's reconnection follows. */
@@ -546,7 +578,7 @@ export class BLEModel extends Listenable {
       { frame, kind, command: command?.name ?? null, checkPower, wanted: command?.wanted },
       { waited: this.readySession === null || !this.loop.writeLoopEnabled },
     );
-    log(`发送步骤：2 ${formatList(this.writeQueue)}`);
+    log(`发送步骤：2 ${this.loop.describeQueue()}`);
     const device = BLEModel.currentDevice;
     if (waiting && tapped && device !== null) {
       this.ui.showLinkWait(context);

@@ -183,6 +183,26 @@ describe('bleCallback', () => {
     expect([model.program, model.remainingTime, model.workState]).toEqual([5, 600, 3]);
   });
 
+  it.each([
+    ['a start that is not F0', 0, 0x00],
+    ['an end that is not F1', 19, 0x00],
+  ])('ignores a 20-byte value with %s', (_label, at, byte) => {
+    const model = new ChairModel();
+    const value = shortStatusFrame({ program: 5 });
+    value[at] = byte;
+    model.bleCallback(value);
+    expect(model.reported).toBe(false);
+    expect(model.program).toBe(254);
+  });
+
+  it('decodes a long frame whose payload is 256 bytes or more (its length has a high byte)', () => {
+    for (const length of [256, 300]) {
+      const model = new ChairModel();
+      model.bleCallback(longFrame(encodeStatusRecord({ program: 3 }, length)));
+      expect(model.program).toBe(3);
+    }
+  });
+
   it.each([19, 21])('ignores a %i-byte F0 … F1 value', (length) => {
     const model = new ChairModel();
     const frame = shortStatusFrame({ program: 5 });

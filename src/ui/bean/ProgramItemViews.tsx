@@ -239,12 +239,7 @@ export function ArrowKey({
         border: `${w(1)} solid ${color.white}`,
       }}
     >
-      <img
-        src={image}
-        alt=""
-        draggable={false}
-        style={{ display: 'block', width: pic(14), height: pic(14) }}
-      />
+      <img src={image} alt="" style={{ display: 'block', width: pic(14), height: pic(14) }} />
     </HoldKey>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MOTION_STOP_DELAY_MS, toggleChoice } from '../../catalogue/choices';
+import { commandChoice, MOTION_STOP_DELAY_MS } from '../../catalogue/choices';
 import { frameOf } from '../../test/frameOf';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { sendCommand } from './sendCommand';
@@ -78,7 +78,7 @@ describe('a link that comes back never acts on a state it does not know', () => 
 
   it('a toggle tapped before the report is not sent when the chair already is as asked', async () => {
     await runningChair();
-    const heatOn = toggleChoice('heatBack', () => 'On', 'HeatBack', 1);
+    const heatOn = commandChoice(() => 'On', 'HeatBack', 1, { reportedIn: 'heatBack', flips: true });
     heatOn.onTap(t.context);
     await t.advance(1_200);
     expect(chair().state.heatBack).toBe(1);

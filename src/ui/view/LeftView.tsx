@@ -4,7 +4,6 @@ import { oneLine, S } from '../../generated/i18n';
 import { sameValues, useScreenContext, useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, pic, sp, w } from '../../platform/scaling';
-import { ServiceViewOpener } from '../../service/ServiceViewOpener';
 import { log } from '../../util/log';
 import { sprintf } from '../../util/sprintf';
 import type { ProgramItem } from '../bean/ProgramItem';
@@ -14,6 +13,7 @@ import { FitText } from './FitText';
 import { HoldKey } from './HoldKey';
 import { KeepFocus } from './KeepFocus';
 import { linkStateText } from './LinkBadge';
+import { ServiceViewOpener } from './ServiceViewOpener';
 
 /** Which view the panel shows: 0 start, 1 ready, 2 body sensing, 3 running, 4 resetting. */
 export function getChairStateIndex(context: ScreenContext): number {

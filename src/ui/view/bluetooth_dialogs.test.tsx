@@ -160,6 +160,17 @@ describe('the sheet of a tap that waits for the chair', () => {
     expect(t.central.chair('sim-chair-1').received.slice(-1)).toEqual([R.getHex('AutoProgram', 5)]);
   });
 
+  it('gives way to the Bluetooth panel when the radio is off: the chair cannot come back without it', async () => {
+    await tapWhileUnplugged();
+    t.central.setAdapterOn(false);
+    act(() => {
+      sendCommand(t.context, 'AutoProgram', 5);
+    });
+    await act(() => t.advance(0));
+    expect(sheet()).toBeNull();
+    expect(screen.getByText(/does not have Bluetooth enabled/)).toBeDefined();
+  });
+
   it('Cancel gives the tap up; "Choose another chair" gives it up and opens the picker', async () => {
     await tapWhileUnplugged();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
@@ -192,6 +203,33 @@ describe('Bluetooth setting panel', () => {
     expect(await t.central.isAdapterOn()).toBe(true);
     await openGuard();
     expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
+  });
+
+  it('in a browser says where to switch Bluetooth on, with no key to settings a page cannot open', async () => {
+    Object.defineProperty(t.central, 'webBluetooth', { value: true });
+    t.central.setAdapterOn(false);
+    await openGuard();
+    expect(screen.getByText(/Switch it on in the device's settings/)).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'SETTING' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('a browser without Web Bluetooth', () => {
+  it('names the cause and leads to the demo chair instead of asking for Bluetooth, at every command', async () => {
+    Object.defineProperty(t.central, 'webBluetooth', { value: false });
+    t.central.setAdapterOn(false);
+    await openGuard();
+    const dialog = within(screen.getByRole('dialog'));
+    expect(dialog.getByRole('region', { name: 'This browser cannot reach Bluetooth devices' })).toBeDefined();
+    expect(dialog.getByText(/Chrome or Edge/)).toBeDefined();
+    expect(dialog.queryByText(/Bluetooth enabled/)).toBeNull();
+    expect(dialog.getByRole('link', { name: 'Try the demo chair' }).getAttribute('href')).toBe('?demo');
+    fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await openGuard();
+    expect(screen.getByRole('link', { name: 'Try the demo chair' })).toBeDefined();
   });
 });
 

@@ -67,6 +67,11 @@ describe('device names from the air', () => {
       ['Demo Chair · ICE0 (LE)', 'Ｄｅｍｏ Ｃｈａｉｒ · AKE7 (LE)'],
     ],
     [
+      'a Cyrillic "а" and a Greek "ο" inside Latin names',
+      [{ name: 'Demo Chair' }, { name: 'Demo Chаir', id: 'fake-1' }, { name: 'Demο Chair', id: 'fake-2' }],
+      ['Demo Chair · ICE0 (LE)', 'Demo Chаir · AKE1 (LE)', 'Demο Chair · AKE2 (LE)'],
+    ],
+    [
       'one name on two chairs',
       [
         { name: 'Demo Chair', id: 'C4:7F:51:0A:3B:01' },

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { S } from '../../generated/i18n';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import type { ScreenContext } from '../../platform/ScreenContext';
@@ -8,28 +9,42 @@ import { FitText } from './FitText';
 
 const SETTING_FILL = '#848891';
 
-const panelButton = {
-  boxSizing: 'border-box',
-  width: w(90),
-  height: `max(${h(40)}, 44px)`,
-  padding: `0 ${w(4)}`,
-  border: 'none',
-  fontSize: sp(20),
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-} as const;
+/** A key of the setting panels: the one that goes somewhere is filled, the one that closes outlined. */
+export function panelKey(filled: boolean): CSSProperties {
+  const color = statics.color;
+  return {
+    boxSizing: 'border-box',
+    height: `max(${h(40)}, 44px)`,
+    padding: `0 ${w(4)}`,
+    fontSize: sp(20),
+    fontFamily: 'inherit',
+    cursor: 'pointer',
+    ...(filled
+      ? { border: 'none', background: SETTING_FILL, color: color.textOn(color.white, SETTING_FILL) }
+      : {
+          border: `1px solid ${SETTING_FILL}`,
+          background: color.white,
+          color: color.textOn(color.black, color.white),
+        }),
+  };
+}
 
-/** Tells the user to switch Bluetooth on and takes them to the system settings, or is dismissed. */
+/**
+ * Tells the user to switch Bluetooth on and takes them to the system settings, or is dismissed. A
+ * page cannot open the settings: in a browser it says where to go instead.
+ */
 export function BluetoothSetting({ context }: { context: ScreenContext }) {
   const strings = S.of(context);
+  const ble = context.bleModel;
+  if (!ble.opensBluetoothSettings) {
+    return <SettingPanel context={context} label={strings.ble} text={strings.bluetoothOffInBrowserText} />;
+  }
   return (
     <SettingPanel
       context={context}
       label={strings.ble}
       text={strings.bluetoothSettingText}
-      openSettings={() =>
-        context.bleModel.bleClient.openBluetoothSettings().catch((e) => log(`打开蓝牙设置失败 ${String(e)}`))
-      }
+      openSettings={() => ble.openBluetoothSettings().catch((e) => log(`打开蓝牙设置失败 ${String(e)}`))}
     />
   );
 }
@@ -43,15 +58,16 @@ export function LocationSetting({ context }: { context: ScreenContext }) {
       label={strings.location}
       text={strings.locationSettingText}
       openSettings={() =>
-        context.bleModel.bleClient.locationServices
-          ?.openSettings()
-          .catch((e) => log(`打开位置信息设置失败 ${String(e)}`))
+        context.bleModel.openLocationSettings().catch((e) => log(`打开位置信息设置失败 ${String(e)}`))
       }
     />
   );
 }
 
-/** A text asking for a setting of the phone, Cancel, and SETTING, which opens the system settings. */
+/**
+ * A text asking for a setting of the phone, Cancel, and SETTING, which opens the system settings;
+ * without `openSettings` (where a page cannot open them) the text says how, and OK alone closes it.
+ */
 function SettingPanel({
   context,
   label,
@@ -61,17 +77,12 @@ function SettingPanel({
   context: ScreenContext;
   label: string;
   text: string;
-  openSettings: () => void;
+  openSettings?: () => void;
 }) {
   // The panel may come before the home page was ever drawn.
   statics.context ??= context;
   const strings = S.of(context);
   const color = statics.color;
-
-  const open = () => {
-    openSettings();
-    context.close?.();
-  };
 
   return (
     <DialogCentre>
@@ -80,7 +91,7 @@ function SettingPanel({
         style={{
           boxSizing: 'border-box',
           width: w(300),
-          height: h(150),
+          minHeight: h(150),
           background: color.white,
           border: `1px solid ${color.black}`,
           display: 'flex',
@@ -112,26 +123,22 @@ function SettingPanel({
           <button
             type="button"
             onClick={() => context.close?.()}
-            style={{
-              ...panelButton,
-              background: color.white,
-              color: color.textOn(color.black, color.white),
-              border: `1px solid ${SETTING_FILL}`,
-            }}
+            style={{ ...panelKey(false), width: w(90) }}
           >
-            <FitText text={strings.cancel} />
+            <FitText text={openSettings === undefined ? strings.ok : strings.cancel} />
           </button>
-          <button
-            type="button"
-            onClick={open}
-            style={{
-              ...panelButton,
-              background: SETTING_FILL,
-              color: color.textOn(color.white, SETTING_FILL),
-            }}
-          >
-            <FitText text={strings.setting} style={{ whiteSpace: 'nowrap' }} />
-          </button>
+          {openSettings !== undefined && (
+            <button
+              type="button"
+              onClick={() => {
+                openSettings();
+                context.close?.();
+              }}
+              style={{ ...panelKey(true), width: w(90) }}
+            >
+              <FitText text={strings.setting} style={{ whiteSpace: 'nowrap' }} />
+            </button>
+          )}
         </div>
       </section>
     </DialogCentre>

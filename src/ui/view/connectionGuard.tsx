@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ItemScreens } from '../../catalogue/ItemScreens';
 import { fill, S } from '../../generated/i18n';
 import { loadedApart } from '../../platform/react/loadedApart';
 import { type ScreenContext, showDialog } from '../../platform/ScreenContext';
@@ -11,6 +12,8 @@ const BluetoothListDialog = loadedApart(() => import('./bluetooth_list').then((m
 const BluetoothSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.BluetoothSetting));
 const LocationSetting = loadedApart(() => import('./bluetooth_setting').then((m) => m.LocationSetting));
 const LinkWaitSheet = loadedApart(() => import('./LinkWaitSheet').then((m) => m.LinkWaitSheet));
+const CloseBleDialog = loadedApart(() => import('./CloseBleDialog').then((m) => m.CloseBleDialog));
+const NoWebBluetooth = loadedApart(() => import('./NoWebBluetooth').then((m) => m.NoWebBluetooth));
 
 /**
  * The connection guard: with the adapter off it opens the Bluetooth setting panel; with no chair
@@ -20,11 +23,23 @@ const LinkWaitSheet = loadedApart(() => import('./LinkWaitSheet').then((m) => m.
  * at once. Returns at once.
  */
 export function checkBle(context: ScreenContext): void {
-  context.bleModel.bleClient.isAdapterOn().then(
-    (on) => {
-      const ble = context.bleModel;
-      if (!on) {
+  const ble = context.bleModel;
+  ble.bluetoothAvailability().then(
+    (availability) => {
+      if (availability === 'unsupported') {
+        // No switch would help: the browser itself reaches no Bluetooth device.
+        log('浏览器没有蓝牙');
+        openGuardDialog(
+          context,
+          (dialogContext) => <NoWebBluetooth context={dialogContext} />,
+          guardStrings(context).no_web_bluetooth,
+        );
+        return;
+      }
+      if (availability === 'off') {
         log('需要打开蓝牙');
+        // The chair cannot come back while the radio is off: that is what the user needs to know.
+        if (waitSheetOpen) closeGuardDialog();
         openGuardDialog(
           context,
           (dialogContext) => <BluetoothSetting context={dialogContext} />,
@@ -44,7 +59,7 @@ export function checkBle(context: ScreenContext): void {
 }
 
 async function openPicker(context: ScreenContext): Promise<void> {
-  if ((await context.bleModel.bleClient.locationServices?.isOn()) === false) {
+  if (await context.bleModel.locationServicesOff()) {
     log('需要打开位置信息');
     openGuardDialog(
       context,
@@ -87,26 +102,44 @@ export function showLinkWait(context: ScreenContext): void {
     context,
     (dialogContext) => <LinkWaitSheet context={dialogContext} text={text} onChooseAnother={chooseChair} />,
     text,
+    { waitSheet: true },
   );
 }
+
+/** The guard's dialog open now is the sheet of a tap that waits for the chair. */
+let waitSheetOpen = false;
 
 function openGuardDialog(
   context: ScreenContext,
   build: (dialogContext: ScreenContext) => ReactNode,
   label: string,
+  { waitSheet = false }: { waitSheet?: boolean } = {},
 ): void {
   if (statics.dialogShowing) return;
   statics.dialogShowing = true;
+  waitSheetOpen = waitSheet;
   const dialog = showDialog(context, build, {
     barrierDismissible: false,
     label,
     onClosed: () => {
       statics.dialogShowing = false;
       statics.dialogContext = null;
+      waitSheetOpen = false;
     },
   });
   statics.dialogContext = dialog.context;
 }
+
+/** Asks whether to drop the link to the chair. */
+export function askDisconnect(context: ScreenContext): void {
+  showDialog(context, (dialogContext) => <CloseBleDialog context={dialogContext} />, {
+    barrierDismissible: true,
+    label: S.of(statics.context ?? context).closeble,
+  });
+}
+
+/** What the catalogue's items open: the guard and the disconnect question. */
+export const itemScreens: ItemScreens = { checkBle, askDisconnect };
 
 /** Closes the guard's dialog if one is showing: a chair has connected. */
 export function closeGuardDialog(): void {

@@ -12,8 +12,26 @@ export function shownName(name: string): string {
   return shown === '' ? HIDDEN_CHARACTER_MARK : shown;
 }
 
-/** Titles that look alike: compatibility forms (full-width letters and the like) are one. */
-const looks = (title: string) => title.normalize('NFKC');
+/**
+ * Cyrillic and Greek letters drawn like Latin ones (from Unicode's confusable characters), the usual
+ * way to make a name look like another's. The whole confusables table would cost the picker 28 KB of
+ * script and a regular expression of thousands of branches, for letters no chair's name mixes in.
+ */
+const LATIN_LOOKALIKES: ReadonlyMap<string, string> = new Map(
+  [
+    ['аеорсухіјѕһԁԛԝӏ', 'aeopcyxijshdqwl'],
+    ['АВЕКМНОРСТУХІЈЅҮԚԜӀ', 'ABEKMHOPCTYXIJSYQWI'],
+    ['οναριιυχγ', 'ovapiiuxy'],
+    ['ΑΒΕΖΗΙΚΜΝΟΡΤΥΧ', 'ABEZHIKMNOPTYX'],
+  ].flatMap(([from, to]) => [...from].map((letter, i) => [letter, to[i]] as const)),
+);
+
+/**
+ * Titles that look alike: compatibility forms (full-width letters and the like) are one, and so are
+ * Cyrillic and Greek letters drawn like Latin ones.
+ */
+const looks = (title: string) =>
+  [...title.normalize('NFKC')].map((letter) => LATIN_LOOKALIKES.get(letter) ?? letter).join('');
 
 const SUFFIX_MIN_LENGTH = 4;
 

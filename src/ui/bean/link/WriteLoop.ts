@@ -1,7 +1,7 @@
 import { type BleCentral, LinkEndedError, WriteExpiredError } from '../../../platform/ble/BleCentral';
 import { frameFor } from '../../../protocol/commandFrame';
 import type { CommandKind } from '../../../protocol/commandKinds';
-import { formatList } from '../../../util/format';
+import { formatList, formatQueue, LOGGED_QUEUE_FRAMES } from '../../../util/format';
 import { log } from '../../../util/log';
 import type { LinkSession } from './LinkSession';
 
@@ -74,6 +74,16 @@ const needsChairState = (tap: Tap) => tap.kind === 'toggle' || wakesChair(tap);
 const wakesChair = (tap: Tap) => tap.checkPower && tap.kind !== 'release';
 const ageLimited = (tap: Tap) => tap.waited && tap.kind !== 'release';
 
+/** A tap's own question; one that fails to answer sends nothing rather than stop the loop. */
+function isWanted(tap: Tap): boolean {
+  try {
+    return tap.wanted?.() ?? true;
+  } catch (e) {
+    log(`指令条件出错 ${String(e)}`);
+    return false;
+  }
+}
+
 /**
  * The command write queue and its loop. Taps wait in the order they were made; the loop takes the
  * oldest and writes its frame whole, at most one frame per 100 ms, to every write characteristic. At
@@ -117,6 +127,17 @@ export class WriteLoop {
   /** The frames waiting, oldest first. */
   get writeQueue(): number[][] {
     return this.taps.map((tap) => tap.frame);
+  }
+
+  /** The frames waiting, as the log shows them (after `first`, where given), at a cost that does not grow with the queue. */
+  describeQueue(first?: number[]): string {
+    const newest = this.taps.slice(-LOGGED_QUEUE_FRAMES).map((tap) => tap.frame);
+    const earlier = this.taps.length - newest.length;
+    if (first === undefined) return formatQueue(newest, earlier);
+    // The power frame goes before them all.
+    return earlier === 0
+      ? formatQueue([first, ...newest])
+      : `[${formatList(first)}, ${formatQueue(newest, earlier).slice(1)}`;
   }
 
   enqueue(request: TapRequest, { waited }: { waited: boolean }): Tap {
@@ -215,7 +236,7 @@ export class WriteLoop {
     if (needsChairState(head)) {
       const power = link.power(session);
       if (power === 'unknown') return idle();
-      if (head.wanted !== undefined && !head.wanted()) return { kind: 'skip', tap: head };
+      if (!isWanted(head)) return { kind: 'skip', tap: head };
       if (wakesChair(head)) {
         const ready = (session.wokenAt ?? Number.NEGATIVE_INFINITY) + POWER_ON_DELAY_MS;
         if (now < ready) return idle(ready);
@@ -334,7 +355,7 @@ export class WriteLoop {
     const powerOn = frameFor('PowerSwitch', 1);
     if (powerOn === null) return;
     session.wokenAt = performance.now();
-    log(`发送步骤：1${formatList([powerOn, ...this.writeQueue])}`);
+    log(`发送步骤：1${this.describeQueue(powerOn)}`);
     void this.send(powerOn, session, tap).then((error) => {
       if (error === undefined) this.link.wokeChair(session);
       if (error === undefined || error instanceof LinkEndedError) return;
@@ -364,16 +385,25 @@ export class WriteLoop {
   async writeThread(): Promise<void> {
     if (this.writeLoopRunning) return;
     this.writeLoopRunning = true;
-    while (this.enabled) {
-      let step = await this.nextStep();
-      if (!this.enabled) break;
-      if (step.kind === 'write' || step.kind === 'preface') {
-        await this.spaced();
-        if (!this.enabled) break;
-        step = this.step(performance.now());
+    try {
+      while (this.enabled) {
+        try {
+          let step = await this.nextStep();
+          if (!this.enabled) break;
+          if (step.kind === 'write' || step.kind === 'preface') {
+            await this.spaced();
+            if (!this.enabled) break;
+            step = this.step(performance.now());
+          }
+          this.take(step);
+        } catch (e) {
+          // Whatever went wrong, the loop goes on: a dead loop would send nothing ever again.
+          log(`写入循环出错 ${String(e)}`);
+          await new Promise((resolve) => setTimeout(resolve, WRITE_CYCLE_MS));
+        }
       }
-      this.take(step);
+    } finally {
+      this.writeLoopRunning = false;
     }
-    this.writeLoopRunning = false;
   }
 }

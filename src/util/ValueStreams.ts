@@ -1,6 +1,9 @@
-import type { Subscription } from './BleCentral';
-
 type ValueListener = (value: number[]) => void;
+
+/** Ends a listener's subscription; ending it twice is harmless. */
+export interface StreamSubscription {
+  cancel(): void;
+}
 
 /**
  * Characteristic value streams by key: a new listener hears the last known value first (empty
@@ -15,7 +18,7 @@ export class ValueStreams {
     private readonly call: (listener: ValueListener, value: number[]) => void = (l, v) => l(v),
   ) {}
 
-  subscribe(key: string, listener: ValueListener): Subscription {
+  subscribe(key: string, listener: ValueListener): StreamSubscription {
     let listeners = this.listeners.get(key);
     if (listeners === undefined) {
       listeners = new Set();

@@ -1,0 +1,5 @@
+import { crossEngineSuite } from './harness/crossEngine';
+import { launchWebKit } from './harness/webkit';
+
+// WebKit, the engine of the iOS app's web view: WebKitGTK's MiniBrowser through WebKitWebDriver.
+crossEngineSuite(launchWebKit);

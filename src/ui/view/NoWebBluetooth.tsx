@@ -1,0 +1,68 @@
+import { useId } from 'react';
+import { S } from '../../generated/i18n';
+import { DialogCentre } from '../../platform/dialogs/DialogLayer';
+import type { ScreenContext } from '../../platform/ScreenContext';
+import { h, sp, w } from '../../platform/scaling';
+import { statics } from '../../statics';
+import { panelKey } from './bluetooth_setting';
+import { FitText } from './FitText';
+
+/**
+ * What a browser without Web Bluetooth shows instead of the Bluetooth panel, since no switch would
+ * help: why no chair can be reached here, where the app does reach one, and the way to the demo chair.
+ */
+export function NoWebBluetooth({ context }: { context: ScreenContext }) {
+  statics.context ??= context;
+  const strings = S.of(context);
+  const color = statics.color;
+  const titleId = useId();
+  const text = { width: w(260), margin: 0, textAlign: 'center', color: color.black } as const;
+
+  return (
+    <DialogCentre>
+      <section
+        aria-labelledby={titleId}
+        style={{
+          boxSizing: 'border-box',
+          width: w(300),
+          padding: `${h(14)} 0 ${h(16)}`,
+          background: color.white,
+          border: `1px solid ${color.black}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          rowGap: h(10),
+        }}
+      >
+        <h2 id={titleId} style={{ ...text, fontSize: sp(17) }}>
+          {strings.no_web_bluetooth}
+        </h2>
+        <p style={{ ...text, fontSize: sp(14) }}>{strings.no_web_bluetooth_text}</p>
+        <div style={{ display: 'flex', columnGap: w(16), marginTop: h(8) }}>
+          <button
+            type="button"
+            onClick={() => context.close?.()}
+            style={{ ...panelKey(false), width: w(90), fontSize: sp(16) }}
+          >
+            <FitText text={strings.cancel} />
+          </button>
+          {/* The same page on the simulated chair. */}
+          <a
+            href="?demo"
+            style={{
+              ...panelKey(true),
+              width: w(150),
+              fontSize: sp(16),
+              display: 'grid',
+              placeItems: 'center',
+              textAlign: 'center',
+              textDecoration: 'none',
+            }}
+          >
+            <FitText text={strings.try_demo_chair} />
+          </a>
+        </div>
+      </section>
+    </DialogCentre>
+  );
+}
