@@ -10,7 +10,7 @@ import type { ToastHost } from './toast/ToastHost';
 /** The app-wide objects every screen reaches. */
 export interface AppServices {
   readonly chairModel: ChairModel;
-  readonly bleModel: BLEModel;
+  readonly bleModel: BLEModel<ScreenContext>;
   readonly dialogs: DialogStack<ScreenContext>;
   readonly navigator: AppNavigator;
   readonly toasts: ToastHost;

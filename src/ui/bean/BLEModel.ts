@@ -7,14 +7,13 @@ import type {
   ScanResult,
   Subscription,
 } from '../../platform/ble/BleCentral';
-import type { ScreenContext } from '../../platform/ScreenContext';
 import { commandKind } from '../../protocol/commandKinds';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
 import type { ChairMemory } from './link/ChairMemory';
 import { chooseCharacteristics } from './link/chooseCharacteristics';
 import { FIRST_REPORT_WAIT_MS, LinkSession, WAKE_SETTLE_MS } from './link/LinkSession';
-import type { LinkUi } from './link/LinkUi';
+import type { Closable, LinkUi } from './link/LinkUi';
 import {
   type NotificationCallback,
   NotificationSetup,
@@ -65,7 +64,7 @@ interface DeviceChoice {
  * the notification subscription, the wait for the chair's first report) in its session, and the
  * command write loop in its own part, whose state this model shows under its own names.
  */
-export class BLEModel extends Listenable {
+export class BLEModel<C extends Closable = Closable> extends Listenable {
   /** The device chosen for connection; set by connect, cleared only by disconnect. */
   static currentDevice: BleDevice | null = null;
 
@@ -74,7 +73,7 @@ export class BLEModel extends Listenable {
   scanResults = new Map<string, ScanResult>();
   deviceState: DeviceConnectionState = 'disconnected';
   services: BleService[] | undefined = undefined;
-  loadingContext: ScreenContext | undefined = undefined;
+  loadingContext: C | undefined = undefined;
   /** Told of each notification check that acts; set where the app is assembled. */
   onWatchdogCheck: ((check: WatchdogCheck) => void) | undefined = undefined;
 
@@ -93,7 +92,7 @@ export class BLEModel extends Listenable {
 
   constructor(
     bleClient: BleCentral,
-    private readonly ui: LinkUi,
+    private readonly ui: LinkUi<C>,
     private readonly memory: ChairMemory,
     private readonly chair: ReportedChair,
   ) {
@@ -349,7 +348,7 @@ export class BLEModel extends Listenable {
     if (!opened) log('loadding打开失败 没有页面');
   }
 
-  private onLoadingDialogBuilt(context: ScreenContext, choice: DeviceChoice): void {
+  private onLoadingDialogBuilt(context: C, choice: DeviceChoice): void {
     this.loadingContext = context;
     this.loop.wake();
     if (this.choice !== choice) return;
@@ -558,7 +557,7 @@ export class BLEModel extends Listenable {
    * every case but a motor key's release.
    */
   write(
-    context: ScreenContext,
+    context: C,
     frame: number[] | null,
     { checkPower = true, command }: { checkPower?: boolean; command?: SentCommand } = {},
   ): boolean {

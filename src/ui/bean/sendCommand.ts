@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../../platform/ScreenContext';
 import { frameFor, MissingCommandValueError } from '../../protocol/commandFrame';
 import { log } from '../../util/log';
 import { BLEModel } from './BLEModel';
+import type { Closable } from './link/LinkUi';
 
 /**
  * The five-byte frame for (name, value), or null while no device is current or for an unknown name.
@@ -18,8 +18,8 @@ export function getHex(name: string, value: number): number[] | null {
  * already as asked). A value the command has no code for sends nothing, and not even the connection
  * guard runs. True when a frame was queued.
  */
-export function sendCommand(
-  context: ScreenContext,
+export function sendCommand<C extends Closable & { readonly bleModel: BLEModel<C> }>(
+  context: C,
   name: string,
   value: number,
   { checkPower = true, wanted }: { checkPower?: boolean; wanted?: () => boolean } = {},

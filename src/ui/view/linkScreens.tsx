@@ -1,5 +1,5 @@
 import { S } from '../../generated/i18n';
-import { showDialog } from '../../platform/ScreenContext';
+import { type ScreenContext, showDialog } from '../../platform/ScreenContext';
 import type { ToastHost } from '../../platform/toast/ToastHost';
 import { statics } from '../../statics';
 import type { LinkUi } from '../bean/link/LinkUi';
@@ -7,7 +7,7 @@ import { checkBle, chooseChair, closeGuardDialog, showLinkWait } from './connect
 import { LoadingDialog } from './LoadingDialog';
 
 /** The screens' side of the link: its dialogs and toasts, over the home page. */
-export function linkScreens(toasts: ToastHost): LinkUi {
+export function linkScreens(toasts: ToastHost): LinkUi<ScreenContext> {
   return {
     checkBle,
     closeGuardDialog,

@@ -1,5 +1,3 @@
-import type { ScreenContext } from '../../../platform/ScreenContext';
-
 /**
  * What the link tells the user: an attempt's outcome, a link that dropped, a device that is no chair
  * (or offers no service the app may reach), a chair that stopped answering, and taps not sent.
@@ -16,19 +14,27 @@ export type LinkMessage =
   | 'not_sent_late'
   | 'not_sent_failed';
 
-/** What the link model needs from the screens; the screens hand it over when the app is assembled. */
-export interface LinkUi {
+/** A place of the screens a dialog can be closed from: all the link knows of a screen context. */
+export interface Closable {
+  readonly close?: () => void;
+}
+
+/**
+ * What the link model needs from the screens; the screens hand it over when the app is assembled.
+ * `C` is the screens' context, which the link only hands back (and closes, for a dialog's).
+ */
+export interface LinkUi<C extends Closable> {
   /** The connection guard: the device picker or the Bluetooth panel when no chair is connected. */
-  checkBle(context: ScreenContext): void;
+  checkBle(context: C): void;
   /** A tap waits for the chosen chair's link to come: says so, with a way to choose another chair. */
-  showLinkWait(context: ScreenContext): void;
+  showLinkWait(context: C): void;
   /** The chosen chair could not be reached: the picker, over the home page. */
   chooseChair(): void;
   /**
    * Opens the connecting dialog over the home page; `onBuilt` gets the dialog's context, `onClosed`
    * runs once it has closed by whatever means. False when there is no page to open it over.
    */
-  openConnectingDialog(handlers: { onBuilt(dialog: ScreenContext): void; onClosed(): void }): boolean;
+  openConnectingDialog(handlers: { onBuilt(dialog: C): void; onClosed(): void }): boolean;
   /** Closes the guard's dialog if one is showing: a chair has connected. */
   closeGuardDialog(): void;
   /** A short message about the link, in the app's language. */
