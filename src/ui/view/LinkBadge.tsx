@@ -1,5 +1,5 @@
 import { S } from '../../generated/i18n';
-import { useListenable } from '../../platform/react/hooks';
+import { useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
@@ -22,9 +22,8 @@ export function linkStateText(context: ScreenContext, state: LinkState): string 
 
 /** The link's state at a glance, in the title bar of every page (the app's live region announces it). */
 export function LinkBadge({ context }: { context: ScreenContext }) {
-  useListenable(context.bleModel);
+  const state = useShown(context, () => context.bleModel.linkState);
   const color = statics.color;
-  const state = context.bleModel.linkState;
   const dot =
     state === 'connected' ? color.text_blue : state === 'disconnected' ? color.text_gray : color.highlight;
   return (
