@@ -46,7 +46,9 @@ export function LinkBadge({ context }: { context: ScreenContext }) {
  */
 export function markLinkState(bleModel: BLEModel, root: HTMLElement): () => void {
   const mark = () => {
-    root.dataset.link = bleModel.linkState === 'connected' ? 'up' : 'down';
+    const link = bleModel.linkState === 'connected' ? 'up' : 'down';
+    // Written only when it changes: each write would have the page's style looked at again.
+    if (root.dataset.link !== link) root.dataset.link = link;
   };
   mark();
   bleModel.addListener(mark);
