@@ -5,6 +5,7 @@ import { buildBenchPages } from './builds';
 import { coldStart, startReading } from './coldStart';
 import { heapFigure } from './heap';
 import { notificationToPaint } from './notifications';
+import { notificationScale, pickerScale, tapBurstScale } from './scale';
 import { type Row, table } from './stats';
 import { tapToWrite } from './tapToWrite';
 import { webBluetoothFigures } from './webBluetooth';
@@ -47,6 +48,9 @@ export async function main(): Promise<void> {
       ],
       ['3. Tap → client write call at 4×, on the demo chair', () => tapToWrite(browser, pages)],
       ['5. Heap after garbage collection, on the demo chair', () => heapFigure(browser, pages)],
+      ['7. The picker at 4× as the devices grow, against 1 device', () => pickerScale(browser, pages)],
+      ['8. Notifications at 4× as their rate grows', () => notificationScale(browser, pages)],
+      ['9. Bursts of taps at 4× as they grow, against the bare page', () => tapBurstScale(browser, pages)],
     ];
     for (const [title, measure] of figures) {
       if (!wanted(title)) continue;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { frameOf } from '../src/test/frameOf';
 import { type Box, demoSuite, expectSameBox } from './harness/demoApp';
+import { longDeviceList } from './harness/longPicker';
+import { OnScreen } from './harness/tour';
 
 const HIGHLIGHT = 'rgb(255, 233, 194)';
 const TEXT_GRAY = 'rgb(145, 157, 168)';
@@ -10,6 +12,12 @@ const suite = demoSuite();
 const open = suite.open;
 
 describe('home page on the demo chair', () => {
+  it('a long list of devices draws what it shows, scrolls to its end, and Tab goes row by row', async () => {
+    const app = await open();
+    await app.button('Demo Chair (LE)', app.dialog).waitFor();
+    await longDeviceList(app, new OnScreen(app));
+  });
+
   it('opens the picker a second after the page shows; the chosen chair connects with a toast', async () => {
     const a = await open({
       watch: { home: '[data-key="HomePageAutoList"]', picker: 'section[aria-label="Choose Device"]' },

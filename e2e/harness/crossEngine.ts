@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildAndServeApp } from './appServer';
 import { recorderScript } from './demoApp';
 import type { Engine, EnginePage } from './engines';
+import { longDeviceList } from './longPicker';
 import { brokenImages, textOutsideBoxes } from './pageChecks';
 import type { ServedPage } from './servePage';
 import { OnScreen, stringsOf, visitEveryScreen } from './tour';
@@ -143,6 +144,11 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
   });
 
   describe('pointer and keyboard', () => {
+    it('a long list of devices draws what it shows, scrolls to its end, and Tab goes row by row', async () => {
+      const { page, on } = await openDemo();
+      await longDeviceList(page, on);
+    });
+
     it('a mouse drag that starts on a picture turns the page and leaves nothing pressed', async () => {
       const { page, on } = await openDemo();
       await on.tap({ in: 'dialog', button: 'Cancel' });

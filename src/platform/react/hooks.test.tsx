@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextFrame } from '../../test/nextFrame';
 import { Listenable } from '../../util/Listenable';
 import { sameValues, useModels } from './hooks';
 
@@ -28,32 +29,63 @@ function Offset({ offset }: { offset: number }) {
   return null;
 }
 
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
   renders.length = 0;
   first.set('a', 0);
   second.set('b', 0);
+  vi.useRealTimers();
 });
 
 describe('useModels', () => {
-  it('re-renders only when what the caller shows changed, whichever model notified', () => {
+  it('re-renders only when what the caller shows changed, whichever model notified', async () => {
     render(<Pair />);
     act(() => first.set('b', 5));
     act(() => second.set('a', 5));
+    await nextFrame();
     expect(renders).toEqual(['0/0']);
     act(() => first.set('a', 1));
+    await nextFrame();
     act(() => second.set('b', 2));
+    await nextFrame();
     expect(renders).toEqual(['0/0', '1/0', '1/2']);
   });
 
-  it('takes the props of the latest render, and lets go of the models when unmounted', () => {
+  it('draws once a frame, what the models said last, however often they changed', async () => {
+    render(<Pair />);
+    let heard = 0;
+    const hear = () => heard++;
+    first.addListener(hear);
+    act(() => {
+      for (let i = 1; i <= 100; i++) first.set('a', i);
+      second.set('b', 7);
+    });
+    // The models' own listeners hear every change at once; the view has not drawn yet.
+    expect(heard).toBe(100);
+    expect(renders).toEqual(['0/0']);
+    await nextFrame();
+    expect(renders).toEqual(['0/0', '100/7']);
+    act(() => first.set('a', 3));
+    act(() => first.set('a', 100));
+    await nextFrame();
+    // Back where it was drawn: nothing to draw.
+    expect(renders).toEqual(['0/0', '100/7']);
+    first.removeListener(hear);
+  });
+
+  it('takes the props of the latest render, and lets go of the models when unmounted', async () => {
     const { rerender, unmount } = render(<Offset offset={0} />);
     rerender(<Offset offset={10} />);
     act(() => first.set('a', 1));
+    await nextFrame();
     expect(renders.at(-1)).toBe('11');
+    act(() => first.set('a', 2));
     unmount();
     const count = renders.length;
-    act(() => first.set('a', 2));
+    await nextFrame();
+    act(() => first.set('a', 3));
+    await nextFrame();
     expect(renders).toHaveLength(count);
   });
 });

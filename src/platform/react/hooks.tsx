@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { Listenable } from '../../util/Listenable';
 import type { ScreenContext } from '../ScreenContext';
+import { atNextFrame, cancelNextFrame } from './nextFrame';
 
 const ScreenContextScope = createContext<ScreenContext | null>(null);
 
@@ -38,10 +39,10 @@ export function PageCoveredProvider({ covered, children }: { covered: boolean; c
 const noSubscription = () => () => {};
 
 /**
- * What the caller shows of `models`, looked at again whenever one of them notifies: the caller
- * re-renders only when that changed (`isEqual`; by default the very same value). `select` reads the
- * models and may close over the caller's props. On a page under another nothing is followed; the
- * page looks again when it is uncovered.
+ * What the caller shows of `models`, looked at again before the next frame whenever one of them
+ * notifies (at most once a frame): the caller re-renders only when that changed (`isEqual`; by default
+ * the very same value). `select` reads the models and may close over the caller's props. On a page
+ * under another nothing is followed; the page looks again when it is uncovered.
  */
 export function useModels<T>(
   models: readonly Listenable[],
@@ -53,9 +54,11 @@ export function useModels<T>(
   const shown = useRef<{ value: T } | null>(null);
   // The models live as long as the app, so the caller's first ones are its models for good.
   const following = useRef((onChange: () => void) => {
-    const subscriptions = models.map((model) => model.subscribe(onChange));
+    const changed = () => atNextFrame(onChange);
+    const subscriptions = models.map((model) => model.subscribe(changed));
     return () => {
       for (const unsubscribe of subscriptions) unsubscribe();
+      cancelNextFrame(onChange);
     };
   }).current;
   const subscribe = useContext(PageCoveredScope) ? noSubscription : following;

@@ -281,9 +281,12 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   }
 
   private addScanResult(result: ScanResult): void {
-    if (!result.device.name) return;
-    this.scanResults.set(result.device.deviceId, result);
-    this.notifyListeners();
+    const { deviceId, name, type } = result.device;
+    if (!name) return;
+    const known = this.scanResults.get(deviceId)?.device;
+    this.scanResults.set(deviceId, result);
+    // A scan hears each device again and again: as it was heard before, it is no news to the screens.
+    if (known?.name !== name || known.type !== type) this.notifyListeners();
   }
 
   connect(device: BleDevice, callback: NotificationCallback): void {

@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 import type { S } from '../../generated/i18n';
 import type { SimulatedBleCentral } from '../../platform/ble/SimulatedBleCentral';
-import { useListenable } from '../../platform/react/hooks';
+import { sameValues, useModels } from '../../platform/react/hooks';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import { BLEModel } from '../bean/BLEModel';
@@ -24,13 +24,18 @@ export function DemoChairSwitch({
   bleModel: BLEModel;
   strings: S;
 }) {
-  useListenable(bleModel);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const chosen = central.allDevices.find(
-    (d) => d.chair !== null && d.device.deviceId === BLEModel.currentDevice?.deviceId,
+  const [device, plugged] = useModels(
+    [bleModel],
+    () => {
+      const chosen = central.allDevices.find(
+        (d) => d.chair !== null && d.device.deviceId === BLEModel.currentDevice?.deviceId,
+      );
+      const device = chosen ?? central.device(FIRST_DEMO_CHAIR);
+      return [device, device.powered] as const;
+    },
+    sameValues,
   );
-  const device = chosen ?? central.device(FIRST_DEMO_CHAIR);
-  const plugged = device.powered;
   const color = statics.color;
   return (
     <button

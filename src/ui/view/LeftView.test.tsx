@@ -6,6 +6,7 @@ import { ScreenContextProvider } from '../../platform/react/hooks';
 import type { StatusFields } from '../../protocol/statusLayout';
 import { encodeStatusRecord } from '../../sim/statusRecord';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { nextFrame } from '../../test/nextFrame';
 import { LeftView } from './LeftView';
 
 let t: LinkHarness;
@@ -27,6 +28,7 @@ async function show(fields: Partial<StatusFields>, showBack = false) {
     </ScreenContextProvider>,
   );
   act(() => t.chairModel.processData(encodeStatusRecord(fields)));
+  await nextFrame();
   return screen.getByRole('complementary');
 }
 
@@ -111,6 +113,7 @@ describe('LeftView keys', () => {
     await show({ ...working, program: 1, remainingTime: 1200 });
     expect(screen.getByRole('complementary').textContent).toContain('Sports Refresh');
     act(() => t.central.device('sim-chair-1').setPowered(false));
+    await nextFrame();
     const panel = screen.getByRole('complementary');
     expect(panel.textContent).toContain('reconnecting');
     expect(panel.textContent).not.toContain('Sports Refresh');
@@ -125,6 +128,7 @@ describe('LeftView keys', () => {
       t.bleModel.forgetChair();
       t.bleModel.disconnect();
     });
+    await nextFrame();
     fireEvent.click(screen.getByRole('button', { name: 'Disconnected' }));
     await act(() => t.advance(0));
     expect(t.dialogs.dialogs).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { S } from '../../generated/i18n';
-import { useListenable } from '../../platform/react/hooks';
+import { useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
@@ -22,9 +22,8 @@ export function linkStateText(context: ScreenContext, state: LinkState): string 
 
 /** The link's state at a glance, in the title bar of every page (the app's live region announces it). */
 export function LinkBadge({ context }: { context: ScreenContext }) {
-  useListenable(context.bleModel);
+  const state = useShown(context, () => context.bleModel.linkState);
   const color = statics.color;
-  const state = context.bleModel.linkState;
   const dot =
     state === 'connected' ? color.text_blue : state === 'disconnected' ? color.text_gray : color.highlight;
   return (
@@ -47,7 +46,9 @@ export function LinkBadge({ context }: { context: ScreenContext }) {
  */
 export function markLinkState(bleModel: BLEModel, root: HTMLElement): () => void {
   const mark = () => {
-    root.dataset.link = bleModel.linkState === 'connected' ? 'up' : 'down';
+    const link = bleModel.linkState === 'connected' ? 'up' : 'down';
+    // Written only when it changes: each write would have the page's style looked at again.
+    if (root.dataset.link !== link) root.dataset.link = link;
   };
   mark();
   bleModel.addListener(mark);

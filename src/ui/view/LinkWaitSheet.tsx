@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { S } from '../../generated/i18n';
-import { useListenable } from '../../platform/react/hooks';
+import { useShown } from '../../platform/react/hooks';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
@@ -20,8 +20,7 @@ export function LinkWaitSheet({
   onChooseAnother: () => void;
 }) {
   const ble = context.bleModel;
-  useListenable(ble);
-  const state = ble.linkState;
+  const state = useShown(context, () => ble.linkState);
   const settled = state === 'connected' || state === 'disconnected';
   useEffect(() => {
     if (settled) context.close?.();

@@ -6,6 +6,7 @@ import { DialogLayer } from '../../platform/dialogs/DialogLayer';
 import { preloadApart } from '../../platform/react/loadedApart';
 import { fillJsdomGaps } from '../../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { nextFrame } from '../../test/nextFrame';
 import { BLEModel } from '../bean/BLEModel';
 import { sendCommand } from '../bean/sendCommand';
 
@@ -54,6 +55,7 @@ describe('device picker', () => {
     expect(rows()).toHaveLength(found);
     await act(() => t.advance(9500));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await nextFrame();
     expect(rows()).toEqual([]);
     await act(() => t.advance(300));
     expect(rows()).toEqual(['Demo Chair (LE)']);

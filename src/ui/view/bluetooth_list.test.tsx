@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { options, type VNode } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../Constant';
-import type { DeviceType } from '../../platform/ble/BleCentral';
+import type { DeviceType, ScanResult } from '../../platform/ble/BleCentral';
 import { SCAN_REPORT_INTERVAL_MS } from '../../platform/ble/SimulatedBleCentral';
 import { DialogLayer } from '../../platform/dialogs/DialogLayer';
 import { preloadApart } from '../../platform/react/loadedApart';
 import { LONG_PRESS_MS } from '../../platform/react/useLongPress';
 import { fillJsdomGaps } from '../../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { nextFrame } from '../../test/nextFrame';
 import { BLEModel } from '../bean/BLEModel';
 
 let t: LinkHarness | undefined;
@@ -147,5 +149,115 @@ describe('device names from the air', () => {
       '_buildTitle result device name Demo Chair',
       `_buildTitle result device name Demo${MARK}Chair`,
     ]);
+  });
+});
+
+/** Counts the renders of the components called `name`, through Preact's own hook before each render. */
+function rendersOf(name: string) {
+  const hooks = options as typeof options & { __r?: (vnode: VNode) => void };
+  const before = hooks.__r;
+  const counter = { count: 0, stop: () => (hooks.__r = before) };
+  hooks.__r = (vnode) => {
+    if ((vnode.type as { name?: string }).name === name) counter.count++;
+    before?.(vnode);
+  };
+  return counter;
+}
+
+/** The picker open on an empty scan whose reports the test makes itself, as many in a task as it likes. */
+async function pickerHeard(): Promise<{
+  harness: LinkHarness;
+  hear: (results: ScanResult[]) => Promise<void>;
+}> {
+  fillJsdomGaps();
+  await preloadApart();
+  const harness = linkHarness([]);
+  t = harness;
+  const scan = vi.spyOn(harness.central, 'scan').mockImplementation(() => {});
+  R.init();
+  render(<DialogLayer stack={harness.dialogs} />);
+  R.checkBle(harness.context);
+  await act(() => harness.advance(0));
+  const report = scan.mock.calls[0][1];
+  return {
+    harness,
+    hear: async (results) => {
+      for (const result of results) report(result);
+      await nextFrame();
+    },
+  };
+}
+
+const heard = (i: number, name = `Device ${i}`, rssi = -60): ScanResult => ({
+  device: { deviceId: `device-${i}`, name, type: 'le' },
+  rssi,
+});
+
+describe('the list of found devices', () => {
+  it('draws once a frame, and a row again only when what it shows changed', async () => {
+    const { hear } = await pickerHeard();
+    const lists = rendersOf('DeviceRows');
+    const tiles = rendersOf('ScanResultTile');
+    await hear([heard(0), heard(1), heard(2), heard(0, 'Device 0', -70)]);
+    expect(rowButtons().map((b) => b.textContent)).toEqual([
+      'Device 0 (LE)',
+      'Device 1 (LE)',
+      'Device 2 (LE)',
+    ]);
+    expect([lists.count, tiles.count]).toEqual([1, 3]);
+    // Heard again as they were, with another signal strength: nothing to draw.
+    await hear([heard(1, 'Device 1', -80), heard(2, 'Device 2', -40)]);
+    expect([lists.count, tiles.count]).toEqual([1, 3]);
+    // A renamed device, and a new one whose title is another's: those two rows and the one it now
+    // has to be told apart from.
+    await hear([heard(1, 'Chair'), heard(3, 'Device 2')]);
+    expect(rowButtons().map((b) => b.textContent)).toEqual([
+      'Device 0 (LE)',
+      'Chair (LE)',
+      'Device 2 · ICE2 (LE)',
+      'Device 2 · ICE3 (LE)',
+    ]);
+    expect([lists.count, tiles.count]).toEqual([2, 6]);
+    lists.stop();
+    tiles.stop();
+  });
+
+  it('draws of a long list the rows its box shows and a few more, and keeps the row with the focus', async () => {
+    const { hear } = await pickerHeard();
+    const devices = Array.from({ length: 500 }, (_, i) => heard(i));
+    await hear(devices);
+    const list = screen.getByRole('list');
+    // jsdom lays nothing out: the box shows ten rows of the least height a row has.
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 440 });
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+      await nextFrame();
+    };
+    const shown = () =>
+      screen.getAllByRole('listitem').map((row) => Number(row.getAttribute('aria-posinset')));
+    const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    await scrollTo(0);
+    expect(shown()).toEqual(span(1, 14));
+    for (const row of screen.getAllByRole('listitem')) expect(row.getAttribute('aria-setsize')).toBe('500');
+    // The blanks keep the list as long as all its rows.
+    const blanks = [...list.children].filter((row) => row.getAttribute('aria-hidden') === 'true');
+    expect(blanks.map((blank) => (blank as HTMLElement).style.height)).toEqual([`${486 * 44}px`]);
+
+    await scrollTo(100 * 44);
+    expect(shown()).toEqual(span(97, 114));
+    const row100 = screen.getByRole('button', { name: 'Device 99 (LE)' });
+    row100.focus();
+    await scrollTo(0);
+    expect(shown()).toEqual([...span(1, 14), 100]);
+    expect(document.activeElement).toBe(row100);
+    row100.blur();
+    await nextFrame();
+    expect(shown()).toEqual(span(1, 14));
+
+    await scrollTo(500 * 44 - 440);
+    expect(shown()).toEqual(span(487, 500));
+    fireEvent.click(screen.getByRole('button', { name: 'Device 499 (LE)' }));
+    expect(BLEModel.currentDevice?.deviceId).toBe('device-499');
   });
 });

@@ -1,9 +1,19 @@
-import { type CSSProperties, memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type FocusEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { S } from '../../generated/i18n';
 import type { ScanResult } from '../../platform/ble/BleCentral';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
-import { useListenable } from '../../platform/react/hooks';
+import { useModels } from '../../platform/react/hooks';
 import { useLongPress } from '../../platform/react/useLongPress';
+import { rowRuns, useRowView } from '../../platform/react/useRowView';
 import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
@@ -43,19 +53,30 @@ function hintPlace(row: DOMRect): CSSProperties {
   return { position: 'fixed', left: row.left, width: row.width, ...vertical };
 }
 
-// A scan reports each device again and again: only the row of the device just heard is drawn again.
-export const ScanResultTile = memo(function ScanResultTile({
-  result,
-  suffix,
-  onChoose,
-  remembered = false,
-}: {
+interface TileProps {
   result: ScanResult;
   suffix?: string;
   onChoose: (result: ScanResult) => void;
   /** The chair the user last connected. */
   remembered?: boolean;
-}) {
+}
+
+/** A row shows its device's name, kind and id: a device heard again as it was leaves it as it is. */
+const sameTile = (a: TileProps, b: TileProps) =>
+  a.result.device.deviceId === b.result.device.deviceId &&
+  a.result.device.name === b.result.device.name &&
+  a.result.device.type === b.result.device.type &&
+  a.suffix === b.suffix &&
+  a.remembered === b.remembered &&
+  a.onChoose === b.onChoose;
+
+// A scan reports each device again and again: a row is drawn again only when what it shows changed.
+const ScanResultTile = memo(function ScanResultTile({
+  result,
+  suffix,
+  onChoose,
+  remembered = false,
+}: TileProps) {
   const strings = S.of(statics.context);
   const title = _buildTitle(result, suffix);
   const label = remembered ? `${titleText(title)} ${strings.last_chair}` : titleText(title);
@@ -79,7 +100,7 @@ export const ScanResultTile = memo(function ScanResultTile({
   }, [hint]);
 
   return (
-    <li style={{ listStyle: 'none', borderBottom: '1px solid #E0E0E0' }}>
+    <>
       <button
         ref={row}
         type="button"
@@ -139,14 +160,80 @@ export const ScanResultTile = memo(function ScanResultTile({
           {title.tail}
         </span>
       )}
-    </li>
+    </>
   );
-});
+}, sameTile);
+
+/** No row is lower than a finger. */
+const MIN_ROW_HEIGHT = 44;
+
+/**
+ * The found devices, in the order they were found. A long list draws the rows its box shows and a
+ * few more; a screen reader still hears each row's place in the whole list.
+ */
+function DeviceRows({
+  results,
+  remembered,
+  onChoose,
+}: {
+  results: readonly ScanResult[];
+  remembered: string | undefined;
+  onChoose: (result: ScanResult) => void;
+}) {
+  const box = useRef<HTMLUListElement>(null);
+  const view = useRowView(box, MIN_ROW_HEIGHT);
+  const [focused, setFocused] = useState<number | null>(null);
+  const suffixes = distinguishingSuffixes(
+    results.map((result) => ({ deviceId: result.device.deviceId, title: titleText(_buildTitle(result)) })),
+  );
+  const rowAt = (event: FocusEvent) => {
+    const index = (event.target as Element | null)?.closest<HTMLElement>('li[data-index]')?.dataset.index;
+    return index === undefined ? null : Number(index);
+  };
+  return (
+    <ul
+      ref={box}
+      onFocus={(event) => setFocused(rowAt(event))}
+      onBlur={(event) => {
+        if (!box.current?.contains(event.relatedTarget as Node | null)) setFocused(null);
+      }}
+      style={{ flex: 1, margin: 0, padding: 0, background: statics.color.white, overflowY: 'auto' }}
+    >
+      {/* One flat list of keyed rows: a row that changes runs stays the same element, focus and all. */}
+      {rowRuns(view, results.length, focused).flatMap((run) =>
+        run.kind === 'blank' ? (
+          <li
+            key={`blank-${run.from}`}
+            aria-hidden
+            style={{ listStyle: 'none', height: (run.to - run.from) * view.rowHeight }}
+          />
+        ) : (
+          results.slice(run.from, run.to).map((result, i) => (
+            <li
+              key={result.device.deviceId}
+              data-index={run.from + i}
+              aria-setsize={results.length}
+              aria-posinset={run.from + i + 1}
+              style={{ listStyle: 'none', borderBottom: '1px solid #E0E0E0' }}
+            >
+              <ScanResultTile
+                result={result}
+                suffix={suffixes.get(result.device.deviceId)}
+                remembered={result.device.deviceId === remembered}
+                onChoose={onChoose}
+              />
+            </li>
+          ))
+        ),
+      )}
+    </ul>
+  );
+}
 
 /** The device picker: scans while open and connects the chair the user taps. */
 export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   const ble = context.bleModel;
-  useListenable(ble);
+  useModels([ble], () => ble.version);
   const strings = S.of(statics.context ?? context);
   const color = statics.color;
 
@@ -171,11 +258,6 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
     void ble.requestDevice();
     ble.startScan();
   };
-
-  const results = [...ble.scanResults.values()];
-  const suffixes = distinguishingSuffixes(
-    results.map((result) => ({ deviceId: result.device.deviceId, title: titleText(_buildTitle(result)) })),
-  );
 
   const choose = useCallback(
     (result: ScanResult) => {
@@ -248,17 +330,11 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
               {strings.refresh}
             </button>
           </div>
-          <ul style={{ flex: 1, margin: 0, padding: 0, background: color.white, overflowY: 'auto' }}>
-            {results.map((result) => (
-              <ScanResultTile
-                key={result.device.deviceId}
-                result={result}
-                suffix={suffixes.get(result.device.deviceId)}
-                remembered={result.device.deviceId === remembered?.deviceId}
-                onChoose={choose}
-              />
-            ))}
-          </ul>
+          <DeviceRows
+            results={[...ble.scanResults.values()]}
+            remembered={remembered?.deviceId}
+            onChoose={choose}
+          />
           <div style={{ height: h(36), flex: 'none', display: 'flex', justifyContent: 'center' }}>
             <button
               type="button"

@@ -45,7 +45,9 @@ export function distinguishingSuffixes(
   const alike = new Map<string, string[]>();
   for (const { deviceId, title } of rows) {
     const key = looks(title);
-    alike.set(key, [...(alike.get(key) ?? []), deviceId]);
+    const ids = alike.get(key);
+    if (ids === undefined) alike.set(key, [deviceId]);
+    else ids.push(deviceId);
   }
   const suffixes = new Map<string, string>();
   for (const ids of alike.values()) {
