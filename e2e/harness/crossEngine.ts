@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildAndServeApp } from './appServer';
 import { recorderScript } from './demoApp';
 import type { Engine, EnginePage } from './engines';
-import { animationsSettled, brokenImages, textOutsideBoxes } from './pageChecks';
+import { brokenImages, textOutsideBoxes } from './pageChecks';
 import type { ServedPage } from './servePage';
 import { OnScreen, stringsOf, visitEveryScreen } from './tour';
 
@@ -108,7 +108,6 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
         const { page, on } = await openDemo(viewport, language);
         const faults: string[] = [];
         await visitEveryScreen(page, language, async (where) => {
-          await expect.poll(() => page.run(animationsSettled, null)).toBe(true);
           const found = [
             ...(await page.run(textOutsideBoxes, null)),
             ...(await page.run(brokenImages, null)).map((src) => `broken picture ${src}`),

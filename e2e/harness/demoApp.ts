@@ -428,7 +428,7 @@ export class DemoApp implements TourApp {
     }, hidden);
   }
 
-  /** Resolves when the page's animations (a page fading in) have ended; a spinner never ends. */
+  /** Resolves when the screen is at rest: no page fading in, no pager gliding; a spinner never ends. */
   async settled(): Promise<void> {
     await this.page.waitForFunction(animationsSettled);
   }

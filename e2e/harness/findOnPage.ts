@@ -123,7 +123,12 @@ export function locate(query: Query): Found | null {
   const y = box.top + box.height / 2;
   const inView = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
   const at = inView ? document.elementFromPoint(x, y) : null;
-  const hit = at !== null && (at === first || first.contains(at));
+  // A pager between two pages is still gliding: what is under the pointer now will not be there.
+  const pager = first.closest('.pager');
+  const gliding =
+    pager !== null &&
+    Math.abs(pager.scrollLeft / pager.clientWidth - Math.round(pager.scrollLeft / pager.clientWidth)) > 0.01;
+  const hit = !gliding && at !== null && (at === first || first.contains(at));
   return {
     x,
     y,

@@ -198,14 +198,22 @@ export interface Layout {
 /** How the screen on top is drawn now. */
 export async function layoutOnTop(page: Page): Promise<Layout> {
   const drawn = await page.evaluate(drawnOnTop);
-  const png = (await page.screenshot()).toString('base64');
-  const blank = await scratchPage(page.context());
-  const { missing } = await blank.evaluate(readScreenshot, {
-    png,
-    sides: drawn.sides,
-    covered: drawn.covered,
-  });
+  const { missing } = await readScreenshotOf(page, { sides: drawn.sides, covered: drawn.covered });
   return { stretched: drawn.stretched, unseen: missing, hits: drawn.hits };
+}
+
+/**
+ * Reads a screenshot of `page` in a blank page of the same browser, then brings `page` to the front
+ * again: a page left behind another draws no more frames, and its animations never end.
+ */
+async function readScreenshotOf(
+  page: Page,
+  what: Omit<Parameters<typeof readScreenshot>[0], 'png'>,
+): ReturnType<typeof readScreenshot> {
+  const png = (await page.screenshot()).toString('base64');
+  const read = await (await scratchPage(page.context())).evaluate(readScreenshot, { png, ...what });
+  await page.bringToFront();
+  return read;
 }
 
 const scratch = new WeakMap<BrowserContext, Promise<Page>>();
@@ -264,9 +272,7 @@ function toastPlace(): ToastPlace | null {
 export async function toastOnScreen(page: Page): Promise<(ToastPlace & { readonly onTop: boolean }) | null> {
   const place = await page.evaluate(toastPlace);
   if (place === null) return null;
-  const png = (await page.screenshot()).toString('base64');
-  const blank = await scratchPage(page.context());
-  const { brightest } = await blank.evaluate(readScreenshot, { png, sides: [], covered: [], box: place.box });
+  const { brightest } = await readScreenshotOf(page, { sides: [], covered: [], box: place.box });
   return { ...place, onTop: brightest >= 240 };
 }
 

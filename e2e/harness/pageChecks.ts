@@ -1,15 +1,23 @@
 /** Checks of what a page shows, run in the page: self-contained, for any engine's driver. */
 
-/** Whether the page's animations are over (a page fading in); a spinner never is, and does not count. */
+/**
+ * Whether the screen is at rest: its animations are over (a page fading in; a spinner never is, and
+ * does not count) and no pager is between two pages.
+ */
 export function animationsSettled(): boolean {
-  return document
+  const animating = document
     .getAnimations()
-    .every(
+    .some(
       (a) =>
-        a.playState === 'finished' ||
-        a.playState === 'idle' ||
-        a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        a.playState !== 'finished' &&
+        a.playState !== 'idle' &&
+        a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
     );
+  const gliding = [...document.querySelectorAll('.pager')].some((pager) => {
+    const pages = pager.scrollLeft / pager.clientWidth;
+    return Math.abs(pages - Math.round(pages)) > 0.01;
+  });
+  return !animating && !gliding;
 }
 
 /**

@@ -3,6 +3,7 @@ import { S } from '../../src/generated/i18n';
 import { frameOf } from '../../src/test/frameOf';
 import { DEMO_CHAIR } from './demoApp';
 import { type Found, locate, type Query } from './findOnPage';
+import { animationsSettled } from './pageChecks';
 
 /** What the tour needs of a browser, whichever engine and driver: the page, a mouse and a keyboard. */
 export interface TourApp {
@@ -105,19 +106,35 @@ export class OnScreen {
 export async function visitEveryScreen(
   app: TourApp,
   language: 0 | 1,
-  stop: (where: string) => Promise<void>,
+  look: (where: string) => Promise<void>,
 ): Promise<void> {
+  // A page still fading in, or a pager still gliding, is not yet the screen to look at.
+  const stop = async (where: string) => {
+    await expect.poll(() => app.run(animationsSettled, null)).toBe(true);
+    await look(where);
+  };
   const t = stringsOf(language);
   const s = new OnScreen(app);
   const panel = { in: 'panel' } as const;
   const dialog = { in: 'dialog' } as const;
   const top = { in: 'top' } as const;
   const noDialog = () => expect.poll(() => s.openDialogs()).toBe(0);
-  const dots = (list: string) => ({
-    ...top,
-    within: `[data-key="${list}"]`,
-    button: t.page_dot.replace('{page}', '2').replace('{count}', '2'),
-  });
+  /** Taps a pager's second dot and waits until the pager has glided there. */
+  const toSecondPage = async (list: string) => {
+    await s.tap({
+      ...top,
+      within: `[data-key="${list}"]`,
+      button: t.page_dot.replace('{page}', '2').replace('{count}', '2'),
+    });
+    await expect
+      .poll(() =>
+        app.run((key) => {
+          const pager = document.querySelector(`[data-key="${key}"] .pager`);
+          return pager === null ? null : pager.scrollLeft / pager.clientWidth;
+        }, list),
+      )
+      .toBeCloseTo(1, 2);
+  };
 
   // Bluetooth off when the guard first looks, or (when its look came first) at a command.
   await app.run(() => window.demoCentral?.setAdapterOn(false), undefined);
@@ -165,7 +182,7 @@ export async function visitEveryScreen(
   await s.tap({ ...top, button: t.neck_shoulder });
   await s.waitFor({ ...panel, text: t.body_sensing });
   await s.waitFor({ ...panel, button: t.shoulder_up });
-  await s.tap(dots('HomePageParamList'));
+  await toSecondPage('HomePageParamList');
   const backUp = { ...top, button: oneLineOf(t.backUp) };
   await s.waitFor(backUp);
   await stop('home, hold keys, chair sensing the body');
@@ -175,7 +192,7 @@ export async function visitEveryScreen(
   await expect
     .poll(async () => (await s.received()).slice(before), { timeout: 3_000 })
     .toEqual([frameOf('BackUp', 1), frameOf('BackUp', 0)]);
-  await s.tap(dots('HomePageAutoList'));
+  await toSecondPage('HomePageAutoList');
   await s.waitFor({ ...top, button: t.demo });
   await stop('home, second programme page');
 
