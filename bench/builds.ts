@@ -17,6 +17,8 @@ export interface BenchPages {
   readonly bare: ServedPage;
   /** Bytes of a file the page served, by its URL. */
   file(url: string): Promise<Buffer>;
+  /** The folder of the build served at `page`. */
+  directory(page: ServedPage): string;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,11 @@ export async function buildBenchPages(): Promise<BenchPages> {
       const page = pages.find((p) => url.startsWith(p.served.url));
       if (page === undefined) throw new Error(`${url} is none of the bench pages`);
       return readFile(join(page.dir, new URL(url).pathname));
+    },
+    directory: (served) => {
+      const page = pages.find((p) => p.served === served);
+      if (page === undefined) throw new Error(`${served.url} is none of the bench pages`);
+      return page.dir;
     },
     close: async () => {
       for (const page of pages) {

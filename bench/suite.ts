@@ -4,6 +4,7 @@ import { findChromium, launchChromium } from '../e2e/harness/chromium';
 import { buildBenchPages } from './builds';
 import { coldStart, startReading } from './coldStart';
 import { heapFigure } from './heap';
+import { lighthouseFigures } from './lighthouse';
 import { notificationToPaint } from './notifications';
 import { notificationScale, pickerScale, tapBurstScale } from './scale';
 import { type Row, table } from './stats';
@@ -61,6 +62,10 @@ export async function main(): Promise<void> {
     await browser.close();
   }
   try {
+    if (wanted('7.')) {
+      const t0 = performance.now();
+      print('7. Lighthouse 12.2.3, mobile, against the bare page', await lighthouseFigures(pages), t0);
+    }
     const t0 = performance.now();
     if (!wanted('4.') && !wanted('6.')) return;
     const { spacing, wakeUps } = await webBluetoothFigures(pages);

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { recorderScript } from '../e2e/harness/demoApp';
 import type { BenchPages } from './builds';
 import { openDemoChair, sleep } from './demoChair';
@@ -7,6 +7,26 @@ import { type Row, spread } from './stats';
 
 export const TAPS = 200;
 const RATE = 4;
+/** How long a finger rests on the glass in a tap. */
+const FINGER_HOLD_MS = 80;
+
+/** One tap at a point: how the touch starts and ends. */
+type Tap = (x: number, y: number) => Promise<void>;
+
+/** A finger's tap: the touch held `FINGER_HOLD_MS` between its start and its end. */
+const fingerTap =
+  (cdp: CDPSession): Tap =>
+  async (x, y) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await sleep(FINGER_HOLD_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+/** Start and end sent back to back, as no finger taps, but as fast as a test can. */
+const instantTap =
+  (page: Page): Tap =>
+  (x, y) =>
+    page.touchscreen.tap(x, y);
 
 interface TapTimes {
   /** The tap's pointerup (the browser's time stamp) to the write call. */
@@ -22,13 +42,13 @@ interface TapTimes {
  * loop is idle at every tap (more than a write cycle after the last write), at a random moment
  * against any tick the page may have; then pairs each tap with the write it caused.
  */
-async function tapAndTime(page: Page, tiles: Locator[]): Promise<TapTimes> {
+async function tapAndTime(page: Page, tiles: Locator[], tap: Tap): Promise<TapTimes> {
   const boxes = await centres(tiles);
   const count = () => page.evaluate(() => window.__demoRecorder?.writes.length ?? 0);
   const first = await count();
   const inputsBefore = await page.evaluate(() => window.__demoRecorder?.inputs.length ?? 0);
   for (let i = 0; i < TAPS; i++) {
-    await page.touchscreen.tap(boxes[i % boxes.length].x, boxes[i % boxes.length].y);
+    await tap(boxes[i % boxes.length].x, boxes[i % boxes.length].y);
     await sleep(150 + Math.random() * 100);
   }
   const { writes, inputs } = await page.evaluate(() => window.__demoRecorder!);
@@ -48,43 +68,49 @@ async function tapAndTime(page: Page, tiles: Locator[]): Promise<TapTimes> {
   };
 }
 
-/** Tap to the client's write call at 4×, on the demo chair, against the bare page's 100 ms tick. */
+interface TapKinds {
+  readonly held: TapTimes;
+  readonly instant: TapTimes;
+}
+
+/** Both kinds of tap on the same page, the finger's first. */
+async function tapBothWays(page: Page, cdp: CDPSession, tiles: Locator[]): Promise<TapKinds> {
+  const held = await tapAndTime(page, tiles, fingerTap(cdp));
+  return { held, instant: await tapAndTime(page, tiles, instantTap(page)) };
+}
+
+/**
+ * Tap to the client's write call at 4×, on the demo chair, against the bare page's 100 ms tick:
+ * with a finger's hold, and with the touch's start and end back to back.
+ */
 export async function tapToWrite(browser: Browser, pages: BenchPages): Promise<Row[]> {
   const app = await openDemoChair(browser, pages.app.url, RATE);
-  let appTimes: TapTimes;
+  let appTimes: TapKinds;
   try {
     const tiles = app.top.locator('[data-key="HomePageAutoList"] button');
-    appTimes = await tapAndTime(app.page, (await tiles.all()).slice(0, 6));
+    appTimes = await tapBothWays(app.page, app.cdp, (await tiles.all()).slice(0, 6));
   } finally {
     await app.close();
   }
   const bare = await openSession(browser, RATE, [{ run: recorderScript, arg: {} }]);
-  let tickTimes: TapTimes;
+  let tickTimes: TapKinds;
   try {
     await bare.page.goto(pages.bare.url);
-    tickTimes = await tapAndTime(bare.page, await bare.page.locator('main button').all());
+    tickTimes = await tapBothWays(bare.page, bare.cdp, await bare.page.locator('main button').all());
   } finally {
     await bare.close();
   }
-  const baseline = (values: number[]) => ({ name: 'fixed 100 ms tick', value: spread(values) });
+  const row = (name: string, pick: (times: TapKinds) => number[]) => ({
+    name,
+    unit: 'ms',
+    value: spread(pick(appTimes)),
+    baseline: { name: 'bare page, fixed 100 ms tick', value: spread(pick(tickTimes)) },
+  });
   return [
-    {
-      name: 'pointerup → write call at 4×',
-      unit: 'ms',
-      value: spread(appTimes.total),
-      baseline: baseline(tickTimes.total),
-    },
-    {
-      name: '  of which pointerup → click reaches the page',
-      unit: 'ms',
-      value: spread(appTimes.dispatch),
-      baseline: baseline(tickTimes.dispatch),
-    },
-    {
-      name: '  of which click → write call',
-      unit: 'ms',
-      value: spread(appTimes.handling),
-      baseline: baseline(tickTimes.handling),
-    },
+    row(`pointerup → write call, touch held ${FINGER_HOLD_MS} ms`, (t) => t.held.total),
+    row('  of which pointerup → click reaches the page', (t) => t.held.dispatch),
+    row('  of which click → write call', (t) => t.held.handling),
+    row('pointerup → write call, touch start and end back to back', (t) => t.instant.total),
+    row('  of which pointerup → click reaches the page', (t) => t.instant.dispatch),
   ];
 }

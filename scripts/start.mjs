@@ -1,4 +1,5 @@
-// Builds the web app and serves it on localhost, opened on the simulated chair.
+// Builds the web app and serves it on localhost, opened on the simulated chair. Vite's preview server
+// gzips the text it serves (scripts, stylesheet, page), as a host of the build should.
 import { build, preview } from 'vite';
 
 const port = Number(process.env.PORT ?? 4173);
