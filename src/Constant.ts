@@ -16,7 +16,6 @@ import {
   SETTING_ROWS,
 } from './catalogue/tables';
 import { S, type TextKey } from './generated/i18n';
-import type { ScreenContext } from './platform/ScreenContext';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { LOCAL_ADDRESS } from './protocol/frameGeometry';
 import type { RColor, RDrawable } from './resources';
@@ -35,6 +34,7 @@ import {
   ParamListItem,
 } from './ui/bean/ProgramItem';
 import { getHex } from './ui/bean/sendCommand';
+import type { ScreenContext } from './ui/ScreenContext';
 
 /** A label looked up through the home page's context each time it is shown. */
 const text =

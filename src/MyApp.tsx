@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { AssembledApp } from './appServices';
 import { R } from './Constant';
 import { S } from './generated/i18n';
 import type { SimulatedBleCentral } from './platform/ble/SimulatedBleCentral';
@@ -21,16 +22,18 @@ import { installBackKey } from './platform/navigation/backKey';
 import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
 import { followKeyboardUse } from './platform/navigation/keyboardUse';
 import { usePageFocus } from './platform/navigation/pageFocus';
-import { PageCoveredProvider, ScreenContextProvider, useListenable } from './platform/react/hooks';
+import { PageCoveredProvider, useListenable } from './platform/react/hooks';
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
-import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import { designUnits, frameSize } from './platform/scaling';
 import { ToastLayer } from './platform/toast/ToastLayer';
 import { whenIdle } from './platform/whenIdle';
+import { LinkTraceProvider } from './service/linkTraceScope';
 import { statics } from './statics';
 import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';
 import { trackPressedButtons } from './ui/page/pressedLook';
+import type { AppServices, ScreenContext } from './ui/ScreenContext';
+import { ScreenContextProvider } from './ui/ScreenContext';
 import { DemoChairSwitch } from './ui/view/DemoChairSwitch';
 import { ChairStateAnnouncer } from './ui/view/LeftView';
 import { markLinkState } from './ui/view/LinkBadge';
@@ -172,7 +175,7 @@ export function MyApp({
   services,
   demo = NO_DEMO,
 }: {
-  services: AppServices;
+  services: AssembledApp;
   /** The demo chair's central, once the client's script is in, when the demo chair is the client. */
   demo?: Promise<SimulatedBleCentral | null>;
 }) {
@@ -220,11 +223,13 @@ export function MyApp({
   }
   return (
     <div className="app-frame" style={frame}>
-      <PageStack services={services} />
+      <LinkTraceProvider trace={services.linkTrace}>
+        <PageStack services={services} />
+      </LinkTraceProvider>
       <ScreenContextProvider value={{ ...services, locale: MyApp.appLocale }}>
         <ChairStateAnnouncer />
       </ScreenContextProvider>
-      <DialogLayer stack={services.dialogs} />
+      <DialogLayer stack={services.dialogs} Scope={ScreenContextProvider} />
       <ToastLayer host={services.toasts} dialogs={services.dialogs} />
       <DemoChairSlot demo={demo} bleModel={services.bleModel} />
     </div>

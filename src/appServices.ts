@@ -2,7 +2,6 @@ import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import type { BleCentral } from './platform/ble/BleCentral';
 import { DialogStack } from './platform/dialogs/DialogStack';
 import { AppNavigator } from './platform/navigation/AppNavigator';
-import type { AppServices, ScreenContext } from './platform/ScreenContext';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { ToastHost } from './platform/toast/ToastHost';
 import { LinkTrace } from './service/LinkTrace';
@@ -11,6 +10,7 @@ import { statics } from './statics';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
 import { lastChair } from './ui/bean/link/lastChair';
+import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { itemScreens } from './ui/view/connectionGuard';
 import { linkScreens } from './ui/view/linkScreens';
 
@@ -22,7 +22,12 @@ import { linkScreens } from './ui/view/linkScreens';
  * chair's reported state; a link that ends takes that state with it. The service view's trace
  * watches the link through the Bluetooth client. One set lives for the whole run.
  */
-export function createAppServices(client: Promise<BleCentral>, store: PreferenceStore): AppServices {
+/** The app-wide objects, and the link's trace that only the service view reads. */
+export interface AssembledApp extends AppServices {
+  readonly linkTrace: LinkTrace;
+}
+
+export function createAppServices(client: Promise<BleCentral>, store: PreferenceStore): AssembledApp {
   const chairModel = new ChairModel();
   const toasts = new ToastHost();
   const linkTrace = new LinkTrace();

@@ -1,7 +1,7 @@
 import type { ItemScreens } from './catalogue/ItemScreens';
-import type { ScreenContext } from './platform/ScreenContext';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { RColor, RColorHighContrast, RDrawable } from './resources';
+import type { ScreenContext } from './ui/ScreenContext';
 
 let drawable: RDrawable | undefined;
 let color: RColor | undefined;

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../platform/ScreenContext';
+import type { ScreenContext } from '../ui/ScreenContext';
 
 /** What the catalogue's items open on the screens; the screens hand it over when the app is assembled. */
 export interface ItemScreens {

@@ -2,11 +2,13 @@ import { memo, useEffect, useState } from 'react';
 import { R } from '../Constant';
 import { S } from '../generated/i18n';
 import { rememberConsoleLog } from '../platform/consoleLogging';
-import { useListenable, useScreenContext } from '../platform/react/hooks';
+import { useListenable } from '../platform/react/hooks';
 import { h, sp, w } from '../platform/scaling';
 import { PageFrame } from '../ui/page/PageFrame';
+import { useScreenContext } from '../ui/ScreenContext';
 import { isConsoleLogging, log, logLines } from '../util/log';
 import { TRACE_LIMIT, type TraceEntry } from './LinkTrace';
+import { useLinkTrace } from './linkTraceScope';
 import { type EntryMark, entryText, traceText } from './traceText';
 
 const MONOSPACE = 'ui-monospace, "DejaVu Sans Mono", "Roboto Mono", Menlo, monospace';
@@ -57,7 +59,7 @@ const TraceRow = memo(function TraceRow({ entry, strings }: { entry: TraceEntry;
  */
 export function ServicePage() {
   const context = useScreenContext();
-  const trace = context.linkTrace;
+  const trace = useLinkTrace();
   useListenable(trace);
   const strings = S.of(context);
 

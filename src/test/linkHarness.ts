@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
 import { createAppServices } from '../appServices';
 import { SimulatedBleCentral } from '../platform/ble/SimulatedBleCentral';
-import type { ScreenContext } from '../platform/ScreenContext';
 import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
 import { POWER_RESET_MS } from '../sim/SimChair';
 import type { SimulatedDeviceOptions } from '../sim/SimulatedDevice';
 import { statics } from '../statics';
+import type { ScreenContext } from '../ui/ScreenContext';
 import { setLogSink } from '../util/log';
 import { frameOf } from './frameOf';
 import { resetStatics } from './resetStatics';

@@ -1,7 +1,6 @@
 import { type CSSProperties, type MouseEvent, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { focusBackTo, focusIsLost } from '../navigation/focus';
-import { ScreenContextProvider, useListenable } from '../react/hooks';
-import type { ScreenContext } from '../ScreenContext';
+import { useListenable } from '../react/hooks';
 import type { DialogStack, OpenDialog } from './DialogStack';
 
 const surface: CSSProperties = {
@@ -18,12 +17,17 @@ const surface: CSSProperties = {
   overflow: 'hidden',
 };
 
-function NativeDialog({
+/** Gives a dialog's content the dialog's own context. */
+export type ContextScope<C> = (props: { value: C; children: ReactNode }) => ReactNode;
+
+function NativeDialog<C>({
   stack,
   dialog,
+  Scope,
 }: {
-  stack: DialogStack<ScreenContext>;
-  dialog: OpenDialog<ScreenContext>;
+  stack: DialogStack<C>;
+  dialog: OpenDialog<C>;
+  Scope: ContextScope<C>;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
@@ -60,21 +64,21 @@ function NativeDialog({
       onCancel={onCancel}
       onClick={onClick}
     >
-      <ScreenContextProvider value={dialog.context}>
+      <Scope value={dialog.context}>
         {/* A dialog whose script comes after the start shows once it is there. */}
         <Suspense fallback={null}>{dialog.build(dialog.context)}</Suspense>
-      </ScreenContextProvider>
+      </Scope>
     </dialog>
   );
 }
 
 /** Draws the open dialogs as native modal <dialog> elements, newest on top. */
-export function DialogLayer({ stack }: { stack: DialogStack<ScreenContext> }) {
+export function DialogLayer<C>({ stack, Scope }: { stack: DialogStack<C>; Scope: ContextScope<C> }) {
   useListenable(stack);
   return (
     <>
       {stack.dialogs.map((dialog) => (
-        <NativeDialog key={dialog.id} stack={stack} dialog={dialog} />
+        <NativeDialog key={dialog.id} stack={stack} dialog={dialog} Scope={Scope} />
       ))}
     </>
   );

@@ -8,21 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { Listenable } from '../../util/Listenable';
-import type { ScreenContext } from '../ScreenContext';
 import { atNextFrame, cancelNextFrame } from './nextFrame';
-
-const ScreenContextScope = createContext<ScreenContext | null>(null);
-
-/** Gives the subtree its place in the screen tree (a page's or a dialog's context). */
-export function ScreenContextProvider({ value, children }: { value: ScreenContext; children: ReactNode }) {
-  return <ScreenContextScope.Provider value={value}>{children}</ScreenContextScope.Provider>;
-}
-
-export function useScreenContext(): ScreenContext {
-  const context = useContext(ScreenContextScope);
-  if (context === null) throw new Error('useScreenContext outside a screen');
-  return context;
-}
 
 /** Re-renders the caller whenever `model` notifies its listeners. */
 export function useListenable(model: Listenable): number {
@@ -74,15 +60,6 @@ export function useModels<T>(
 /** For `useModels` over a list of values: equal when they are the same values in the same order. */
 export function sameValues<T extends readonly unknown[]>(a: T, b: T): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-}
-
-/** What the caller shows of its screen's chair and link models (see `useModels`). */
-export function useShown<T>(
-  context: ScreenContext,
-  select: () => T,
-  isEqual: (a: T, b: T) => boolean = Object.is,
-): T {
-  return useModels([context.chairModel, context.bleModel], select, isEqual);
 }
 
 /**

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fillJsdomGaps } from '../../test/jsdomGaps';
+import type { ScreenContext } from '../../ui/ScreenContext';
+import { ScreenContextProvider } from '../../ui/ScreenContext';
 import { DialogLayer } from '../dialogs/DialogLayer';
 import { DialogStack } from '../dialogs/DialogStack';
-import type { ScreenContext } from '../ScreenContext';
 import { ToastHost } from './ToastHost';
 import { ToastLayer } from './ToastLayer';
 
@@ -19,7 +21,7 @@ describe('toasts without popovers', () => {
     toasts = new ToastHost();
     render(
       <>
-        <DialogLayer stack={dialogs} />
+        <DialogLayer stack={dialogs} Scope={ScreenContextProvider} />
         <ToastLayer host={toasts} dialogs={dialogs} />
       </>,
     );

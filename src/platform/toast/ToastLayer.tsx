@@ -2,7 +2,6 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { createPortal } from 'react-dom';
 import type { DialogStack } from '../dialogs/DialogStack';
 import { useListenable } from '../react/hooks';
-import type { ScreenContext } from '../ScreenContext';
 import type { ToastHost } from './ToastHost';
 
 // Its greatest width and its margin are the stylesheet's (.toast), which knows what else the title bar holds.
@@ -34,7 +33,7 @@ const style: CSSProperties = {
  * engine without popovers (Safari and iOS's web view before 17) draws it inside the newest dialog
  * instead, the one place a modal dialog leaves above itself.
  */
-export function ToastLayer({ host, dialogs }: { host: ToastHost; dialogs: DialogStack<ScreenContext> }) {
+export function ToastLayer<C>({ host, dialogs }: { host: ToastHost; dialogs: DialogStack<C> }) {
   useListenable(host);
   const dialogsShown = useListenable(dialogs);
   const ref = useRef<HTMLDivElement>(null);

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { S } from '../../generated/i18n';
-import type { ScreenContext } from '../../platform/ScreenContext';
 import { h } from '../../platform/scaling';
 import { statics } from '../../statics';
+import type { ScreenContext } from '../ScreenContext';
 import { KeepFocus } from '../view/KeepFocus';
 import {
   ArrowKey,

@@ -1,10 +1,11 @@
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
 import { oneLine } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
-import { sameValues, useShown } from '../../platform/react/hooks';
-import type { ScreenContext } from '../../platform/ScreenContext';
+import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
+import type { ScreenContext } from '../ScreenContext';
+import { useShown } from '../ScreenContext';
 import { FitText } from '../view/FitText';
 import { HoldKey } from '../view/HoldKey';
 import type { ParamListItem } from './ProgramItem';

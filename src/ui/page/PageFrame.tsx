@@ -1,9 +1,9 @@
 import { type CSSProperties, createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
-import { useScreenContext } from '../../platform/react/hooks';
 import { AtStartStage } from '../../platform/react/startStages';
 import { h, w } from '../../platform/scaling';
+import { useScreenContext } from '../ScreenContext';
 import { LeftView } from '../view/LeftView';
 import { LinkBadge } from '../view/LinkBadge';
 

@@ -8,9 +8,10 @@ import {
 } from 'react';
 import { fill, S } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
-import { useAfterFirstPaint, useScreenContext } from '../../platform/react/hooks';
+import { useAfterFirstPaint } from '../../platform/react/hooks';
 import { useStartStage } from '../../platform/react/startStages';
 import { h, w } from '../../platform/scaling';
+import { useScreenContext } from '../ScreenContext';
 
 /** A mouse must move this far (px) before a press becomes a drag and no longer a click. */
 const DRAG_SLOP = 6;

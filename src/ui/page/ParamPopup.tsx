@@ -1,8 +1,8 @@
 import type { ReactNode, RefObject } from 'react';
 import { R } from '../../Constant';
-import { type ScreenContext, showDialog } from '../../platform/ScreenContext';
 import { log } from '../../util/log';
 import type { ParamItem } from '../bean/ProgramItem';
+import { type ScreenContext, showDialog } from '../ScreenContext';
 
 /** Builds a page's parameter tile: (item, tap action, raised). */
 export type ParamTileBuilder = (item: ParamItem, onTap: () => void, raised: boolean) => ReactNode;

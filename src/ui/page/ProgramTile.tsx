@@ -1,9 +1,10 @@
 import { type CSSProperties, memo } from 'react';
 import { R } from '../../Constant';
-import { sameValues, useScreenContext, useShown } from '../../platform/react/hooks';
-import type { ScreenContext } from '../../platform/ScreenContext';
+import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
 import type { ParamItem, ProgramItem } from '../bean/ProgramItem';
+import type { ScreenContext } from '../ScreenContext';
+import { useScreenContext, useShown } from '../ScreenContext';
 import { FitText } from '../view/FitText';
 
 /**

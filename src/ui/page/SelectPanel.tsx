@@ -1,8 +1,8 @@
 import { R } from '../../Constant';
 import { nameAndValue, oneLine, S } from '../../generated/i18n';
-import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
+import type { ScreenContext } from '../ScreenContext';
 import { FitText } from '../view/FitText';
 import { tileFace, useTileValue, WORD_BREAK } from './ProgramTile';
 

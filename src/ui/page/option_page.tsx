@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { R } from '../../Constant';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
-import { useScreenContext } from '../../platform/react/hooks';
 import { h } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
+import { useScreenContext } from '../ScreenContext';
 import { grid, PageFrame } from './PageFrame';
 import { OptionTile, SelectParamPanel } from './SelectPanel';
 

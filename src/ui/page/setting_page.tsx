@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
-import { useScreenContext } from '../../platform/react/hooks';
 import { h, sp } from '../../platform/scaling';
 import { log } from '../../util/log';
+import { useScreenContext } from '../ScreenContext';
 import { grid, PageFrame } from './PageFrame';
 import { OptionTile, SelectParamPanel } from './SelectPanel';
 

@@ -1,8 +1,8 @@
 import { S } from '../../generated/i18n';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
-import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
+import type { ScreenContext } from '../ScreenContext';
 
 const DIALOG_BACKGROUND = '#3B4651';
 

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from '../../Constant';
-import { ScreenContextProvider } from '../../platform/react/hooks';
 import type { StatusFields } from '../../protocol/statusLayout';
 import { encodeStatusRecord } from '../../sim/statusRecord';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { nextFrame } from '../../test/nextFrame';
+import { ScreenContextProvider } from '../ScreenContext';
 import { LeftView } from './LeftView';
 
 let t: LinkHarness;

@@ -1,13 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { R } from '../../Constant';
 import { oneLine, S } from '../../generated/i18n';
-import { sameValues, useScreenContext, useShown } from '../../platform/react/hooks';
-import type { ScreenContext } from '../../platform/ScreenContext';
+import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
 import { sprintf } from '../../util/sprintf';
 import type { ProgramItem } from '../bean/ProgramItem';
 import { sendCommand } from '../bean/sendCommand';
+import type { ScreenContext } from '../ScreenContext';
+import { useScreenContext, useShown } from '../ScreenContext';
 import { showLinkWait } from './connectionGuard';
 import { FitText } from './FitText';
 import { HoldKey } from './HoldKey';

@@ -1,9 +1,9 @@
 import { S } from '../../generated/i18n';
-import { useShown } from '../../platform/react/hooks';
-import type { ScreenContext } from '../../platform/ScreenContext';
 import { sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import type { BLEModel, LinkState } from '../bean/BLEModel';
+import type { ScreenContext } from '../ScreenContext';
+import { useShown } from '../ScreenContext';
 
 /** The text a screen shows for each state of the link. */
 export function linkStateText(context: ScreenContext, state: LinkState): string {

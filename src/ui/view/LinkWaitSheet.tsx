@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { S } from '../../generated/i18n';
-import { useShown } from '../../platform/react/hooks';
-import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
+import type { ScreenContext } from '../ScreenContext';
+import { useShown } from '../ScreenContext';
 
 /**
  * Shown when a tap waits for the chosen chair's link: which chair is being reached, and the way to

@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import { S } from '../../generated/i18n';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
-import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
+import type { ScreenContext } from '../ScreenContext';
 import { panelKey } from './bluetooth_setting';
 import { FitText } from './FitText';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { S } from '../../generated/i18n';
 import { useLongPress } from '../../platform/react/useLongPress';
-import type { ScreenContext } from '../../platform/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 
 /**
  * A tile that opens the service view on a long-press, or with Enter or Space from the keyboard. A

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../Constant';
@@ -9,6 +10,7 @@ import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { nextFrame } from '../../test/nextFrame';
 import { BLEModel } from '../bean/BLEModel';
 import { sendCommand } from '../bean/sendCommand';
+import { ScreenContextProvider } from '../ScreenContext';
 
 let t: LinkHarness;
 beforeEach(async () => {
@@ -17,7 +19,7 @@ beforeEach(async () => {
   fillJsdomGaps();
   t = linkHarness();
   R.init();
-  render(<DialogLayer stack={t.dialogs} />);
+  render(<DialogLayer stack={t.dialogs} Scope={ScreenContextProvider} />);
 });
 afterEach(() => {
   cleanup();

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +13,7 @@ import { fillJsdomGaps } from '../../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { nextFrame } from '../../test/nextFrame';
 import { BLEModel } from '../bean/BLEModel';
+import { ScreenContextProvider } from '../ScreenContext';
 
 let t: LinkHarness | undefined;
 afterEach(() => {
@@ -41,7 +43,7 @@ async function pickerWith(devices: readonly Nearby[]): Promise<LinkHarness> {
   );
   t = harness;
   R.init();
-  render(<DialogLayer stack={harness.dialogs} />);
+  render(<DialogLayer stack={harness.dialogs} Scope={ScreenContextProvider} />);
   R.checkBle(harness.context);
   await act(() => harness.advance(0));
   await act(() => harness.advance((devices.length + 1) * SCAN_REPORT_INTERVAL_MS));
@@ -175,7 +177,7 @@ async function pickerHeard(): Promise<{
   t = harness;
   const scan = vi.spyOn(harness.central, 'scan').mockImplementation(() => {});
   R.init();
-  render(<DialogLayer stack={harness.dialogs} />);
+  render(<DialogLayer stack={harness.dialogs} Scope={ScreenContextProvider} />);
   R.checkBle(harness.context);
   await act(() => harness.advance(0));
   const report = scan.mock.calls[0][1];

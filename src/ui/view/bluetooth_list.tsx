@@ -14,11 +14,11 @@ import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import { useModels } from '../../platform/react/hooks';
 import { useLongPress } from '../../platform/react/useLongPress';
 import { rowRuns, useRowView } from '../../platform/react/useRowView';
-import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import { log } from '../../util/log';
 import { BLEModel } from '../bean/BLEModel';
+import type { ScreenContext } from '../ScreenContext';
 import { distinguishingSuffixes, shownName } from './deviceNames';
 
 const textButton = {

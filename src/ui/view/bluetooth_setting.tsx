@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { S } from '../../generated/i18n';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
-import type { ScreenContext } from '../../platform/ScreenContext';
 import { h, sp, w } from '../../platform/scaling';
 import { statics } from '../../statics';
 import { log } from '../../util/log';
+import type { ScreenContext } from '../ScreenContext';
 import { FitText } from './FitText';
 
 const SETTING_FILL = '#848891';

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import type { ItemScreens } from '../../catalogue/ItemScreens';
 import { fill, S } from '../../generated/i18n';
 import { loadedApart } from '../../platform/react/loadedApart';
-import { type ScreenContext, showDialog } from '../../platform/ScreenContext';
 import { statics } from '../../statics';
 import { log } from '../../util/log';
 import { BLEModel } from '../bean/BLEModel';
+import { type ScreenContext, showDialog } from '../ScreenContext';
 
 // The guard's dialogs come after the first page; the root fetches them once it is up.
 const BluetoothListDialog = loadedApart(() => import('./bluetooth_list').then((m) => m.BluetoothListDialog));

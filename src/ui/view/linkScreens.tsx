@@ -1,8 +1,8 @@
 import { S } from '../../generated/i18n';
-import { type ScreenContext, showDialog } from '../../platform/ScreenContext';
 import type { ToastHost } from '../../platform/toast/ToastHost';
 import { statics } from '../../statics';
 import type { LinkUi } from '../bean/link/LinkUi';
+import { type ScreenContext, showDialog } from '../ScreenContext';
 import { checkBle, chooseChair, closeGuardDialog, showLinkWait } from './connectionGuard';
 import { LoadingDialog } from './LoadingDialog';
 
