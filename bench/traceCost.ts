@@ -1,7 +1,7 @@
 import type { BleCentral } from '../src/platform/ble/BleCentral';
-import { SimulatedBleCentral } from '../src/platform/ble/SimulatedBleCentral';
 import { LinkTrace } from '../src/service/LinkTrace';
 import { TracingBleCentral } from '../src/service/TracingBleCentral';
+import { SimulatedBleCentral } from '../src/sim/SimulatedBleCentral';
 import { ChairModel } from '../src/ui/bean/ChairModel';
 import { chooseCharacteristics } from '../src/ui/bean/link/chooseCharacteristics';
 import { setLogSink } from '../src/util/log';

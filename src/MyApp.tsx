@@ -12,7 +12,6 @@ import {
 import type { AssembledApp } from './appServices';
 import { R } from './Constant';
 import { S } from './generated/i18n';
-import type { SimulatedBleCentral } from './platform/ble/SimulatedBleCentral';
 import { DialogLayer } from './platform/dialogs/DialogLayer';
 import { startHaptics } from './platform/haptics';
 import { type LifecycleState, onLifecycle } from './platform/lifecycle';
@@ -28,6 +27,7 @@ import { designUnits, frameSize } from './platform/scaling';
 import { ToastLayer } from './platform/toast/ToastLayer';
 import { whenIdle } from './platform/whenIdle';
 import { LinkTraceProvider } from './service/linkTraceScope';
+import type { SimulatedBleCentral } from './sim/SimulatedBleCentral';
 import { statics } from './statics';
 import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';

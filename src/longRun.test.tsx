@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp';
 import type { Subscription } from './platform/ble/BleCentral';
-import { SimulatedBleCentral } from './platform/ble/SimulatedBleCentral';
 import { preloadApart } from './platform/react/loadedApart';
 import { HISTORY_LIMIT } from './sim/SimChair';
+import { SimulatedBleCentral } from './sim/SimulatedBleCentral';
 import { frameOf } from './test/frameOf';
 import { fillJsdomGaps } from './test/jsdomGaps';
 import { linkHarness } from './test/linkHarness';

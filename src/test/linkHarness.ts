@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import { createAppServices } from '../appServices';
-import { SimulatedBleCentral } from '../platform/ble/SimulatedBleCentral';
 import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
 import { POWER_RESET_MS } from '../sim/SimChair';
+import { SimulatedBleCentral } from '../sim/SimulatedBleCentral';
 import type { SimulatedDeviceOptions } from '../sim/SimulatedDevice';
 import { statics } from '../statics';
 import type { ScreenContext } from '../ui/ScreenContext';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SimulatedBleCentral } from '../../sim/SimulatedBleCentral';
 import { ArrivingBleCentral } from './ArrivingBleCentral';
 import type { BleCentral, BleDevice, DeviceConnectionState } from './BleCentral';
-import { SimulatedBleCentral } from './SimulatedBleCentral';
 
 const chair: BleDevice = { deviceId: 'sim-chair-1', name: 'Demo Chair', type: 'le' };
 

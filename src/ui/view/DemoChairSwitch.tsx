@@ -1,8 +1,8 @@
 import { useReducer } from 'react';
 import type { S } from '../../generated/i18n';
-import type { SimulatedBleCentral } from '../../platform/ble/SimulatedBleCentral';
 import { sameValues, useModels } from '../../platform/react/hooks';
 import { h, sp, w } from '../../platform/scaling';
+import type { SimulatedBleCentral } from '../../sim/SimulatedBleCentral';
 import { statics } from '../../statics';
 import { BLEModel } from '../bean/BLEModel';
 import { TITLE_BAR_HEIGHT } from '../page/PageFrame';

@@ -1,10 +1,3 @@
-import type { SimChair } from '../../sim/SimChair';
-import {
-  DEFAULT_SIMULATED_DEVICES,
-  SimulatedDevice,
-  type SimulatedDeviceOptions,
-} from '../../sim/SimulatedDevice';
-import { log } from '../../util/log';
 import {
   type BleCentral,
   type BleCharacteristic,
@@ -16,9 +9,12 @@ import {
   type Subscription,
   WriteExpiredError,
   type WriteOptions,
-} from './BleCentral';
-import { FlagStream } from './FlagStream';
-import { Reconnector } from './Reconnector';
+} from '../platform/ble/BleCentral';
+import { FlagStream } from '../platform/ble/FlagStream';
+import { Reconnector } from '../platform/ble/Reconnector';
+import { log } from '../util/log';
+import type { SimChair } from './SimChair';
+import { DEFAULT_SIMULATED_DEVICES, SimulatedDevice, type SimulatedDeviceOptions } from './SimulatedDevice';
 
 /** A write the app asked the central for. */
 export interface RequestedWrite {

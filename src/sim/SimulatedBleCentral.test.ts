@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { POWER_RESET_MS } from '../../sim/SimChair';
-import { DEFAULT_SIMULATED_DEVICES, type GattLayout } from '../../sim/SimulatedDevice';
-import { frameOf } from '../../test/frameOf';
-import { ChairModel } from '../../ui/bean/ChairModel';
-import { setLogSink } from '../../util/log';
 import type {
   BleCharacteristic,
   BleDevice,
   BleService,
   DeviceConnectionState,
   ScanResult,
-} from './BleCentral';
+} from '../platform/ble/BleCentral';
+import { frameOf } from '../test/frameOf';
+import { ChairModel } from '../ui/bean/ChairModel';
+import { setLogSink } from '../util/log';
+import { POWER_RESET_MS } from './SimChair';
 import { SimulatedBleCentral } from './SimulatedBleCentral';
+import { DEFAULT_SIMULATED_DEVICES, type GattLayout } from './SimulatedDevice';
 
 const powerFrame = frameOf('PowerSwitch', 1);
 const widthFrame = frameOf('Width', 3);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { BleCentral } from './BleCentral';
-import type { SimulatedBleCentral } from './SimulatedBleCentral';
+import type { BleCentral } from './platform/ble/BleCentral';
+import type { SimulatedBleCentral } from './sim/SimulatedBleCentral';
 
 declare global {
   interface Window {
@@ -21,13 +21,13 @@ export async function createBleCentral(
     // Each half of the real client only where it runs: a phone does not download the browser's, nor
     // a browser the phone's.
     if (Capacitor.getPlatform() === 'web') {
-      const { WebBleCentral } = await import('./WebBleCentral');
+      const { WebBleCentral } = await import('./platform/ble/WebBleCentral');
       return { central: new WebBleCentral(), demo: null };
     }
-    const { PhoneBleCentral } = await import('./PhoneBleCentral');
+    const { PhoneBleCentral } = await import('./platform/ble/PhoneBleCentral');
     return { central: new PhoneBleCentral(), demo: null };
   }
-  const { SimulatedBleCentral } = await import('./SimulatedBleCentral');
+  const { SimulatedBleCentral } = await import('./sim/SimulatedBleCentral');
   const central = new SimulatedBleCentral();
   window.demoCentral = central;
   return { central, demo: central };
