@@ -10,9 +10,11 @@ import { statics } from './statics';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
 import { lastChair } from './ui/bean/link/lastChair';
+import { drawRowsWith } from './ui/bean/ProgramItem';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { itemScreens } from './ui/view/connectionGuard';
 import { linkScreens } from './ui/view/linkScreens';
+import { paramRowViews } from './ui/view/ParamRowViews';
 
 /**
  * The app-wide objects, made in start-up order: the chair model before the link model, whose
@@ -40,6 +42,7 @@ export function createAppServices(client: Promise<BleCentral>, store: Preference
   bleModel.onLinkEnded(() => chairModel.reset());
   bleModel.onWatchdogCheck = (check) => linkTrace.record({ kind: 'watchdog', check });
   statics.itemScreens = itemScreens;
+  drawRowsWith(paramRowViews);
   bleModel.onTapSettled((tap, outcome) => {
     if (outcome === 'expired' || outcome === 'failed' || outcome === 'cancelled') {
       linkTrace.notSent(tap.frame, outcome);

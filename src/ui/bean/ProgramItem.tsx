@@ -1,19 +1,6 @@
 import type { ReactElement } from 'react';
-import { S } from '../../generated/i18n';
-import { h } from '../../platform/scaling';
 import { statics } from '../../statics';
 import type { ScreenContext } from '../ScreenContext';
-import { KeepFocus } from '../view/KeepFocus';
-import {
-  ArrowKey,
-  CellLine,
-  ChoiceCell,
-  type ChoiceCellShape,
-  FollowModels,
-  LineLabel,
-  Row,
-  RowTitle,
-} from './ProgramItemViews';
 import { sendCommand } from './sendCommand';
 
 /** An image reference: a path under the web root. */
@@ -196,34 +183,42 @@ export abstract class ParamItem {
   abstract getWidget(context: ScreenContext, selectColor: string): ReactElement;
 }
 
-const DEFAULT_CELL_WIDTH = 52;
-
-/** Whether a line's cells are one choice of several, of which the chair reports one: a radio group. */
-function oneOfMany(items: readonly ParamListItem[]): boolean {
-  return items.length > 1 && items.every((item) => !(item instanceof OnTapParamListItem) && !item.flag);
+/** Draws the rows: the screens' side, handed over when the app is assembled. */
+export interface ParamRowViews {
+  oneLine(row: ParamItem1Line, context: ScreenContext, selectColor: string): ReactElement;
+  oneLineCell(
+    row: ParamItem1Line,
+    context: ScreenContext,
+    item: ParamListItem,
+    selectColor: string,
+    width: number | undefined,
+  ): ReactElement;
+  twoLines(row: ParamItem2Line, context: ScreenContext, selectColor: string): ReactElement;
+  twoLinesCell(
+    row: ParamItem2Line,
+    context: ScreenContext,
+    item: ParamListItem,
+    selectColor: string,
+  ): ReactElement;
+  partialLine(row: ParamItemPartialLine, context: ScreenContext, selectColor: string): ReactElement;
+  partialLineCell(
+    row: ParamItemPartialLine,
+    context: ScreenContext,
+    item: ParamListItem,
+    selectColor: string,
+  ): ReactElement;
 }
 
-function choiceCell(
-  context: ScreenContext,
-  item: ParamListItem,
-  selectColor: string,
-  shape: ChoiceCellShape,
-  radio: boolean,
-) {
-  const hold =
-    item instanceof OnTapParamListItem
-      ? { onDown: () => item.onDown(context), onUp: () => item.onUp(context) }
-      : undefined;
-  return (
-    <ChoiceCell
-      context={context}
-      item={item}
-      selectColor={selectColor}
-      shape={shape}
-      hold={hold}
-      radio={radio}
-    />
-  );
+let rowViews: ParamRowViews | null = null;
+
+/** Hands the items the screens' way of drawing rows; the assembly does it once. */
+export function drawRowsWith(views: ParamRowViews): void {
+  rowViews = views;
+}
+
+function views(): ParamRowViews {
+  if (rowViews === null) throw new Error('rows drawn before the app was assembled');
+  return rowViews;
 }
 
 export class ParamItem1Line extends ParamItem {
@@ -241,25 +236,11 @@ export class ParamItem1Line extends ParamItem {
     selectColor: string,
     { width }: { width?: number } = {},
   ): ReactElement {
-    const cellWidth = width ?? DEFAULT_CELL_WIDTH;
-    const shape: ChoiceCellShape =
-      item instanceof OnTapParamListItem
-        ? { width: cellWidth, height: 60, fontSize: 13, centreText: false, padding: 0 }
-        : { width: cellWidth, height: 60, fontSize: 13, centreText: true, padding: 1 };
-    return choiceCell(context, item, selectColor, shape, oneOfMany(this.items));
+    return views().oneLineCell(this, context, item, selectColor, width);
   }
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
-    // Each cell follows the chair on its own.
-    return (
-      <Row label={this.name} oneOf={oneOfMany(this.items)}>
-        <RowTitle text={this.name} />
-        <CellLine
-          items={this.items}
-          build={(item) => this._createSelectParamItem(context, item, selectColor, { width: this.width })}
-        />
-      </Row>
-    );
+    return views().oneLine(this, context, selectColor);
   }
 }
 
@@ -297,76 +278,21 @@ export class ParamItem2Line extends ParamItem {
   }
 
   _createSelectParmItem(context: ScreenContext, item: ParamListItem, selectColor: string): ReactElement {
-    const shape: ChoiceCellShape = { width: 45, height: 45, fontSize: 10, centreText: true, padding: 0 };
-    const line = this.items.includes(item) ? this.items : this.items2;
-    return choiceCell(context, item, selectColor, shape, oneOfMany(line));
+    return views().twoLinesCell(this, context, item, selectColor);
   }
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
-    const build = (item: ParamListItem) => this._createSelectParmItem(context, item, selectColor);
-    return (
-      <Row label={this.name}>
-        <CellLine
-          items={this.items}
-          build={build}
-          margin={`${h(3)} 0 ${h(4)}`}
-          group={{ label: this.name1, oneOf: oneOfMany(this.items) }}
-        >
-          <LineLabel text={this.name1} />
-        </CellLine>
-        <CellLine
-          items={this.items2}
-          build={build}
-          group={{ label: this.name2, oneOf: oneOfMany(this.items2) }}
-        >
-          <LineLabel text={this.name2} />
-        </CellLine>
-      </Row>
-    );
+    return views().twoLines(this, context, selectColor);
   }
 }
 
 /** A row whose third choice (a single point) can be moved up and down while it is current. */
 export class ParamItemPartialLine extends ParamItem {
   _createSelectParamItem(context: ScreenContext, item: ParamListItem, selectColor: string): ReactElement {
-    const shape: ChoiceCellShape = { width: 56, height: 60, fontSize: 14, centreText: false, padding: 0 };
-    return choiceCell(context, item, selectColor, shape, oneOfMany(this.items));
+    return views().partialLineCell(this, context, item, selectColor);
   }
 
   getWidget(context: ScreenContext, selectColor: string): ReactElement {
-    return (
-      <FollowModels context={context} select={() => this.items[2]?.equal(context) === true}>
-        {(pointChosen) => (
-          <KeepFocus>
-            <Row label={this.name} horizontal>
-              <div>
-                <RowTitle text={this.name} />
-                <CellLine
-                  items={this.items}
-                  build={(item) => this._createSelectParamItem(context, item, selectColor)}
-                  group={{ label: this.name, oneOf: oneOfMany(this.items) }}
-                />
-              </div>
-              {pointChosen && (
-                <div style={{ display: 'flex', flexDirection: 'column' }}>
-                  <ArrowKey
-                    label={S.of(context).point_up}
-                    image={statics.drawable.arrow_up}
-                    onDown={() => sendCommand(context, 'MotorUp', 1)}
-                    onUp={() => sendCommand(context, 'MotorUp', 0)}
-                  />
-                  <ArrowKey
-                    label={S.of(context).point_down}
-                    image={statics.drawable.arrow_down}
-                    onDown={() => sendCommand(context, 'MotorDown', 1)}
-                    onUp={() => sendCommand(context, 'MotorDown', 0)}
-                  />
-                </div>
-              )}
-            </Row>
-          </KeepFocus>
-        )}
-      </FollowModels>
-    );
+    return views().partialLine(this, context, selectColor);
   }
 }

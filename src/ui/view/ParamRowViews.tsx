@@ -1,14 +1,16 @@
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
-import { oneLine } from '../../generated/i18n';
+import { R } from '../../Constant';
+import { oneLine, S } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
-import { statics } from '../../statics';
+import { OnTapParamListItem, type ParamListItem, type ParamRowViews } from '../bean/ProgramItem';
+import { sendCommand } from '../bean/sendCommand';
 import type { ScreenContext } from '../ScreenContext';
 import { useShown } from '../ScreenContext';
-import { FitText } from '../view/FitText';
-import { HoldKey } from '../view/HoldKey';
-import type { ParamListItem } from './ProgramItem';
+import { FitText } from './FitText';
+import { HoldKey } from './HoldKey';
+import { KeepFocus } from './KeepFocus';
 
 /** Draws its content from what `select` reads of the chair and the link, again whenever that changes. */
 export function FollowModels<T>({
@@ -83,7 +85,7 @@ export function CellLine({
 }
 
 /** Titles and labels of a row stand on the choice panel's fill. */
-const panelText = () => statics.color.textOn(statics.color.text_gray, statics.color.panel_background);
+const panelText = () => R.color.textOn(R.color.text_gray, R.color.panel_background);
 
 export function RowTitle({ text }: { text: string }) {
   return (
@@ -164,7 +166,7 @@ export function ChoiceCell({
   /** One choice of a radio group, checked while current; else a toggle, pressed while current. */
   radio: boolean;
 }) {
-  const color = statics.color;
+  const color = R.color;
   const [current, name] = useShown(
     context,
     () => [item.equal(context), item.getName({ context })] as const,
@@ -222,7 +224,7 @@ export function ArrowKey({
   onDown: () => void;
   onUp: () => void;
 }) {
-  const color = statics.color;
+  const color = R.color;
   return (
     <HoldKey
       label={label}
@@ -244,3 +246,121 @@ export function ArrowKey({
     </HoldKey>
   );
 }
+
+const DEFAULT_CELL_WIDTH = 52;
+
+/** Whether a line's cells are one choice of several, of which the chair reports one: a radio group. */
+function oneOfMany(items: readonly ParamListItem[]): boolean {
+  return items.length > 1 && items.every((item) => !(item instanceof OnTapParamListItem) && !item.flag);
+}
+
+function choiceCell(
+  context: ScreenContext,
+  item: ParamListItem,
+  selectColor: string,
+  shape: ChoiceCellShape,
+  radio: boolean,
+) {
+  const hold =
+    item instanceof OnTapParamListItem
+      ? { onDown: () => item.onDown(context), onUp: () => item.onUp(context) }
+      : undefined;
+  return (
+    <ChoiceCell
+      context={context}
+      item={item}
+      selectColor={selectColor}
+      shape={shape}
+      hold={hold}
+      radio={radio}
+    />
+  );
+}
+
+/** The rows as the screens draw them; each row's cells come from its own cell builder. */
+export const paramRowViews: ParamRowViews = {
+  oneLine: (row, context, selectColor) => (
+    // Each cell follows the chair on its own.
+    <Row label={row.name} oneOf={oneOfMany(row.items)}>
+      <RowTitle text={row.name} />
+      <CellLine
+        items={row.items}
+        build={(item) => row._createSelectParamItem(context, item, selectColor, { width: row.width })}
+      />
+    </Row>
+  ),
+
+  oneLineCell: (row, context, item, selectColor, width) => {
+    const cellWidth = width ?? DEFAULT_CELL_WIDTH;
+    const shape: ChoiceCellShape =
+      item instanceof OnTapParamListItem
+        ? { width: cellWidth, height: 60, fontSize: 13, centreText: false, padding: 0 }
+        : { width: cellWidth, height: 60, fontSize: 13, centreText: true, padding: 1 };
+    return choiceCell(context, item, selectColor, shape, oneOfMany(row.items));
+  },
+
+  twoLines: (row, context, selectColor) => {
+    const build = (item: ParamListItem) => row._createSelectParmItem(context, item, selectColor);
+    return (
+      <Row label={row.name}>
+        <CellLine
+          items={row.items}
+          build={build}
+          margin={`${h(3)} 0 ${h(4)}`}
+          group={{ label: row.name1, oneOf: oneOfMany(row.items) }}
+        >
+          <LineLabel text={row.name1} />
+        </CellLine>
+        <CellLine items={row.items2} build={build} group={{ label: row.name2, oneOf: oneOfMany(row.items2) }}>
+          <LineLabel text={row.name2} />
+        </CellLine>
+      </Row>
+    );
+  },
+
+  twoLinesCell: (row, context, item, selectColor) => {
+    const shape: ChoiceCellShape = { width: 45, height: 45, fontSize: 10, centreText: true, padding: 0 };
+    const line = row.items.includes(item) ? row.items : row.items2;
+    return choiceCell(context, item, selectColor, shape, oneOfMany(line));
+  },
+
+  partialLine: (row, context, selectColor) => (
+    <FollowModels context={context} select={() => row.items[2]?.equal(context) === true}>
+      {(pointChosen) => (
+        <KeepFocus>
+          <Row label={row.name} horizontal>
+            <div>
+              <RowTitle text={row.name} />
+              <CellLine
+                items={row.items}
+                build={(item) => row._createSelectParamItem(context, item, selectColor)}
+                group={{ label: row.name, oneOf: oneOfMany(row.items) }}
+              />
+            </div>
+            {pointChosen && (
+              <div style={{ display: 'flex', flexDirection: 'column' }}>
+                <ArrowKey
+                  label={S.of(context).point_up}
+                  image={R.drawable.arrow_up}
+                  onDown={() => sendCommand(context, 'MotorUp', 1)}
+                  onUp={() => sendCommand(context, 'MotorUp', 0)}
+                />
+                <ArrowKey
+                  label={S.of(context).point_down}
+                  image={R.drawable.arrow_down}
+                  onDown={() => sendCommand(context, 'MotorDown', 1)}
+                  onUp={() => sendCommand(context, 'MotorDown', 0)}
+                />
+              </div>
+            )}
+          </Row>
+        </KeepFocus>
+      )}
+    </FollowModels>
+  ),
+
+  partialLineCell: (row, context, item, selectColor) => {
+    const shape: ChoiceCellShape = { width: 56, height: 60, fontSize: 14, centreText: false, padding: 0 };
+    return choiceCell(context, item, selectColor, shape, oneOfMany(row.items));
+  },
+};
