@@ -1,4 +1,5 @@
 import { airBagChoice, commandChoice, languageChoice, motionKey } from './catalogue/choices';
+import type { ItemScreens } from './catalogue/ItemScreens';
 import {
   AUTO_PROGRAMMES,
   type ChoiceLine,
@@ -18,8 +19,7 @@ import {
 import { S, type TextKey } from './generated/i18n';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { LOCAL_ADDRESS } from './protocol/frameGeometry';
-import type { RColor, RDrawable } from './resources';
-import { statics } from './statics';
+import { RColor, RColorHighContrast, RDrawable } from './resources';
 import {
   AutoItem,
   type IconFun,
@@ -40,66 +40,60 @@ import type { ScreenContext } from './ui/ScreenContext';
 const text =
   (key: TextKey): LabelFun =>
   () =>
-    S.of(statics.context)[key];
+    S.of(R.context)[key];
 const label = (l: Label): LabelFun => {
   if (typeof l === 'string') return text(l);
   const fixed = l.fixed;
   return () => fixed;
 };
 
+let drawable: RDrawable | undefined;
+let color: RColor | undefined;
+let highContrastColor: RColor | undefined;
+
 /**
  * The app's shared statics: command frames, the connection guard, the catalogue and the resources.
- * The statics several layers share are kept in `statics`; R offers them under their own names.
+ * The layers below this file cannot reach R; they are handed what they need (the row views, the
+ * language's store and switch) instead of reading it here.
  */
 export class R {
   static readonly LOCAL_ADDRESS = LOCAL_ADDRESS;
 
   /** The preference store, set by the root. */
-  static get sp(): PreferenceStore | null {
-    return statics.sp;
-  }
-  static set sp(store: PreferenceStore | null) {
-    statics.sp = store;
-  }
+  static sp: PreferenceStore | null = null;
 
   /** Switches the interface language (1 Chinese, anything else English); installed by the root. */
-  static get localeChange(): ((value: number) => void) | null {
-    return statics.localeChange;
-  }
-  static set localeChange(change: ((value: number) => void) | null) {
-    statics.localeChange = change;
-  }
+  static localeChange: ((value: number) => void) | null = null;
 
   /** The home page's context, set at each of its builds; catalogue texts are looked up through it. */
-  static get context(): ScreenContext | null {
-    return statics.context;
-  }
-  static set context(context: ScreenContext | null) {
-    statics.context = context;
-  }
+  static context: ScreenContext | null = null;
 
   /** A guard dialog (device picker or Bluetooth setting panel) is open. */
-  static get dialogShowing(): boolean {
-    return statics.dialogShowing;
-  }
-  static set dialogShowing(showing: boolean) {
-    statics.dialogShowing = showing;
-  }
+  static dialogShowing = false;
 
   /** The open guard dialog's own context. */
-  static get dialogContext(): ScreenContext | null {
-    return statics.dialogContext;
-  }
-  static set dialogContext(context: ScreenContext | null) {
-    statics.dialogContext = context;
-  }
+  static dialogContext: ScreenContext | null = null;
 
+  /** The screens the catalogue's items open, handed over when the app is assembled. */
+  static itemScreens: ItemScreens | null = null;
+
+  /** The system asks for more contrast (prefers-contrast: more); kept by the root. */
+  static moreContrast = false;
+
+  /** The image catalogue, made on first use. */
   static get drawable(): RDrawable {
-    return statics.drawable;
+    drawable ??= new RDrawable();
+    return drawable;
   }
 
+  /** The palette of the look in force, each variant made on first use. */
   static get color(): RColor {
-    return statics.color;
+    if (R.moreContrast) {
+      highContrastColor ??= new RColorHighContrast();
+      return highContrastColor;
+    }
+    color ??= new RColor();
+    return color;
   }
 
   /** Automatic programmes, in tile order. */
@@ -354,7 +348,10 @@ export class R {
   }
 
   private static _languageParamListItem(nameFun: LabelFun, value: number): ParamListItem {
-    return languageChoice(nameFun, value);
+    return languageChoice(nameFun, value, {
+      stored: () => R.sp?.getInt('language') ?? 0,
+      switchTo: (language) => R.localeChange?.(language),
+    });
   }
 
   /** Connected: asks whether to disconnect. Not connected: the connection guard. */
@@ -366,7 +363,7 @@ export class R {
         context.bleModel.isConnected ? S.of(context).connected : S.of(context).not_connected,
       equal: (context) => context.bleModel.isConnected,
       onTap: (context) => {
-        if (context.bleModel.isConnected) statics.itemScreens?.askDisconnect(context);
+        if (context.bleModel.isConnected) R.itemScreens?.askDisconnect(context);
         else R.checkBle(context);
       },
     });
@@ -385,6 +382,6 @@ export class R {
    * connected the device picker; never two at once. Returns at once.
    */
   static checkBle(context: ScreenContext): void {
-    statics.itemScreens?.checkBle(context);
+    R.itemScreens?.checkBle(context);
   }
 }

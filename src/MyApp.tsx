@@ -28,7 +28,6 @@ import { ToastLayer } from './platform/toast/ToastLayer';
 import { whenIdle } from './platform/whenIdle';
 import { LinkTraceProvider } from './service/linkTraceScope';
 import type { SimulatedBleCentral } from './sim/SimulatedBleCentral';
-import { statics } from './statics';
 import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';
 import { trackPressedButtons } from './ui/page/pressedLook';
@@ -208,7 +207,7 @@ export function MyApp({
   // The start's own frames first: the pages the menu opens are fetched once the page is idle.
   useEffect(() => whenIdle(() => void preloadApart()), []);
   const frame = useAppFrame();
-  statics.moreContrast = useMoreContrast();
+  R.moreContrast = useMoreContrast();
   useLayoutEffect(() => {
     document.documentElement.lang = MyApp.appLocale.toString();
     document.title = S.of({ locale: MyApp.appLocale }).app_title;

@@ -1,3 +1,4 @@
+import { R } from './Constant';
 import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import type { BleCentral } from './platform/ble/BleCentral';
 import { DialogStack } from './platform/dialogs/DialogStack';
@@ -6,7 +7,6 @@ import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { ToastHost } from './platform/toast/ToastHost';
 import { LinkTrace } from './service/LinkTrace';
 import { TracingBleCentral } from './service/TracingBleCentral';
-import { statics } from './statics';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
 import { lastChair } from './ui/bean/link/lastChair';
@@ -41,7 +41,7 @@ export function createAppServices(client: Promise<BleCentral>, store: Preference
   );
   bleModel.onLinkEnded(() => chairModel.reset());
   bleModel.onWatchdogCheck = (check) => linkTrace.record({ kind: 'watchdog', check });
-  statics.itemScreens = itemScreens;
+  R.itemScreens = itemScreens;
   drawRowsWith(paramRowViews);
   bleModel.onTapSettled((tap, outcome) => {
     if (outcome === 'expired' || outcome === 'failed' || outcome === 'cancelled') {

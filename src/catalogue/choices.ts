@@ -1,5 +1,4 @@
 import { S } from '../generated/i18n';
-import { statics } from '../statics';
 import type { ChairModel } from '../ui/bean/ChairModel';
 import { type Image, type LabelFun, OnTapParamListItem, ParamListItem } from '../ui/bean/ProgramItem';
 import { sendCommand } from '../ui/bean/sendCommand';
@@ -101,10 +100,14 @@ export function motionKey(
 }
 
 /** A language: current while the stored language is its value; a tap switches to it. */
-export function languageChoice(nameFun: LabelFun, value: number): ParamListItem {
+export function languageChoice(
+  nameFun: LabelFun,
+  value: number,
+  { stored, switchTo }: { stored: () => number; switchTo: (language: number) => void },
+): ParamListItem {
   return new ParamListItem({
     nameFun,
-    equal: () => (statics.sp?.getInt('language') ?? 0) === value,
-    onTap: () => statics.localeChange?.(value),
+    equal: () => stored() === value,
+    onTap: () => switchTo(value),
   });
 }

@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
 import { createAppServices } from '../appServices';
+import { R } from '../Constant';
 import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
 import { POWER_RESET_MS } from '../sim/SimChair';
 import { SimulatedBleCentral } from '../sim/SimulatedBleCentral';
 import type { SimulatedDeviceOptions } from '../sim/SimulatedDevice';
-import { statics } from '../statics';
 import type { ScreenContext } from '../ui/ScreenContext';
 import { setLogSink } from '../util/log';
 import { frameOf } from './frameOf';
@@ -34,7 +34,7 @@ export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
   const services = createAppServices(Promise.resolve(central), CachedPreferenceStore.inMemory());
   const { chairModel, bleModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
-  statics.context = context;
+  R.context = context;
 
   const device = (deviceId = 'sim-chair-1') => central.device(deviceId).device;
 

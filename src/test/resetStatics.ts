@@ -1,15 +1,15 @@
+import { R } from '../Constant';
 import { resetStartStages } from '../platform/react/startStages';
-import { statics } from '../statics';
 import { BLEModel } from '../ui/bean/BLEModel';
 
 /** Every process-wide static back to its value at start, so one test cannot leak into the next. */
 export function resetStatics(): void {
-  statics.sp = null;
-  statics.localeChange = null;
-  statics.context = null;
-  statics.dialogShowing = false;
-  statics.dialogContext = null;
-  statics.itemScreens = null;
+  R.sp = null;
+  R.localeChange = null;
+  R.context = null;
+  R.dialogShowing = false;
+  R.dialogContext = null;
+  R.itemScreens = null;
   BLEModel.currentDevice = null;
   resetStartStages();
 }

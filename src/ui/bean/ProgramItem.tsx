@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { statics } from '../../statics';
 import type { ScreenContext } from '../ScreenContext';
 import { sendCommand } from './sendCommand';
 
@@ -104,15 +103,13 @@ export class ParamListItem {
 
   /** The cell's text; a state-computed label wins over the plain one. */
   getName({ context }: { context?: ScreenContext } = {}): string {
-    const c = context ?? statics.context;
-    if (this.getNameFun !== undefined && c !== null) return this.getNameFun(c);
+    if (this.getNameFun !== undefined && context !== undefined) return this.getNameFun(context);
     return this.nameFun();
   }
 
   /** The one-line text a row summary shows for this choice. */
   getTitleName({ context }: { context?: ScreenContext } = {}): string {
-    const c = context ?? statics.context;
-    if (this.getTitleFun !== undefined && c !== null) return this.getTitleFun(c);
+    if (this.getTitleFun !== undefined && context !== undefined) return this.getTitleFun(context);
     return this.titleName ?? this.getName({ context });
   }
 

@@ -1,15 +1,15 @@
+import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import { h, sp, w } from '../../platform/scaling';
-import { statics } from '../../statics';
 import type { ScreenContext } from '../ScreenContext';
 
 const DIALOG_BACKGROUND = '#3B4651';
 
 /** Asks whether to drop the link to the chair. */
 export function CloseBleDialog({ context }: { context: ScreenContext }) {
-  const strings = S.of(statics.context ?? context);
-  const text = statics.color.textOn(statics.color.text_gray, DIALOG_BACKGROUND);
+  const strings = S.of(R.context ?? context);
+  const text = R.color.textOn(R.color.text_gray, DIALOG_BACKGROUND);
   const button = {
     background: 'none',
     border: 'none',

@@ -1,9 +1,9 @@
 import { useReducer } from 'react';
+import { R } from '../../Constant';
 import type { S } from '../../generated/i18n';
 import { sameValues, useModels } from '../../platform/react/hooks';
 import { h, sp, w } from '../../platform/scaling';
 import type { SimulatedBleCentral } from '../../sim/SimulatedBleCentral';
-import { statics } from '../../statics';
 import { BLEModel } from '../bean/BLEModel';
 import { TITLE_BAR_HEIGHT } from '../page/PageFrame';
 
@@ -36,7 +36,7 @@ export function DemoChairSwitch({
     },
     sameValues,
   );
-  const color = statics.color;
+  const color = R.color;
   return (
     <button
       type="button"

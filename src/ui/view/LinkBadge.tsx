@@ -1,6 +1,6 @@
+import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { sp, w } from '../../platform/scaling';
-import { statics } from '../../statics';
 import type { BLEModel, LinkState } from '../bean/BLEModel';
 import type { ScreenContext } from '../ScreenContext';
 import { useShown } from '../ScreenContext';
@@ -23,7 +23,7 @@ export function linkStateText(context: ScreenContext, state: LinkState): string 
 /** The link's state at a glance, in the title bar of every page (the app's live region announces it). */
 export function LinkBadge({ context }: { context: ScreenContext }) {
   const state = useShown(context, () => context.bleModel.linkState);
-  const color = statics.color;
+  const color = R.color;
   const dot =
     state === 'connected' ? color.text_blue : state === 'disconnected' ? color.text_gray : color.highlight;
   return (

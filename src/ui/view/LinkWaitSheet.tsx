@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
+import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { h, sp, w } from '../../platform/scaling';
-import { statics } from '../../statics';
 import type { ScreenContext } from '../ScreenContext';
 import { useShown } from '../ScreenContext';
 
@@ -26,8 +26,8 @@ export function LinkWaitSheet({
     if (settled) context.close?.();
   }, [settled, context]);
 
-  const strings = S.of(statics.context ?? context);
-  const color = statics.color;
+  const strings = S.of(R.context ?? context);
+  const color = R.color;
   const button = {
     flex: 1,
     minHeight: 44,

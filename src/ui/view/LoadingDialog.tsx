@@ -1,12 +1,12 @@
+import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import { h, sp, w } from '../../platform/scaling';
-import { statics } from '../../statics';
 import type { ScreenContext } from '../ScreenContext';
 
 /** The blocking box shown while a chair connects. */
 export function LoadingDialog({ context }: { context: ScreenContext }) {
-  const color = statics.color;
+  const color = R.color;
   return (
     <DialogCentre>
       <div

@@ -1,8 +1,8 @@
 import { useId } from 'react';
+import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import { h, sp, w } from '../../platform/scaling';
-import { statics } from '../../statics';
 import type { ScreenContext } from '../ScreenContext';
 import { panelKey } from './bluetooth_setting';
 import { FitText } from './FitText';
@@ -12,9 +12,9 @@ import { FitText } from './FitText';
  * help: why no chair can be reached here, where the app does reach one, and the way to the demo chair.
  */
 export function NoWebBluetooth({ context }: { context: ScreenContext }) {
-  statics.context ??= context;
+  R.context ??= context;
   const strings = S.of(context);
-  const color = statics.color;
+  const color = R.color;
   const titleId = useId();
   const text = { width: w(260), margin: 0, textAlign: 'center', color: color.black } as const;
 

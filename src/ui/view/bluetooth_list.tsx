@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import type { ScanResult } from '../../platform/ble/BleCentral';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
@@ -15,7 +16,6 @@ import { useModels } from '../../platform/react/hooks';
 import { useLongPress } from '../../platform/react/useLongPress';
 import { rowRuns, useRowView } from '../../platform/react/useRowView';
 import { h, sp, w } from '../../platform/scaling';
-import { statics } from '../../statics';
 import { log } from '../../util/log';
 import { BLEModel } from '../bean/BLEModel';
 import type { ScreenContext } from '../ScreenContext';
@@ -77,7 +77,7 @@ const ScanResultTile = memo(function ScanResultTile({
   onChoose,
   remembered = false,
 }: TileProps) {
-  const strings = S.of(statics.context);
+  const strings = S.of(R.context);
   const title = _buildTitle(result, suffix);
   const label = remembered ? `${titleText(title)} ${strings.last_chair}` : titleText(title);
   const { name } = title;
@@ -197,7 +197,7 @@ function DeviceRows({
       onBlur={(event) => {
         if (!box.current?.contains(event.relatedTarget as Node | null)) setFocused(null);
       }}
-      style={{ flex: 1, margin: 0, padding: 0, background: statics.color.white, overflowY: 'auto' }}
+      style={{ flex: 1, margin: 0, padding: 0, background: R.color.white, overflowY: 'auto' }}
     >
       {/* One flat list of keyed rows: a row that changes runs stays the same element, focus and all. */}
       {rowRuns(view, results.length, focused).flatMap((run) =>
@@ -234,8 +234,8 @@ function DeviceRows({
 export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   const ble = context.bleModel;
   useModels([ble], () => ble.version);
-  const strings = S.of(statics.context ?? context);
-  const color = statics.color;
+  const strings = S.of(R.context ?? context);
+  const color = R.color;
 
   useEffect(() => {
     ble.startScan();

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
+import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import { h, sp, w } from '../../platform/scaling';
-import { statics } from '../../statics';
 import { log } from '../../util/log';
 import type { ScreenContext } from '../ScreenContext';
 import { FitText } from './FitText';
@@ -11,7 +11,7 @@ const SETTING_FILL = '#848891';
 
 /** A key of the setting panels: the one that goes somewhere is filled, the one that closes outlined. */
 export function panelKey(filled: boolean): CSSProperties {
-  const color = statics.color;
+  const color = R.color;
   return {
     boxSizing: 'border-box',
     height: `max(${h(40)}, 44px)`,
@@ -80,9 +80,9 @@ function SettingPanel({
   openSettings?: () => void;
 }) {
   // The panel may come before the home page was ever drawn.
-  statics.context ??= context;
+  R.context ??= context;
   const strings = S.of(context);
-  const color = statics.color;
+  const color = R.color;
 
   return (
     <DialogCentre>

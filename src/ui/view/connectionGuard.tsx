@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { R } from '../../Constant';
 import type { ItemScreens } from '../../catalogue/ItemScreens';
 import { fill, S } from '../../generated/i18n';
 import { loadedApart } from '../../platform/react/loadedApart';
-import { statics } from '../../statics';
 import { log } from '../../util/log';
 import { BLEModel } from '../bean/BLEModel';
 import { type ScreenContext, showDialog } from '../ScreenContext';
@@ -76,11 +76,11 @@ async function openPicker(context: ScreenContext): Promise<void> {
 }
 
 /** The guard's texts come in the home page's language, which a dialog opened before it may lack. */
-const guardStrings = (context: ScreenContext) => S.of(statics.context ?? context);
+const guardStrings = (context: ScreenContext) => S.of(R.context ?? context);
 
 /** The picker over the home page, in place of whatever guard dialog is open: the chair was not reached. */
 export function chooseChair(): void {
-  const home = statics.context;
+  const home = R.context;
   if (home === null) return;
   closeGuardDialog();
   void openPicker(home);
@@ -115,26 +115,26 @@ function openGuardDialog(
   label: string,
   { waitSheet = false }: { waitSheet?: boolean } = {},
 ): void {
-  if (statics.dialogShowing) return;
-  statics.dialogShowing = true;
+  if (R.dialogShowing) return;
+  R.dialogShowing = true;
   waitSheetOpen = waitSheet;
   const dialog = showDialog(context, build, {
     barrierDismissible: false,
     label,
     onClosed: () => {
-      statics.dialogShowing = false;
-      statics.dialogContext = null;
+      R.dialogShowing = false;
+      R.dialogContext = null;
       waitSheetOpen = false;
     },
   });
-  statics.dialogContext = dialog.context;
+  R.dialogContext = dialog.context;
 }
 
 /** Asks whether to drop the link to the chair. */
 export function askDisconnect(context: ScreenContext): void {
   showDialog(context, (dialogContext) => <CloseBleDialog context={dialogContext} />, {
     barrierDismissible: true,
-    label: S.of(statics.context ?? context).closeble,
+    label: S.of(R.context ?? context).closeble,
   });
 }
 
@@ -143,9 +143,9 @@ export const itemScreens: ItemScreens = { checkBle, askDisconnect };
 
 /** Closes the guard's dialog if one is showing: a chair has connected. */
 export function closeGuardDialog(): void {
-  if (!statics.dialogShowing || statics.dialogContext === null) return;
+  if (!R.dialogShowing || R.dialogContext === null) return;
   try {
-    statics.dialogContext.close?.();
+    R.dialogContext.close?.();
   } catch (e) {
     log(`关闭对话框失败 ${String(e)}`);
   }

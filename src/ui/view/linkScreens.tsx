@@ -1,6 +1,6 @@
+import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import type { ToastHost } from '../../platform/toast/ToastHost';
-import { statics } from '../../statics';
 import type { LinkUi } from '../bean/link/LinkUi';
 import { type ScreenContext, showDialog } from '../ScreenContext';
 import { checkBle, chooseChair, closeGuardDialog, showLinkWait } from './connectionGuard';
@@ -14,7 +14,7 @@ export function linkScreens(toasts: ToastHost): LinkUi<ScreenContext> {
     showLinkWait,
     chooseChair,
     openConnectingDialog({ onBuilt, onClosed }) {
-      const home = statics.context;
+      const home = R.context;
       if (home === null) return false;
       const dialog = showDialog(home, (context) => <LoadingDialog context={context} />, {
         barrierDismissible: false,
@@ -26,7 +26,7 @@ export function linkScreens(toasts: ToastHost): LinkUi<ScreenContext> {
       return true;
     },
     toast(key) {
-      toasts.show(S.of(statics.context)[key]);
+      toasts.show(S.of(R.context)[key]);
     },
   };
 }
