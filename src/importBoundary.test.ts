@@ -9,44 +9,47 @@ const rel = (file: string) => relative(SRC, file);
 interface ModuleImports {
   /** Modules of src/ this one needs at run time (type-only imports are erased by the build). */
   readonly local: string[];
+  /** Modules of src/ it imports types from only. */
+  readonly typesFrom: string[];
   /** Everything else it imports at run time: packages, CSS, images. */
   readonly outside: string[];
 }
 
-function runtimeImports(file: string): ModuleImports {
+function importsOf(file: string): ModuleImports {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const local: string[] = [];
+  const typesFrom: string[] = [];
   const outside: string[] = [];
   for (const statement of source.statements) {
     let specifier: string;
+    let onlyTypes: boolean;
     if (ts.isImportDeclaration(statement)) {
       const clause = statement.importClause;
-      if (clause?.isTypeOnly) continue;
       const bindings = clause?.namedBindings;
-      const onlyTypes =
-        clause?.name === undefined &&
-        bindings !== undefined &&
-        ts.isNamedImports(bindings) &&
-        bindings.elements.length > 0 &&
-        bindings.elements.every((element) => element.isTypeOnly);
-      if (onlyTypes) continue;
+      onlyTypes =
+        clause?.isTypeOnly === true ||
+        (clause?.name === undefined &&
+          bindings !== undefined &&
+          ts.isNamedImports(bindings) &&
+          bindings.elements.length > 0 &&
+          bindings.elements.every((element) => element.isTypeOnly));
       specifier = (statement.moduleSpecifier as ts.StringLiteral).text;
     } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier !== undefined) {
-      if (statement.isTypeOnly) continue;
+      onlyTypes = statement.isTypeOnly;
       specifier = (statement.moduleSpecifier as ts.StringLiteral).text;
     } else {
       continue;
     }
     if (!specifier.startsWith('.') || /\.(css|png|svg)$/.test(specifier)) {
-      outside.push(specifier);
+      if (!onlyTypes) outside.push(specifier);
       continue;
     }
     const base = join(dirname(file), specifier);
     const found = ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((ext) => base + ext).find(existsSync);
     if (found === undefined) throw new Error(`cannot resolve ${specifier} from ${rel(file)}`);
-    local.push(found);
+    (onlyTypes ? typesFrom : local).push(found);
   }
-  return { local, outside };
+  return { local, typesFrom, outside };
 }
 
 /** The run-time import graph of every module of src/ but the tests and the test kit. */
@@ -58,7 +61,7 @@ function sourceGraph(): Map<string, ModuleImports> {
       if (entry.isDirectory()) {
         if (path !== join(SRC, 'test')) walk(path);
       } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        graph.set(path, runtimeImports(path));
+        graph.set(path, importsOf(path));
       }
     }
   };
@@ -114,6 +117,73 @@ function reachable(graph: Map<string, ModuleImports>, entry: string): string[] {
   return [...seen];
 }
 
+/**
+ * The layers, lowest first, each with the layers it may import from (types included): the platform
+ * sits at the edge and knows nothing of the app; what a lower layer needs from a higher one reaches
+ * it as a port handed in at assembly.
+ */
+const LAYERS: Record<string, { readonly holds: (path: string) => boolean; readonly uses: string[] }> = {
+  util: { holds: (p) => p.startsWith('util/'), uses: [] },
+  strings: { holds: (p) => p.startsWith('generated/'), uses: [] },
+  protocol: { holds: (p) => p.startsWith('protocol/'), uses: ['util'] },
+  platform: { holds: (p) => p.startsWith('platform/') || p === 'resources.ts', uses: ['util'] },
+  sim: { holds: (p) => p.startsWith('sim/'), uses: ['protocol', 'platform', 'util'] },
+  models: {
+    holds: (p) => p.startsWith('ui/bean/') && p !== 'ui/bean/ProgramItem.tsx',
+    uses: ['protocol', 'platform', 'util'],
+  },
+  'screen context': { holds: (p) => p === 'ui/ScreenContext.tsx', uses: ['models', 'platform', 'util'] },
+  catalogue: {
+    holds: (p) => p.startsWith('catalogue/') || p === 'ui/bean/ProgramItem.tsx' || p === 'Constant.ts',
+    uses: ['screen context', 'models', 'protocol', 'platform', 'strings', 'util'],
+  },
+  screens: {
+    holds: (p) => p.startsWith('ui/page/') || p.startsWith('ui/view/'),
+    uses: ['catalogue', 'screen context', 'models', 'sim', 'protocol', 'platform', 'strings', 'util'],
+  },
+  service: {
+    holds: (p) => p.startsWith('service/'),
+    uses: ['screens', 'catalogue', 'screen context', 'models', 'protocol', 'platform', 'strings', 'util'],
+  },
+  assembly: {
+    holds: (p) => ['appServices.ts', 'createBleCentral.ts', 'main.tsx', 'MyApp.tsx'].includes(p),
+    uses: [
+      'service',
+      'screens',
+      'catalogue',
+      'screen context',
+      'models',
+      'sim',
+      'protocol',
+      'platform',
+      'strings',
+      'util',
+    ],
+  },
+};
+
+function layerOf(path: string): string | undefined {
+  return Object.keys(LAYERS).find((layer) => LAYERS[layer].holds(path));
+}
+
+/** Every import, types included, from a module to a layer it may not use. */
+function importsAgainstLayers(graph: Map<string, ModuleImports>): string[] {
+  const faults: string[] = [];
+  for (const [file, imports] of graph) {
+    const from = layerOf(rel(file));
+    if (from === undefined) {
+      faults.push(`${rel(file)} is in no layer`);
+      continue;
+    }
+    for (const target of [...imports.local, ...imports.typesFrom]) {
+      const to = layerOf(rel(target));
+      if (to !== from && (to === undefined || !LAYERS[from].uses.includes(to)))
+        faults.push(`${rel(file)} (${from}) imports ${rel(target)} (${to ?? 'no layer'})`);
+    }
+  }
+  return faults;
+}
+
 const graph = sourceGraph();
 const PROTOCOL_CORE = [
   ...readdirSync(join(SRC, 'protocol'))
@@ -126,6 +196,20 @@ const PROTOCOL_CORE = [
 describe('layers', () => {
   it('no run-time import cycle anywhere in src/', () => {
     expect(importCycles(graph)).toEqual([]);
+  });
+
+  it('every module imports only from its own layer and the layers below it', () => {
+    expect(importsAgainstLayers(graph)).toEqual([]);
+  });
+
+  it.each([
+    ['a model that imports a screen', 'ui/bean/BLEModel.ts', 'ui/view/KeepFocus.tsx'],
+    ['the platform that knows a model', 'platform/react/hooks.tsx', 'ui/bean/ChairModel.ts'],
+    ['the protocol that reaches the platform', 'protocol/commandFrame.ts', 'platform/scaling.ts'],
+    ['the catalogue that imports a screen, types only', 'catalogue/choices.ts', 'ui/page/PageFrame.tsx'],
+  ])('catches %s', (_, from, to) => {
+    const faulty = new Map([[join(SRC, from), { local: [], typesFrom: [join(SRC, to)], outside: [] }]]);
+    expect(importsAgainstLayers(faulty)).toHaveLength(1);
   });
 
   it.each(PROTOCOL_CORE)('%s reaches no React, Capacitor, CSS or image', (entry) => {
