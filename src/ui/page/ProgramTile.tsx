@@ -1,5 +1,6 @@
-import { type CSSProperties, memo } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { R } from '../../Constant';
+import { nameAndValue, S } from '../../generated/i18n';
 import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
 import type { ParamItem, ProgramItem } from '../bean/ProgramItem';
@@ -97,6 +98,71 @@ export function useTileValue(
         item.getSelectedItemName(context),
       ] as const,
     sameValues,
+  );
+}
+
+/**
+ * A parameter tile: it opens its row's choices in a popup, and is named by the row and its current
+ * value. `children` draws the face from the row's picture (when `withIcon`) and value.
+ */
+export function ParamTile({
+  item,
+  onTap,
+  raised,
+  withIcon,
+  className,
+  style,
+  children,
+}: {
+  item: ParamItem;
+  onTap: () => void;
+  raised: boolean;
+  withIcon: boolean;
+  className?: string;
+  style: CSSProperties;
+  children: (icon: string | undefined, value: string) => ReactNode;
+}) {
+  const context = useScreenContext();
+  const [icon, value] = useTileValue(context, item, withIcon);
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-haspopup="dialog"
+      aria-label={nameAndValue(S.of(context), item.name, value)}
+      className={className}
+      style={{ ...paramTileFace(raised), ...style }}
+    >
+      {children(icon, value)}
+    </button>
+  );
+}
+
+/**
+ * A tile's title and value, for a column drawn in reverse: what it is comes first, as its spoken
+ * name says, and the value is drawn above it.
+ */
+export function TitleUnderValue({
+  title,
+  value,
+  titleStyle,
+  valueStyle,
+}: {
+  title: string;
+  value: string;
+  titleStyle?: CSSProperties;
+  valueStyle?: CSSProperties;
+}) {
+  return (
+    <>
+      <span style={{ width: '100%', ...titleStyle }}>
+        <FitText text={title} />
+        {WORD_BREAK}
+      </span>
+      <span style={{ width: '100%', ...valueStyle }}>
+        <FitText text={value} style={{ whiteSpace: 'nowrap' }} />
+      </span>
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { R } from '../../Constant';
-import { nameAndValue, S } from '../../generated/i18n';
+import { S } from '../../generated/i18n';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { RouteName } from '../../platform/navigation/AppNavigator';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
@@ -16,13 +16,12 @@ import { PageFrame, pageGrid, useBottomBar } from './PageFrame';
 import { Pager } from './Pager';
 import { _paramBtnPressed } from './ParamPopup';
 import {
+  ParamTile,
   PROGRAMME_IMAGE,
   ProgramTile,
-  paramTileFace,
   paramTileFill,
+  TitleUnderValue,
   tileFace,
-  useTileValue,
-  WORD_BREAK,
 } from './ProgramTile';
 
 const GUARD_DELAY_MS = 1000;
@@ -54,44 +53,44 @@ export function HomeParamTile({
   onTap: () => void;
   raised: boolean;
 }) {
-  const context = useScreenContext();
-  const [icon, value] = useTileValue(context, item);
   const color = R.color;
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      aria-haspopup="dialog"
-      aria-label={nameAndValue(S.of(context), item.name, value)}
+    <ParamTile
+      item={item}
+      onTap={onTap}
+      raised={raised}
+      withIcon
       className="tile"
-      style={{ ...paramTileFace(raised), flexDirection: 'row', alignItems: 'stretch' }}
+      style={{ flexDirection: 'row', alignItems: 'stretch' }}
     >
-      <span style={{ flex: 2, display: 'flex', alignItems: 'center', paddingLeft: w(5) }}>
-        {icon != null && <img src={icon} alt="" style={{ height: h(25) }} />}
-      </span>
-      {/* What it is comes first, as its spoken name says; the value is drawn above it. */}
-      <span
-        style={{
-          flex: 3,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column-reverse',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `${h(3)} ${w(3)} 0 ${w(5)}`,
-          color: color.textOn(color.highlight, paramTileFill(raised)),
-          textAlign: 'center',
-        }}
-      >
-        <span style={{ fontSize: sp(12), marginTop: h(5), width: '100%' }}>
-          <FitText text={item.name} />
-          {WORD_BREAK}
-        </span>
-        <span style={{ fontSize: sp(19), width: '100%' }}>
-          <FitText text={value} style={{ whiteSpace: 'nowrap' }} />
-        </span>
-      </span>
-    </button>
+      {(icon, value) => (
+        <>
+          <span style={{ flex: 2, display: 'flex', alignItems: 'center', paddingLeft: w(5) }}>
+            {icon != null && <img src={icon} alt="" style={{ height: h(25) }} />}
+          </span>
+          <span
+            style={{
+              flex: 3,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column-reverse',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: `${h(3)} ${w(3)} 0 ${w(5)}`,
+              color: color.textOn(color.highlight, paramTileFill(raised)),
+              textAlign: 'center',
+            }}
+          >
+            <TitleUnderValue
+              title={item.name}
+              value={value}
+              titleStyle={{ fontSize: sp(12), marginTop: h(5) }}
+              valueStyle={{ fontSize: sp(19) }}
+            />
+          </span>
+        </>
+      )}
+    </ParamTile>
   );
 }
 

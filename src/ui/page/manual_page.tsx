@@ -1,22 +1,13 @@
 import { type RefObject, useRef } from 'react';
 import { R } from '../../Constant';
-import { nameAndValue, S } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { h, sp, w } from '../../platform/scaling';
 import type { ParamItem } from '../bean/ProgramItem';
 import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext } from '../ScreenContext';
-import { FitText } from '../view/FitText';
 import { grid, PageFrame, useBottomBar } from './PageFrame';
 import { _paramBtnPressed } from './ParamPopup';
-import {
-  ProgramTile,
-  paramTileFace,
-  paramTileFill,
-  TECHNIQUE_IMAGE,
-  useTileValue,
-  WORD_BREAK,
-} from './ProgramTile';
+import { ParamTile, ProgramTile, paramTileFill, TECHNIQUE_IMAGE, TitleUnderValue } from './ProgramTile';
 import { SelectParamPanel } from './SelectPanel';
 
 /** The manual page's parameter tile: the current value over the row's title, in blue. */
@@ -29,17 +20,13 @@ export function ManualParamTile({
   onTap: () => void;
   raised: boolean;
 }) {
-  const context = useScreenContext();
-  const [, value] = useTileValue(context, item, false);
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      aria-haspopup="dialog"
-      aria-label={nameAndValue(S.of(context), item.name, value)}
+    <ParamTile
+      item={item}
+      onTap={onTap}
+      raised={raised}
+      withIcon={false}
       style={{
-        ...paramTileFace(raised),
-        // What it is comes first, as its spoken name says; the value is drawn above it.
         flexDirection: 'column-reverse',
         padding: `0 ${w(3)}`,
         color: R.color.textOn(R.color.text_blue, paramTileFill(raised)),
@@ -47,14 +34,8 @@ export function ManualParamTile({
         textAlign: 'center',
       }}
     >
-      <span style={{ width: '100%' }}>
-        <FitText text={item.name} />
-        {WORD_BREAK}
-      </span>
-      <span style={{ width: '100%' }}>
-        <FitText text={value} style={{ whiteSpace: 'nowrap' }} />
-      </span>
-    </button>
+      {(_, value) => <TitleUnderValue title={item.name} value={value} />}
+    </ParamTile>
   );
 }
 

@@ -11,7 +11,6 @@ import {
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import type { ScanResult } from '../../platform/ble/BleCentral';
-import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import { useModels } from '../../platform/react/hooks';
 import { useLongPress } from '../../platform/react/useLongPress';
 import { rowRuns, useRowView } from '../../platform/react/useRowView';
@@ -20,6 +19,7 @@ import { log } from '../../util/log';
 import { BLEModel } from '../bean/BLEModel';
 import type { ScreenContext } from '../ScreenContext';
 import { distinguishingSuffixes, shownName } from './deviceNames';
+import { GuardPanel } from './GuardPanel';
 
 const textButton = {
   background: 'none',
@@ -268,90 +268,86 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   );
 
   return (
-    <DialogCentre>
-      <section
-        aria-label={strings.choose_device}
+    <GuardPanel
+      name={{ label: strings.choose_device }}
+      style={{
+        height: h(320),
+        padding: `${h(2)} ${w(2)}`,
+        background: color.highlight,
+      }}
+    >
+      <div
         style={{
           boxSizing: 'border-box',
-          width: w(300),
-          height: h(320),
-          padding: `${h(2)} ${w(2)}`,
-          background: color.highlight,
+          height: '100%',
+          background: color.background_black,
+          padding: `${h(5)} ${w(5)} 0`,
+          display: 'flex',
+          flexDirection: 'column',
         }}
       >
-        <div
+        <h2
           style={{
-            boxSizing: 'border-box',
-            height: '100%',
-            background: color.background_black,
-            padding: `${h(5)} ${w(5)} 0`,
-            display: 'flex',
-            flexDirection: 'column',
+            margin: 0,
+            height: h(34),
+            flex: 'none',
+            background: color.item_unselected,
+            color: color.textOn(color.highlight, color.item_unselected),
+            fontSize: sp(20),
+            fontWeight: 'normal',
+            display: 'grid',
+            placeItems: 'center',
           }}
         >
-          <h2
+          {strings.choose_device}
+        </h2>
+        <div
+          style={{
+            height: h(30),
+            flex: 'none',
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+          }}
+        >
+          <button
+            type="button"
+            onClick={refresh}
+            // Its strip is lower than a finger: the hit area reaches up into the title, not down into the list.
+            className="hit-area finger reach-up"
             style={{
-              margin: 0,
-              height: h(34),
-              flex: 'none',
-              background: color.item_unselected,
-              color: color.textOn(color.highlight, color.item_unselected),
-              fontSize: sp(20),
-              fontWeight: 'normal',
-              display: 'grid',
-              placeItems: 'center',
+              ...textButton,
+              minWidth: 44,
+              height: '100%',
+              padding: `0 ${w(4)}`,
+              color: color.textOn(color.highlight, color.background_black),
+              fontSize: sp(16),
             }}
           >
-            {strings.choose_device}
-          </h2>
-          <div
-            style={{
-              height: h(30),
-              flex: 'none',
-              display: 'flex',
-              justifyContent: 'flex-end',
-              alignItems: 'center',
-            }}
-          >
-            <button
-              type="button"
-              onClick={refresh}
-              // Its strip is lower than a finger: the hit area reaches up into the title, not down into the list.
-              className="hit-area finger reach-up"
-              style={{
-                ...textButton,
-                minWidth: 44,
-                height: '100%',
-                padding: `0 ${w(4)}`,
-                color: color.textOn(color.highlight, color.background_black),
-                fontSize: sp(16),
-              }}
-            >
-              {strings.refresh}
-            </button>
-          </div>
-          <DeviceRows
-            results={[...ble.scanResults.values()]}
-            remembered={remembered?.deviceId}
-            onChoose={choose}
-          />
-          <div style={{ height: h(36), flex: 'none', display: 'flex', justifyContent: 'center' }}>
-            <button
-              type="button"
-              onClick={() => context.close?.()}
-              className="hit-area finger reach-down"
-              style={{
-                ...textButton,
-                width: w(180),
-                color: color.textOn(color.highlight, color.background_black),
-                fontSize: sp(18),
-              }}
-            >
-              {strings.cancel}
-            </button>
-          </div>
+            {strings.refresh}
+          </button>
         </div>
-      </section>
-    </DialogCentre>
+        <DeviceRows
+          results={[...ble.scanResults.values()]}
+          remembered={remembered?.deviceId}
+          onChoose={choose}
+        />
+        <div style={{ height: h(36), flex: 'none', display: 'flex', justifyContent: 'center' }}>
+          <button
+            type="button"
+            onClick={() => context.close?.()}
+            className="hit-area finger reach-down"
+            style={{
+              ...textButton,
+              width: w(180),
+              color: color.textOn(color.highlight, color.background_black),
+              fontSize: sp(18),
+            }}
+          >
+            {strings.cancel}
+          </button>
+        </div>
+      </div>
+    </GuardPanel>
   );
 }

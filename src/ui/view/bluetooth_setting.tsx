@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
-import { DialogCentre } from '../../platform/dialogs/DialogLayer';
 import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
 import type { ScreenContext } from '../ScreenContext';
 import { FitText } from './FitText';
+import { GuardPanel } from './GuardPanel';
 
 const SETTING_FILL = '#848891';
 
@@ -85,62 +85,54 @@ function SettingPanel({
   const color = R.color;
 
   return (
-    <DialogCentre>
-      <section
-        aria-label={label}
+    <GuardPanel
+      name={{ label }}
+      style={{
+        minHeight: h(150),
+        background: color.white,
+        border: `1px solid ${color.black}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <p
         style={{
-          boxSizing: 'border-box',
-          width: w(300),
-          minHeight: h(150),
-          background: color.white,
-          border: `1px solid ${color.black}`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
+          width: w(200),
+          margin: `${h(10)} 0 0`,
+          textAlign: 'center',
+          fontSize: sp(14),
+          color: color.black,
         }}
       >
-        <p
-          style={{
-            width: w(200),
-            margin: `${h(10)} 0 0`,
-            textAlign: 'center',
-            fontSize: sp(14),
-            color: color.black,
-          }}
-        >
-          {text}
-        </p>
-        <div
-          style={{
-            height: h(60),
-            marginTop: h(25),
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            columnGap: w(20),
-          }}
-        >
+        {text}
+      </p>
+      <div
+        style={{
+          height: h(60),
+          marginTop: h(25),
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          columnGap: w(20),
+        }}
+      >
+        <button type="button" onClick={() => context.close?.()} style={{ ...panelKey(false), width: w(90) }}>
+          <FitText text={openSettings === undefined ? strings.ok : strings.cancel} />
+        </button>
+        {openSettings !== undefined && (
           <button
             type="button"
-            onClick={() => context.close?.()}
-            style={{ ...panelKey(false), width: w(90) }}
+            onClick={() => {
+              openSettings();
+              context.close?.();
+            }}
+            style={{ ...panelKey(true), width: w(90) }}
           >
-            <FitText text={openSettings === undefined ? strings.ok : strings.cancel} />
+            <FitText text={strings.setting} style={{ whiteSpace: 'nowrap' }} />
           </button>
-          {openSettings !== undefined && (
-            <button
-              type="button"
-              onClick={() => {
-                openSettings();
-                context.close?.();
-              }}
-              style={{ ...panelKey(true), width: w(90) }}
-            >
-              <FitText text={strings.setting} style={{ whiteSpace: 'nowrap' }} />
-            </button>
-          )}
-        </div>
-      </section>
-    </DialogCentre>
+        )}
+      </div>
+    </GuardPanel>
   );
 }
