@@ -62,9 +62,9 @@ export async function main(): Promise<void> {
     await browser.close();
   }
   try {
-    if (wanted('7.')) {
+    if (wanted('10.')) {
       const t0 = performance.now();
-      print('7. Lighthouse 12.2.3, mobile, against the bare page', await lighthouseFigures(pages), t0);
+      print('10. Lighthouse 12.2.3, mobile, against the bare page', await lighthouseFigures(pages), t0);
     }
     const t0 = performance.now();
     if (!wanted('4.') && !wanted('6.')) return;

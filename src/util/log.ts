@@ -1,21 +1,36 @@
 // Every log line of the app goes through here, so tests can read or silence them.
 export type LogSink = (line: string) => void;
 
-/** How many of the latest lines are kept for a support case. */
+/** How many of the latest lines are kept for a support case, */
 export const LOG_BUFFER_LINES = 5_000;
+/** and at most how many characters they hold together, so a burst of long lines cannot hoard memory. */
+export const LOG_BUFFER_CHARS = 100_000;
 /** A longer line is kept cut short, so the buffer stays small whatever is logged. */
 export const LOG_LINE_MAX_CHARS = 500;
 
-const buffer: string[] = new Array(LOG_BUFFER_LINES);
-let written = 0;
+// The kept lines are lines[first…]; the evicted front is dropped now and then, not line by line.
+let lines: string[] = [];
+let first = 0;
+let chars = 0;
 let toConsole = false;
+
+function keep(line: string): void {
+  lines.push(line);
+  chars += line.length;
+  while (lines.length - first > LOG_BUFFER_LINES || chars > LOG_BUFFER_CHARS) {
+    chars -= lines[first].length;
+    first++;
+  }
+  if (first > LOG_BUFFER_LINES) {
+    lines = lines.slice(first);
+    first = 0;
+  }
+}
 
 // The lines are always kept, cheaply; the console, which costs more than the work the lines describe,
 // hears them only in development or when the user asked for it.
 const bufferSink: LogSink = (line) => {
-  buffer[written % LOG_BUFFER_LINES] =
-    line.length > LOG_LINE_MAX_CHARS ? `${line.slice(0, LOG_LINE_MAX_CHARS)}…` : line;
-  written++;
+  keep(line.length > LOG_LINE_MAX_CHARS ? `${line.slice(0, LOG_LINE_MAX_CHARS)}…` : line);
   if (toConsole) console.log(line);
 };
 let sink: LogSink = bufferSink;
@@ -35,8 +50,7 @@ export function isConsoleLogging(): boolean {
 
 /** The kept lines, oldest first. */
 export function logLines(): string[] {
-  const kept = Math.min(written, LOG_BUFFER_LINES);
-  return Array.from({ length: kept }, (_, i) => buffer[(written - kept + i) % LOG_BUFFER_LINES]);
+  return lines.slice(first);
 }
 
 /** Replaces the sink; returns a function that restores the previous one. */
