@@ -11,15 +11,18 @@ export interface DemoSession extends BenchSession {
 
 /**
  * Opens the app on the demo chair as a user would (`?demo`, no console log), picks the chair in the
- * picker the app opens and switches it on with START; the throttle applies from the start.
+ * picker the app opens and switches it on with START; the throttle applies from the start. Without
+ * `recorded` the page keeps no record of its inputs and writes, whose memory would count as the app's.
  */
 export async function openDemoChair(
   browser: Browser,
   baseUrl: string,
   rate: number,
   probes: readonly Probe[] = [],
+  { recorded = true }: { recorded?: boolean } = {},
 ): Promise<DemoSession> {
-  const session = await openSession(browser, rate, [{ run: recorderScript, arg: {} }, ...probes]);
+  const recorder = recorded ? [{ run: recorderScript, arg: {} }] : [];
+  const session = await openSession(browser, rate, [...recorder, ...probes]);
   const { page } = session;
   page.setDefaultTimeout(20_000);
   await page.goto(`${baseUrl}?demo`);

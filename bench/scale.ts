@@ -348,7 +348,8 @@ async function burst(session: BenchSession, selector: string, count: number): Pr
 export async function tapBurstScale(browser: Browser, pages: BenchPages): Promise<Row[]> {
   const rows: Row[] = [];
   for (const count of TAP_BURSTS) {
-    const app = await openDemoChair(browser, pages.app.url, RATE);
+    // No record of the taps in the page, as on the bare page: the heap is the app's alone.
+    const app = await openDemoChair(browser, pages.app.url, RATE, [], { recorded: false });
     let tapped: Burst;
     try {
       tapped = await burst(app, '[data-key="HomePageAutoList"] button', count);

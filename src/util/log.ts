@@ -8,8 +8,8 @@ export const LOG_BUFFER_CHARS = 100_000;
 /** A longer line is kept cut short, so the buffer stays small whatever is logged. */
 export const LOG_LINE_MAX_CHARS = 500;
 
-// The kept lines are lines[first…]; the evicted front is dropped now and then, not line by line.
-let lines: string[] = [];
+// The kept lines are lines[first…]; an evicted line is let go at once, its slot dropped now and then.
+let lines: (string | undefined)[] = [];
 let first = 0;
 let chars = 0;
 let toConsole = false;
@@ -18,10 +18,11 @@ function keep(line: string): void {
   lines.push(line);
   chars += line.length;
   while (lines.length - first > LOG_BUFFER_LINES || chars > LOG_BUFFER_CHARS) {
-    chars -= lines[first].length;
+    chars -= lines[first]?.length ?? 0;
+    lines[first] = undefined;
     first++;
   }
-  if (first > LOG_BUFFER_LINES) {
+  if (first >= 1_024 && first * 2 >= lines.length) {
     lines = lines.slice(first);
     first = 0;
   }
@@ -50,7 +51,7 @@ export function isConsoleLogging(): boolean {
 
 /** The kept lines, oldest first. */
 export function logLines(): string[] {
-  return lines.slice(first);
+  return lines.slice(first) as string[];
 }
 
 /** Replaces the sink; returns a function that restores the previous one. */

@@ -141,8 +141,13 @@ export class WriteLoop {
   }
 
   enqueue(request: TapRequest, { waited }: { waited: boolean }): Tap {
+    // Every field named, so each queued tap is one compact object: a burst of thousands stays small.
     const tap: Tap = {
-      ...request,
+      frame: request.frame,
+      kind: request.kind,
+      command: request.command,
+      checkPower: request.checkPower,
+      wanted: request.wanted,
       seq: this.nextSeq++,
       tappedAt: performance.now(),
       waited,
