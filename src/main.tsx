@@ -1,4 +1,6 @@
 import './styles.css';
+// The classes of the first screen the build writes into index.html.
+import 'virtual:first-screen.css';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
@@ -43,6 +45,8 @@ async function main(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await textScaleCapped;
   root.render(<MyApp services={services} demo={client.then(({ demo }) => demo)} />);
+  // The app's own screen has drawn what the build's first screen shows, under it.
+  void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());
   void statusPainted.then(registerServiceWorker);
 }
 
