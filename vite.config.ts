@@ -1,3 +1,5 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -32,37 +34,38 @@ function contentSecurityPolicy(): Plugin {
 
 const FIRST_SCREEN_CSS = 'virtual:first-screen.css';
 
+const APP_ROOT = dirname(fileURLToPath(import.meta.url));
+
 /**
  * The build writes the app's first screen into the page, so it is painted before any script has run;
  * its classes come in the app's stylesheet (the start imports them). The app's own screen replaces
- * it once it has drawn the same. The dev server starts without it.
+ * it once it has drawn the same. The dev server starts without it, and a page of another root built
+ * with this config (the benchmark's bare page) gets none.
  */
 function firstScreen(): Plugin {
   let drawn: Promise<{ html: string; css: string }> | undefined;
-  const draw = (root: string) => {
-    drawn ??= buildFirstScreen(root);
+  const draw = () => {
+    drawn ??= buildFirstScreen(APP_ROOT);
     return drawn;
   };
   let building = false;
-  let root = '';
   return {
     name: 'first-screen',
     configResolved(config) {
-      building = config.command === 'build';
-      root = config.root;
+      building = config.command === 'build' && resolve(config.root) === APP_ROOT;
     },
     resolveId(id) {
       return id === FIRST_SCREEN_CSS ? `\0${FIRST_SCREEN_CSS}` : undefined;
     },
     async load(id) {
       if (id !== `\0${FIRST_SCREEN_CSS}`) return undefined;
-      return building ? (await draw(root)).css : '';
+      return building ? (await draw()).css : '';
     },
     async transformIndexHtml(html) {
       if (!building) return html;
       const placeholder = '<div id="root"></div>';
       if (!html.includes(placeholder)) throw new Error('index.html has no empty #root to draw beside');
-      const { html: markup } = await draw(root);
+      const { html: markup } = await draw();
       return html.replace(placeholder, `${markup}\n    ${placeholder}`);
     },
   };

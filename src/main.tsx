@@ -11,6 +11,7 @@ import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { browserStorage } from './platform/store/browserStorage';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
+import { withLanguageCopy } from './platform/store/languageCopy';
 import { openStore } from './platform/store/openStore';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { capTextScale } from './platform/textScale';
@@ -25,7 +26,9 @@ async function main(): Promise<void> {
   window.addEventListener('vite:preloadError', () => window.location.reload());
   // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
   const textScaleCapped = capTextScale();
-  sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
+  sp = await openStore(
+    Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage,
+  );
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
   // The Bluetooth client's script and the service worker wait until the programmes and the status
   // panel are painted, which need neither.
