@@ -1,3 +1,5 @@
+// The window first: the app's modules are evaluated in its global scope.
+import './jsdomWindow';
 import { render } from 'preact';
 import { createAppServices } from '../appServices';
 import { MyApp } from '../MyApp';
