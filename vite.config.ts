@@ -1,6 +1,9 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildFirstScreen } from './src/firstScreen/buildFirstScreen';
 import { BUILD_TARGETS } from './src/platform/oldestEngines';
 import { RColor } from './src/resources';
 
@@ -25,6 +28,45 @@ function contentSecurityPolicy(): Plugin {
       if (!charset.test(html)) throw new Error('index.html has no charset tag to put the policy after');
       const tag = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;
       return html.replace(charset, (found) => `${found}\n    ${tag}`);
+    },
+  };
+}
+
+const FIRST_SCREEN_CSS = 'virtual:first-screen.css';
+
+const APP_ROOT = dirname(fileURLToPath(import.meta.url));
+
+/**
+ * The build writes the app's first screen into the page, so it is painted before any script has run;
+ * its classes come in the app's stylesheet (the start imports them). The app's own screen replaces
+ * it once it has drawn the same. The dev server starts without it, and a page of another root built
+ * with this config (the benchmark's bare page) gets none.
+ */
+function firstScreen(): Plugin {
+  let drawn: Promise<{ html: string; css: string }> | undefined;
+  const draw = () => {
+    drawn ??= buildFirstScreen(APP_ROOT);
+    return drawn;
+  };
+  let building = false;
+  return {
+    name: 'first-screen',
+    configResolved(config) {
+      building = config.command === 'build' && resolve(config.root) === APP_ROOT;
+    },
+    resolveId(id) {
+      return id === FIRST_SCREEN_CSS ? `\0${FIRST_SCREEN_CSS}` : undefined;
+    },
+    async load(id) {
+      if (id !== `\0${FIRST_SCREEN_CSS}`) return undefined;
+      return building ? (await draw()).css : '';
+    },
+    async transformIndexHtml(html) {
+      if (!building) return html;
+      const placeholder = '<div id="root"></div>';
+      if (!html.includes(placeholder)) throw new Error('index.html has no empty #root to draw beside');
+      const { html: markup } = await draw();
+      return html.replace(placeholder, `${markup}\n    ${placeholder}`);
     },
   };
 }
@@ -54,6 +96,7 @@ export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicy(),
+    firstScreen(),
     compileWhileStreaming(),
     VitePWA({
       // The app registers the worker itself, in a browser only (src/platform/serviceWorker.ts).

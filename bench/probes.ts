@@ -30,6 +30,10 @@ declare global {
 export function paintProbe(watch: Record<string, string>): void {
   const findings: PaintFindings = { inserted: {}, painted: {}, longTasks: [] };
   window.__benchPaint = findings;
+  const allPainted = () => {
+    const done = (window as { __benchPainted?: (payload: string) => void }).__benchPainted;
+    if (done !== undefined && Object.keys(watch).every((name) => name in findings.painted)) done('');
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
       identifier: string;
@@ -37,9 +41,24 @@ export function paintProbe(watch: Record<string, string>): void {
     })[]) {
       findings.painted[entry.identifier] ??= entry.renderTime;
     }
-    const done = (window as { __benchPainted?: (payload: string) => void }).__benchPainted;
-    if (done !== undefined && Object.keys(watch).every((name) => name in findings.painted)) done('');
+    allPainted();
   }).observe({ type: 'element', buffered: true });
+  // The first screen the build writes into the page is in it before its first paint, which the
+  // observer below sees only after that paint, too late to mark it: it is painted with the page's
+  // first contentful paint, whose only render-blocking resources are the head's.
+  let firstContentful: number | undefined;
+  const inFirstScreen: string[] = [];
+  const paintedFirst = () => {
+    if (firstContentful === undefined) return;
+    for (const name of inFirstScreen) findings.painted[name] ??= firstContentful;
+    allPainted();
+  };
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry === undefined) return;
+    firstContentful = entry.startTime;
+    paintedFirst();
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       findings.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -50,7 +69,10 @@ export function paintProbe(watch: Record<string, string>): void {
       const element = document.querySelector(selector);
       if (element === null) continue;
       findings.inserted[name] = performance.now();
-      element.setAttribute('elementtiming', name);
+      if (element.closest('#first-screen') !== null) {
+        inFirstScreen.push(name);
+        paintedFirst();
+      } else element.setAttribute('elementtiming', name);
     }
   }).observe(document, { childList: true, subtree: true });
 }

@@ -1,6 +1,5 @@
 import {
   type ComponentType,
-  type CSSProperties,
   Suspense,
   useEffect,
   useLayoutEffect,
@@ -23,7 +22,6 @@ import { followKeyboardUse } from './platform/navigation/keyboardUse';
 import { usePageFocus } from './platform/navigation/pageFocus';
 import { PageCoveredProvider, useListenable } from './platform/react/hooks';
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
-import { designUnits, frameSize } from './platform/scaling';
 import { ToastLayer } from './platform/toast/ToastLayer';
 import { whenIdle } from './platform/whenIdle';
 import { LinkTraceProvider } from './service/linkTraceScope';
@@ -68,35 +66,6 @@ export function handleLifecycle(bleModel: BLEModel, state: LifecycleState): void
     bleModel.pauseReconnection(false);
     void bleModel.writeThread();
   }
-}
-
-/** The strip at the bottom that a phone keeps for its home indicator or gesture bar, in px. */
-function safeAreaBottom(): number {
-  const value = getComputedStyle(document.documentElement).getPropertyValue('--safe-area-bottom');
-  return Number.parseFloat(value) || 0;
-}
-
-/**
- * Keeps the design units in step with the app frame: the whole phone screen above its home
- * indicator (the title bar reaches under the status bar itself), or a portrait column.
- */
-const measure = () => frameSize(window.innerWidth, window.innerHeight - safeAreaBottom());
-
-function useAppFrame(): CSSProperties {
-  const [size, setSize] = useState(measure);
-  useEffect(() => {
-    const onResize = () => setSize(measure());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  useLayoutEffect(() => {
-    const units = designUnits(size.width, size.height);
-    const root = document.documentElement.style;
-    root.setProperty('--dw', `${units.dw}px`);
-    root.setProperty('--dh', `${units.dh}px`);
-    root.setProperty('--df', `${units.df}px`);
-  }, [size]);
-  return { width: size.width, height: size.height };
 }
 
 const moreContrastQuery = () => window.matchMedia('(prefers-contrast: more)');
@@ -206,14 +175,13 @@ export function MyApp({
   useEffect(() => markLinkState(services.bleModel, document.documentElement), [services]);
   // The start's own frames first: the pages the menu opens are fetched once the page is idle.
   useEffect(() => whenIdle(() => void preloadApart()), []);
-  const frame = useAppFrame();
   R.moreContrast = useMoreContrast();
   useLayoutEffect(() => {
     document.documentElement.lang = MyApp.appLocale.toString();
     document.title = S.of({ locale: MyApp.appLocale }).app_title;
   });
 
-  // The catalogue is rebuilt for a new language only: a resize re-renders the root too, and fresh
+  // The catalogue is rebuilt for a new language only: a change of palette re-renders the root too, and fresh
   // items then would no longer be the ones a page holds.
   const catalogueLocale = useRef<Intl.Locale | null>(null);
   if (catalogueLocale.current !== MyApp.appLocale) {
@@ -221,7 +189,7 @@ export function MyApp({
     R.init();
   }
   return (
-    <div className="app-frame" style={frame}>
+    <div className="app-frame">
       <LinkTraceProvider trace={services.linkTrace}>
         <PageStack services={services} />
       </LinkTraceProvider>

@@ -160,6 +160,8 @@ const LAYERS: Record<string, { readonly holds: (path: string) => boolean; readon
       'util',
     ],
   },
+  // Runs the app in jsdom when the app is built, to write its first screen into the page.
+  build: { holds: (p) => p.startsWith('firstScreen/'), uses: ['assembly', 'platform', 'util'] },
 };
 
 function layerOf(path: string): string | undefined {

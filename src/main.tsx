@@ -1,4 +1,6 @@
 import './styles.css';
+// The classes of the first screen the build writes into index.html.
+import 'virtual:first-screen.css';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
@@ -9,6 +11,7 @@ import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { browserStorage } from './platform/store/browserStorage';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
+import { withLanguageCopy } from './platform/store/languageCopy';
 import { openStore } from './platform/store/openStore';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { capTextScale } from './platform/textScale';
@@ -23,7 +26,9 @@ async function main(): Promise<void> {
   window.addEventListener('vite:preloadError', () => window.location.reload());
   // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
   const textScaleCapped = capTextScale();
-  sp = await openStore(Capacitor.isNativePlatform() ? capacitorPreferences : browserStorage);
+  sp = await openStore(
+    Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage,
+  );
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
   // The Bluetooth client's script and the service worker wait until the programmes and the status
   // panel are painted, which need neither.
@@ -43,6 +48,8 @@ async function main(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await textScaleCapped;
   root.render(<MyApp services={services} demo={client.then(({ demo }) => demo)} />);
+  // The app's own screen has drawn what the build's first screen shows, under it.
+  void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());
   void statusPainted.then(registerServiceWorker);
 }
 

@@ -5,6 +5,16 @@ import { buildAndServeApp } from './appServer';
 import { recorderScript } from './demoApp';
 import type { Engine, EnginePage } from './engines';
 import { longDeviceList } from './longPicker';
+import {
+  APP_FRAME,
+  addFirstScreenOnly,
+  type Drawn,
+  drawnIn,
+  expectDrawnAlike,
+  FIRST_SCREEN_FRAME,
+  FIRST_SCREEN_ONLY,
+  handOverScript,
+} from './firstScreen';
 import { brokenImages, textOutsideBoxes } from './pageChecks';
 import type { ServedPage } from './servePage';
 import { OnScreen, stringsOf, visitEveryScreen } from './tour';
@@ -27,11 +37,12 @@ function storeLanguage(parameter: string): void {
 async function addProbe(outDir: string): Promise<void> {
   await writeFile(
     join(outDir, PROBE),
-    `(${recorderScript})({});\n(${storeLanguage})(${JSON.stringify(LANGUAGE_PARAMETER)});\n`,
+    `(${recorderScript})({});\n(${storeLanguage})(${JSON.stringify(LANGUAGE_PARAMETER)});\n${handOverScript(APP_FRAME)}\n`,
   );
   const index = join(outDir, 'index.html');
   const html = await readFile(index, 'utf8');
   await writeFile(index, html.replace('</title>', `</title>\n    <script src="./${PROBE}"></script>`));
+  await addFirstScreenOnly(outDir);
 }
 
 interface Opened {
@@ -124,6 +135,35 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
       },
       // Every screen, in an engine slower than Chromium to drive, on a shared machine.
       90_000,
+    );
+  });
+
+  describe('the first screen the build writes into the page', () => {
+    it.each([
+      { language: 0 as const, viewport: PHONE },
+      { language: 1 as const, viewport: TALL_PHONE },
+    ])(
+      'is what the app then draws, in language $language at $viewport.width×$viewport.height',
+      async ({ language, viewport }) => {
+        const first = await engine.open();
+        let drawn: Drawn[] | null;
+        try {
+          await first.setViewport(viewport.width, viewport.height);
+          await first.goto(`${served.url}${FIRST_SCREEN_ONLY}?${LANGUAGE_PARAMETER}=${language}`);
+          await expect
+            .poll(() => first.run(() => [...document.images].every((image) => image.complete), null))
+            .toBe(true);
+          drawn = await first.run(drawnIn, FIRST_SCREEN_FRAME);
+          expect(await troubles(first)).toEqual([]);
+        } finally {
+          await first.close();
+        }
+        const { page } = await openDemo(viewport, language);
+        const atHandOver = () =>
+          page.run(() => (window as { __atHandOver?: Drawn[] | null }).__atHandOver ?? null, null);
+        await expect.poll(atHandOver).not.toBeNull();
+        expectDrawnAlike(drawn, await atHandOver());
+      },
     );
   });
 

@@ -151,6 +151,8 @@ export interface OpenOptions {
   readonly contrast?: 'more' | 'no-preference';
   /** Runs in the page before the app, after the recorder (to take away what an older engine lacks). */
   readonly before?: () => void;
+  /** A script's source, run in the page before the app, after `before`. */
+  readonly script?: string;
 }
 
 export class DemoApp implements TourApp {
@@ -179,6 +181,7 @@ export class DemoApp implements TourApp {
     const page = await context.newPage();
     await page.addInitScript(recorderScript, options.watch ?? {});
     if (options.before !== undefined) await page.addInitScript(options.before);
+    if (options.script !== undefined) await page.addInitScript({ content: options.script });
     if (options.language !== undefined) {
       // Only before the first start: a later reload keeps what the app itself stored.
       await page.addInitScript((language) => {

@@ -1,0 +1,103 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildAndServeApp } from './harness/appServer';
+import { launchChromium } from './harness/chromium';
+import { DemoApp, recorderScript } from './harness/demoApp';
+import {
+  APP_FRAME,
+  addFirstScreenOnly,
+  type Drawn,
+  drawnIn,
+  expectDrawnAlike,
+  FIRST_SCREEN_FRAME,
+  FIRST_SCREEN_ONLY,
+  handOverScript,
+} from './harness/firstScreen';
+import { SCREEN_SIZES } from './harness/layoutChecks';
+import type { ServedPage } from './harness/servePage';
+
+let served: ServedPage;
+let browser: Browser;
+beforeAll(async () => {
+  [served, browser] = await Promise.all([buildAndServeApp(addFirstScreenOnly), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+type Look = {
+  viewport: { width: number; height: number };
+  language: 0 | 1;
+  contrast?: 'more';
+  label?: string;
+};
+
+/** The build's first screen with no script of the app's, as it is painted before the app runs. */
+async function firstScreen({ viewport, language, contrast }: Look) {
+  const context = await browser.newContext({ viewport, contrast });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(recorderScript, {});
+    await page.addInitScript(
+      (stored) => localStorage.setItem('CapacitorStorage.language', stored),
+      String(language),
+    );
+    await page.goto(`${served.url}${FIRST_SCREEN_ONLY}`);
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    return {
+      drawn: await page.evaluate(drawnIn, FIRST_SCREEN_FRAME),
+      violations: await page.evaluate(() => window.__demoRecorder?.violations ?? []),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** What the app draws when it takes the first screen's place. */
+async function appScreen({ viewport, language, contrast }: Look): Promise<Drawn[] | null> {
+  const app = await DemoApp.open(browser, served.url, {
+    viewport,
+    language,
+    contrast,
+    script: handOverScript(APP_FRAME),
+  });
+  try {
+    await app.page.waitForFunction(() => '__atHandOver' in window);
+    const drawn =
+      (await app.page.evaluate(() => (window as { __atHandOver?: Drawn[] }).__atHandOver)) ?? null;
+    expect(await app.policyViolations()).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+    return drawn;
+  } finally {
+    await app.close();
+  }
+}
+
+const LOOKS: Look[] = [
+  ...SCREEN_SIZES.flatMap((viewport) =>
+    [0, 1].map((language) => ({ viewport, language: language as 0 | 1 })),
+  ),
+  { viewport: SCREEN_SIZES[1], language: 1, contrast: 'more' },
+];
+
+describe('the first screen the build writes into the page', () => {
+  it.each(LOOKS)(
+    'is what the app then draws, at $label, with nothing refused by the policy',
+    async (look) => {
+      const first = await firstScreen(look);
+      expect(first.violations).toEqual([]);
+      expectDrawnAlike(first.drawn, await appScreen(look));
+    },
+  );
+
+  it('shows the stored language before any of the app’s script runs', async () => {
+    for (const [language, tile] of [
+      [0, 'Sports Refresh'],
+      [1, '运动恢复'],
+    ] as const) {
+      const { drawn } = await firstScreen({ viewport: SCREEN_SIZES[1], language });
+      expect(drawn?.map((d) => d.what)).toContain(`SPAN ${tile}`);
+    }
+  });
+});
