@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildAndServeApp } from './appServer';
 import { recorderScript } from './demoApp';
 import type { Engine, EnginePage } from './engines';
-import { longDeviceList } from './longPicker';
 import {
   APP_FRAME,
   addFirstScreenOnly,
@@ -15,6 +14,7 @@ import {
   FIRST_SCREEN_ONLY,
   handOverScript,
 } from './firstScreen';
+import { longDeviceList } from './longPicker';
 import { brokenImages, textOutsideBoxes } from './pageChecks';
 import type { ServedPage } from './servePage';
 import { OnScreen, stringsOf, visitEveryScreen } from './tour';
