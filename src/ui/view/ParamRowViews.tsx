@@ -13,7 +13,7 @@ import { HoldKey } from './HoldKey';
 import { KeepFocus } from './KeepFocus';
 
 /** Draws its content from what `select` reads of the chair and the link, again whenever that changes. */
-export function FollowModels<T>({
+function FollowModels<T>({
   context,
   select,
   children,
@@ -26,7 +26,7 @@ export function FollowModels<T>({
 }
 
 /** A parameter row, named by its title for assistive technology; a radio group when it is one line of one-of-many choices. */
-export function Row({
+function Row({
   label,
   horizontal,
   oneOf,
@@ -56,7 +56,7 @@ export function Row({
 }
 
 /** One line of cells, after an optional label; a named group (radio group) of its own in a row of several. */
-export function CellLine({
+function CellLine({
   items,
   build,
   margin,
@@ -87,7 +87,7 @@ export function CellLine({
 /** Titles and labels of a row stand on the choice panel's fill. */
 const panelText = () => R.color.textOn(R.color.text_gray, R.color.panel_background);
 
-export function RowTitle({ text }: { text: string }) {
+function RowTitle({ text }: { text: string }) {
   return (
     <div
       style={{
@@ -103,7 +103,7 @@ export function RowTitle({ text }: { text: string }) {
 }
 
 /** The label box at the start of each line of a two-line row. */
-export function LineLabel({ text }: { text: string }) {
+function LineLabel({ text }: { text: string }) {
   return (
     // The line's group carries it as its name.
     <div
@@ -126,7 +126,7 @@ export function LineLabel({ text }: { text: string }) {
   );
 }
 
-export interface ChoiceCellShape {
+interface ChoiceCellShape {
   /** Design units. */
   readonly width: number;
   readonly height: number;
@@ -144,13 +144,13 @@ const resetButton: CSSProperties = {
 };
 
 /** A motion key's actions: it is held instead of tapped. */
-export interface Hold {
+interface Hold {
   onDown(): void;
   onUp(): void;
 }
 
 /** One choice's cell: filled when the chair reports it current. */
-export function ChoiceCell({
+function ChoiceCell({
   context,
   item,
   selectColor,
@@ -213,7 +213,7 @@ export function ChoiceCell({
 }
 
 /** An arrow key of the partial row's point adjustment. */
-export function ArrowKey({
+function ArrowKey({
   label,
   image,
   onDown,
