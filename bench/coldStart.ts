@@ -25,6 +25,8 @@ const APP_WATCH = {
   picker: 'section[aria-label="Choose Device"] h2',
 };
 const BARE_WATCH = { home: 'main button' };
+/** The app's own home page, which takes the place of the first screen the build writes into the page. */
+const APP_OWN_HOME = `#root ${APP_WATCH.home}`;
 
 interface StartRun {
   /** Navigation to the home page's first paint, ms. */
@@ -163,16 +165,17 @@ export async function coldStart(browser: Browser, pages: BenchPages): Promise<Ro
 }
 
 /**
- * Where the main thread's time goes from the navigation to the home page's first paint, at 4×, in
- * the build with the render counter (whose marks bound the first render): the median of each kind
- * over `READING_RUNS` fully traced runs, largest first.
+ * Where the main thread's time goes from the navigation to the first paint of the app's own home
+ * page (under the build's first screen, which is painted before any script runs), at 4×, in the
+ * build with the render counter (whose marks bound the first render): the median of each kind over
+ * `READING_RUNS` fully traced runs, largest first.
  */
 export async function startReading(browser: Browser, pages: BenchPages): Promise<Row[]> {
   const url = `${pages.counting.url}?demo`;
   const runs: Record<string, number>[] = [];
   const homes: number[] = [];
   for (let i = 0; i < READING_RUNS; i++) {
-    const run = await coldRun(browser, url, 4, { home: APP_WATCH.home }, FULL_CATEGORIES);
+    const run = await coldRun(browser, url, 4, { home: APP_OWN_HOME }, FULL_CATEGORIES);
     const render = markTime(run.events, url, 'bench:first-render');
     const commit = markTime(run.events, url, 'bench:first-commit');
     if (render === undefined || commit === undefined) throw new Error('the render counter left no marks');
@@ -189,5 +192,8 @@ export async function startReading(browser: Browser, pages: BenchPages): Promise
   const parts = kinds
     .map((kind) => ({ name: kind, unit: 'ms', value: spread(runs.map((r) => r[kind] ?? 0)) }))
     .sort((a, b) => b.value.median - a.value.median);
-  return [{ name: 'navigation → home painted, traced', unit: 'ms', value: spread(homes) }, ...parts];
+  return [
+    { name: "navigation → the app's own home painted, traced", unit: 'ms', value: spread(homes) },
+    ...parts,
+  ];
 }

@@ -40,7 +40,7 @@ export async function main(): Promise<void> {
     const figures: [string, () => Promise<Row[]>][] = [
       ['1. Cold start on the demo chair, against the bare page', () => coldStart(browser, pages)],
       [
-        '1a. Start-up at 4×: the main thread until home is painted (reading)',
+        "1a. Start-up at 4×: the main thread until the app's own home is painted (reading)",
         () => startReading(browser, pages),
       ],
       [
