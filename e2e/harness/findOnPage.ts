@@ -127,7 +127,7 @@ export function locate(query: Query): Found | null {
   const pager = first.closest('.pager');
   const gliding =
     pager !== null &&
-    Math.abs(pager.scrollLeft / pager.clientWidth - Math.round(pager.scrollLeft / pager.clientWidth)) > 0.01;
+    Math.abs(pager.scrollLeft - Math.round(pager.scrollLeft / pager.clientWidth) * pager.clientWidth) > 0.5;
   const hit = !gliding && at !== null && (at === first || first.contains(at));
   return {
     x,

@@ -13,9 +13,10 @@ export function animationsSettled(): boolean {
         a.playState !== 'idle' &&
         a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
     );
+  // At rest means on a page to the pixel: a few pixels short of it still show the page beside.
   const gliding = [...document.querySelectorAll('.pager')].some((pager) => {
-    const pages = pager.scrollLeft / pager.clientWidth;
-    return Math.abs(pages - Math.round(pages)) > 0.01;
+    const page = Math.round(pager.scrollLeft / pager.clientWidth);
+    return Math.abs(pager.scrollLeft - page * pager.clientWidth) > 0.5;
   });
   return !animating && !gliding;
 }

@@ -130,10 +130,11 @@ export async function visitEveryScreen(
       .poll(() =>
         app.run((key) => {
           const pager = document.querySelector(`[data-key="${key}"] .pager`);
-          return pager === null ? null : pager.scrollLeft / pager.clientWidth;
+          // On the second page to the pixel: short of it, the first page's edge still shows.
+          return pager === null ? null : Math.abs(pager.scrollLeft - pager.clientWidth) <= 0.5;
         }, list),
       )
-      .toBeCloseTo(1, 2);
+      .toBe(true);
   };
 
   // Bluetooth off when the guard first looks, or (when its look came first) at a command.
