@@ -248,6 +248,7 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
       await expect.poll(() => on.openDialogs()).toBe(0);
       // Back on the opener where the engine focuses a tapped button, else on the page's first control.
       await expect.poll(ring).toMatch(/^(Disconnected|Orvina Nine): ring$/);
-    });
+      // Two dialogs and a dozen looks through a driver slower than Chromium's, on a shared machine.
+    }, 90_000);
   });
 }
