@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
@@ -9,25 +10,36 @@ import { RColor } from './src/resources';
 
 const PAGE_COLOUR = new RColor().background_black;
 
-// Scripts, styles, pictures and the worker come from the app's own origin only; nothing inline.
+// Scripts, styles, pictures and the worker come from the app's own origin only; inline, only the
+// page's own scripts, each allowed by its hash.
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
-].join('; ');
+];
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 
 /** The policy right after the page's charset, ahead of everything it governs; the dev server's hot
- * reload needs inline scripts, so the build only. */
+ * reload needs inline scripts of its own, so the build only. */
 function contentSecurityPolicy(): Plugin {
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml(html) {
-      if (!charset.test(html)) throw new Error('index.html has no charset tag to put the policy after');
-      const tag = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;
-      return html.replace(charset, (found) => `${found}\n    ${tag}`);
+    transformIndexHtml: {
+      // The page as served, so the hashes are those of its scripts' final text.
+      order: 'post',
+      handler(html) {
+        if (!charset.test(html)) throw new Error('index.html has no charset tag to put the policy after');
+        const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+          ([, script]) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+        );
+        const policy = [...CONTENT_SECURITY_POLICY, `script-src 'self' ${hashes.join(' ')}`.trim()].join('; ');
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return html.replace(charset, (found) => `${found}\n    ${tag}`);
+      },
     },
   };
 }
@@ -72,6 +84,40 @@ function firstScreen(): Plugin {
 }
 
 /**
+ * The first screen is painted without any script: the app's scripts are fetched from the start, but
+ * after what it shows (its stylesheet and pictures), and the entry imports the app only once the
+ * first screen is painted.
+ */
+function appScriptsAfterFirstScreen(): Plugin {
+  return {
+    name: 'app-scripts-after-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk }) {
+        if (bundle === undefined || chunk === undefined) return html;
+        const entryTag = `<script type="module" crossorigin src="./${chunk.fileName}">`;
+        if (!html.includes(entryTag)) throw new Error(`index.html has no ${entryTag}`);
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const found = bundle[fileName];
+          if (fileName === chunk.fileName || files.has(fileName) || found?.type !== 'chunk') return;
+          files.add(fileName);
+          for (const imported of found.imports) add(imported);
+        };
+        for (const imported of chunk.dynamicImports) add(imported);
+        const links = [...files].map(
+          (file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${file}">`,
+        );
+        return html
+          .replace(entryTag, entryTag.replace('<script ', '<script fetchpriority="low" '))
+          .replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
  * Every chunk runs at the start or right after it, so V8 is told to compile all of a chunk's functions
  * while the script streams in, off the main thread, rather than each at its first call on it.
  */
@@ -97,6 +143,7 @@ export default defineConfig({
     preact(),
     contentSecurityPolicy(),
     firstScreen(),
+    appScriptsAfterFirstScreen(),
     compileWhileStreaming(),
     VitePWA({
       // The app registers the worker itself, in a browser only (src/platform/serviceWorker.ts).

@@ -22,7 +22,7 @@ export interface BenchPages {
   close(): Promise<void>;
 }
 
-const APP_ENTRY = join(ROOT, 'src/main.tsx');
+const APP_ENTRY = join(ROOT, 'src/start.ts');
 
 /** The render counter, imported ahead of everything else the app's entry imports. */
 function renderCounter(): Plugin {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { appInChromium } from './harness/appServer';
 import { DemoApp } from './harness/demoApp';
@@ -7,31 +8,36 @@ import { DemoApp } from './harness/demoApp';
 
 const served = appInChromium();
 
-/** Directive → sources, from the policy tag of the built page. */
-async function builtPolicy(): Promise<Map<string, string[]>> {
+/** Directive → sources, from the policy tag of the built page, and the hashes of its inline scripts. */
+async function builtPolicy(): Promise<{ policy: Map<string, string[]>; inlineScripts: string[] }> {
   const html = await (await fetch(served.url)).text();
+  const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, script]) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+  );
   const tag = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
   if (tag === null) throw new Error('the built page has no policy tag');
-  return new Map(
+  const policy = new Map(
     tag[1]
       .split(';')
       .map((d) => d.trim().split(/\s+/))
       .filter((d) => d[0] !== '')
       .map(([name, ...sources]) => [name, sources]),
   );
+  return { policy, inlineScripts };
 }
 
 describe('Content-Security-Policy of the web build', () => {
-  it('allows the app’s own origin and nothing else: no inline code, no other origin, no plugins, no base', async () => {
-    const policy = await builtPolicy();
+  it('allows the app’s own origin and nothing else: no inline code but the page’s own scripts by their hashes, no other origin, no plugins, no base', async () => {
+    const { policy, inlineScripts } = await builtPolicy();
+    expect(inlineScripts).not.toEqual([]);
     for (const [name, sources] of policy) {
-      expect(
-        sources.every((s) => s === "'self'" || s === "'none'"),
-        `${name} ${sources.join(' ')}`,
-      ).toBe(true);
+      const allowed = (s: string) =>
+        s === "'self'" || s === "'none'" || (name === 'script-src' && inlineScripts.includes(s));
+      expect(sources.every(allowed), `${name} ${sources.join(' ')}`).toBe(true);
     }
     const effective = (name: string) => policy.get(name) ?? policy.get('default-src');
-    for (const name of ['script-src', 'style-src', 'img-src', 'connect-src', 'worker-src', 'manifest-src']) {
+    expect(effective('script-src')).toEqual(["'self'", ...inlineScripts]);
+    for (const name of ['style-src', 'img-src', 'connect-src', 'worker-src', 'manifest-src']) {
       expect(effective(name), name).toEqual(["'self'"]);
     }
     expect(policy.get('object-src')).toEqual(["'none'"]);

@@ -1,6 +1,3 @@
-import './styles.css';
-// The classes of the first screen the build writes into index.html.
-import 'virtual:first-screen.css';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
@@ -22,8 +19,6 @@ import { Tools } from './util/tools';
 export let sp: PreferenceStore;
 
 async function main(): Promise<void> {
-  // A script of an older build that the service worker no longer has: the newer build takes over.
-  window.addEventListener('vite:preloadError', () => window.location.reload());
   // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
   const textScaleCapped = capTextScale();
   sp = await openStore(

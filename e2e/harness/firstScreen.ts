@@ -8,7 +8,7 @@ export const FIRST_SCREEN_ONLY = 'first-screen-only.html';
 /** A build step (`prepare`): writes the page of the first screen alone beside the app's. */
 export async function addFirstScreenOnly(outDir: string): Promise<void> {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
-  const without = html.replace(/\s*<script type="module"[^>]*><\/script>/, '');
+  const without = html.replace(/\s*<script [^>]*type="module"[^>]*><\/script>/, '');
   if (without === html) throw new Error('the built page has no module script to leave out');
   await writeFile(join(outDir, FIRST_SCREEN_ONLY), without);
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { afterNextPaint } from '../afterNextPaint';
 
 /**
  * What the start draws after its first frame, in this order. Each stage comes in a task of its own
@@ -7,9 +8,6 @@ import { type ReactNode, useSyncExternalStore } from 'react';
  */
 const STAGES = ['programmes', 'status', 'parameters', 'menu', 'hiddenPages'] as const;
 export type StartStage = (typeof STAGES)[number];
-
-// A page in the background gets no frames: the start goes on without them.
-const FRAME_WAIT_MS = 100;
 
 /** One promise per stage, resolved once the stage has been drawn and painted. */
 function paintPromises(): { readonly promise: Promise<void>; readonly resolve: () => void }[] {
@@ -26,19 +24,6 @@ let released = 0;
 let started = false;
 const waiting = new Set<() => void>();
 let painted = paintPromises();
-
-/** Runs `then` in a task of its own once the next frame is painted. */
-function afterNextPaint(then: () => void): void {
-  let done = false;
-  const go = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    setTimeout(then, 0);
-  };
-  const fallback = setTimeout(go, FRAME_WAIT_MS);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
-}
 
 /** Called once the stage released last (if any) has been painted: releases the next. */
 function releaseNext(): void {

@@ -1,6 +1,6 @@
 import type { PreferenceBackend } from './PreferenceStore';
 
-// Where the script that picks the first screen's language reads it (public/first-screen-language.js):
+// Where the script that picks the first screen's language reads it (index.html's inline script):
 // the web store's key for the language.
 const COPY = 'CapacitorStorage.language';
 

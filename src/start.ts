@@ -1,0 +1,12 @@
+import './styles.css';
+// The classes of the first screen the build writes into index.html.
+import 'virtual:first-screen.css';
+import { afterNextPaint } from './platform/afterNextPaint';
+
+// A script of an older build that the service worker no longer has: the newer build takes over.
+window.addEventListener('vite:preloadError', () => window.location.reload());
+
+// The first screen in the page is painted before the app's script is evaluated: on a slow network the
+// script may not even have arrived by then, and where it has, its evaluation does not hold the paint
+// back. The build has the browser fetch it from the start.
+afterNextPaint(() => void import('./main'));
