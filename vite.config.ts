@@ -179,6 +179,10 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
+    // A chunk loaded apart imports what it needs itself: Vite's helper, which adds a preload link for
+    // each of its dependencies first, spent about 50 ms at 4× inserting them when the start fetched
+    // the pages the menu opens (their dependencies are all in the app's chunk, fetched already).
+    modulePreload: false,
     emptyOutDir: true,
     // Vite's default would leave syntax that the oldest web views the app accepts cannot read.
     target: [...BUILD_TARGETS],
