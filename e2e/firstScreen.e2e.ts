@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAndServeApp } from './harness/appServer';
 import { launchChromium } from './harness/chromium';
-import { DemoApp, recorderScript } from './harness/demoApp';
+import { DEMO_CHAIR, DemoApp, recorderScript } from './harness/demoApp';
 import {
   APP_FRAME,
   addFirstScreenOnly,
@@ -30,8 +30,12 @@ type Look = {
   viewport: { width: number; height: number };
   language: 0 | 1;
   contrast?: 'more';
+  /** A chair connected before, which the app starts by reaching for again. */
+  lastChair?: boolean;
   label?: string;
 };
+
+const STORED_DEMO_CHAIR = JSON.stringify({ deviceId: DEMO_CHAIR, name: 'Demo chair', type: 'le' });
 
 /** The build's first screen with no script of the app's, as it is painted before the app runs. */
 async function firstScreen({ viewport, language, contrast }: Look) {
@@ -55,12 +59,15 @@ async function firstScreen({ viewport, language, contrast }: Look) {
 }
 
 /** What the app draws when it takes the first screen's place. */
-async function appScreen({ viewport, language, contrast }: Look): Promise<Drawn[] | null> {
+async function appScreen({ viewport, language, contrast, lastChair }: Look): Promise<Drawn[] | null> {
   const app = await DemoApp.open(browser, served.url, {
     viewport,
     language,
     contrast,
-    script: handOverScript(APP_FRAME),
+    script:
+      (lastChair === true
+        ? `localStorage.setItem('CapacitorStorage.lastChair', ${JSON.stringify(STORED_DEMO_CHAIR)});\n`
+        : '') + handOverScript(APP_FRAME),
   });
   try {
     await app.page.waitForFunction(() => '__atHandOver' in window);
@@ -74,12 +81,27 @@ async function appScreen({ viewport, language, contrast }: Look): Promise<Drawn[
   }
 }
 
-const LOOKS: Look[] = [
-  ...SCREEN_SIZES.flatMap((viewport) =>
-    [0, 1].map((language) => ({ viewport, language: language as 0 | 1 })),
-  ),
-  { viewport: SCREEN_SIZES[1], language: 1, contrast: 'more' },
-];
+const named = (look: Look): Look => ({
+  ...look,
+  label: [
+    `${look.viewport.width}×${look.viewport.height}`,
+    look.language === 1 ? 'Chinese' : 'English',
+    look.contrast === 'more' ? 'more contrast' : '',
+    look.lastChair === true ? 'a chair stored' : '',
+  ]
+    .filter((part) => part !== '')
+    .join(', '),
+});
+
+const LOOKS = (
+  [
+    ...SCREEN_SIZES.flatMap((viewport) =>
+      [0, 1].map((language) => ({ viewport, language: language as 0 | 1 })),
+    ),
+    { viewport: SCREEN_SIZES[1], language: 1, contrast: 'more' },
+    { viewport: SCREEN_SIZES[1], language: 0, lastChair: true },
+  ] as Look[]
+).map(named);
 
 describe('the first screen the build writes into the page', () => {
   it.each(LOOKS)(
