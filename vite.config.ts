@@ -36,7 +36,9 @@ function contentSecurityPolicy(): Plugin {
         const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
           ([, script]) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
         );
-        const policy = [...CONTENT_SECURITY_POLICY, `script-src 'self' ${hashes.join(' ')}`.trim()].join('; ');
+        const policy = [...CONTENT_SECURITY_POLICY, `script-src 'self' ${hashes.join(' ')}`.trim()].join(
+          '; ',
+        );
         const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         return html.replace(charset, (found) => `${found}\n    ${tag}`);
       },
