@@ -43,10 +43,9 @@ describe('useModels', () => {
     render(<Pair />);
     act(() => first.set('b', 5));
     act(() => second.set('a', 5));
+    await nextFrame();
     expect(renders).toEqual(['0/0']);
-    // What it does not show holds nothing back: the next change is drawn at once.
     act(() => first.set('a', 1));
-    expect(renders).toEqual(['0/0', '1/0']);
     await nextFrame();
     act(() => second.set('b', 2));
     await nextFrame();

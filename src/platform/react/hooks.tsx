@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { Listenable } from '../../util/Listenable';
-import { drawOnceAFrame, forgetDraw } from './onceAFrame';
+import { forgetLook, lookOnceAFrame } from './onceAFrame';
 
 /** Re-renders the caller whenever `model` notifies its listeners. */
 export function useListenable(model: Listenable): number {
@@ -26,7 +26,7 @@ const noSubscription = () => () => {};
 
 /**
  * What the caller shows of `models`, looked at again whenever one of them notifies, at most once a
- * frame (see `drawOnceAFrame`): the caller re-renders only when that changed (`isEqual`; by default
+ * frame (see `lookOnceAFrame`): the caller re-renders only when that changed (`isEqual`; by default
  * the very same value). `select` reads the models and may close over the caller's props. On a page
  * under another nothing is followed; the page looks again when it is uncovered.
  */
@@ -40,17 +40,11 @@ export function useModels<T>(
   const shown = useRef<{ value: T } | null>(null);
   // The models live as long as the app, so the caller's first ones are its models for good.
   const following = useRef((onChange: () => void) => {
-    // `onChange` takes the snapshot, which boxes a value anew only when it changed: so the caller draws.
-    const draw = () => {
-      const before = shown.current;
-      onChange();
-      return shown.current !== before;
-    };
-    const changed = () => drawOnceAFrame(draw);
+    const changed = () => lookOnceAFrame(onChange);
     const subscriptions = models.map((model) => model.subscribe(changed));
     return () => {
       for (const unsubscribe of subscriptions) unsubscribe();
-      forgetDraw(draw);
+      forgetLook(onChange);
     };
   }).current;
   const subscribe = useContext(PageCoveredScope) ? noSubscription : following;

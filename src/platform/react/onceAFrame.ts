@@ -1,20 +1,19 @@
 /*
- * Views of the models draw at most once a frame, and at once where they can. A model may change far
- * more often than a screen can show (a chair's reports, a scan's), and only the last change before a
- * frame can be seen; but a lone change (a chair reports about once a second) should not wait for the
- * frame to be drawn in it. So a view that has not drawn since the last frame began draws in the
- * change's own task, and one that has waits for the next frame, where the last change wins: at a
- * steady high rate each view draws once a frame, in the frame. The models, and whatever acts on them,
- * still hear every change at once. While the page is hidden nothing is drawn and no frame comes: each
- * view waits at most once, however often its models change meanwhile.
+ * A model may change far more often than a screen can show (a chair's reports, a scan's), and only the
+ * last change before a frame can be seen; but a lone change (a chair reports about once a second)
+ * should not wait for the frame to be drawn. So a view that has not looked at its models since the last
+ * frame began looks in the change's own task, and one that has waits for the next frame, where the
+ * last change wins: at a steady high rate each view looks, and draws, once a frame, in the frame. A
+ * burst's first frame can have one draw more, the one at once, since no change to come can be
+ * foreseen. The models, and whatever acts on them, still hear every change at once. While the page is
+ * hidden nothing is drawn and no frame comes: each view waits at most once, however often its models
+ * change meanwhile.
  */
+type Look = () => void;
 
-/** Looks at what a view shows: true when that changed, so the view draws anew. */
-type Draw = () => boolean;
-
-/** Drawn since the last frame began: until a frame passes in which they do not draw, they wait for one. */
-const drawn = new Set<Draw>();
-const due = new Set<Draw>();
+/** Looked since the last frame began: until a frame passes in which they do not look, they wait for one. */
+const looked = new Set<Look>();
+const due = new Set<Look>();
 let asked: number | null = null;
 
 function ask(): void {
@@ -23,33 +22,36 @@ function ask(): void {
 
 function frame(): void {
   asked = null;
-  drawn.clear();
-  const draws = [...due];
+  looked.clear();
+  const looks = [...due];
   due.clear();
-  for (const draw of draws) if (draw()) drawn.add(draw);
-  // A frame more, only to learn whether one passes in which they do not draw.
-  if (drawn.size > 0) ask();
+  for (const look of looks) {
+    looked.add(look);
+    look();
+  }
+  // A frame more, only to learn whether one passes in which they do not look.
+  if (looked.size > 0) ask();
 }
 
 /**
- * Calls `draw` now if it has not drawn since the last frame began, else once before the next frame
- * however often it was asked for meanwhile.
+ * Calls `look` now if it has not been called since the last frame began, else once before the next
+ * frame however often it was asked for meanwhile.
  */
-export function drawOnceAFrame(draw: Draw): void {
-  if (drawn.has(draw) || document.visibilityState === 'hidden') {
-    due.add(draw);
-    ask();
-  } else if (draw()) {
-    drawn.add(draw);
-    ask();
+export function lookOnceAFrame(look: Look): void {
+  ask();
+  if (looked.has(look) || document.visibilityState === 'hidden') {
+    due.add(look);
+  } else {
+    looked.add(look);
+    look();
   }
 }
 
-export function forgetDraw(draw: Draw): void {
-  due.delete(draw);
-  drawn.delete(draw);
+export function forgetLook(look: Look): void {
+  due.delete(look);
+  looked.delete(look);
   // Once every view has gone, no frame is wanted.
-  if (asked !== null && due.size === 0 && drawn.size === 0) {
+  if (asked !== null && due.size === 0 && looked.size === 0) {
     cancelAnimationFrame(asked);
     asked = null;
   }
