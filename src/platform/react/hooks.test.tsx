@@ -52,25 +52,27 @@ describe('useModels', () => {
     expect(renders).toEqual(['0/0', '1/0', '1/2']);
   });
 
-  it('draws once a frame, what the models said last, however often they changed', async () => {
+  it('draws a lone change at once, and the changes after it in the next frame, the last of them', async () => {
     render(<Pair />);
     let heard = 0;
     const hear = () => heard++;
     first.addListener(hear);
+    act(() => first.set('a', 1));
+    expect(renders).toEqual(['0/0', '1/0']);
     act(() => {
-      for (let i = 1; i <= 100; i++) first.set('a', i);
-      second.set('b', 7);
+      for (let i = 2; i <= 100; i++) first.set('a', i);
     });
-    // The models' own listeners hear every change at once; the view has not drawn yet.
+    act(() => second.set('b', 7));
+    // The models' own listeners hear every change at once; the view waits for the frame.
     expect(heard).toBe(100);
-    expect(renders).toEqual(['0/0']);
+    expect(renders).toEqual(['0/0', '1/0']);
     await nextFrame();
-    expect(renders).toEqual(['0/0', '100/7']);
+    expect(renders).toEqual(['0/0', '1/0', '100/7']);
     act(() => first.set('a', 3));
     act(() => first.set('a', 100));
     await nextFrame();
     // Back where it was drawn: nothing to draw.
-    expect(renders).toEqual(['0/0', '100/7']);
+    expect(renders).toEqual(['0/0', '1/0', '100/7']);
     first.removeListener(hear);
   });
 

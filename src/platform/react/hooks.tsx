@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { Listenable } from '../../util/Listenable';
-import { atNextFrame, cancelNextFrame } from './nextFrame';
+import { forgetLook, lookOnceAFrame } from './onceAFrame';
 
 /** Re-renders the caller whenever `model` notifies its listeners. */
 export function useListenable(model: Listenable): number {
@@ -25,8 +25,8 @@ export function PageCoveredProvider({ covered, children }: { covered: boolean; c
 const noSubscription = () => () => {};
 
 /**
- * What the caller shows of `models`, looked at again before the next frame whenever one of them
- * notifies (at most once a frame): the caller re-renders only when that changed (`isEqual`; by default
+ * What the caller shows of `models`, looked at again whenever one of them notifies, at most once a
+ * frame (see `lookOnceAFrame`): the caller re-renders only when that changed (`isEqual`; by default
  * the very same value). `select` reads the models and may close over the caller's props. On a page
  * under another nothing is followed; the page looks again when it is uncovered.
  */
@@ -40,11 +40,11 @@ export function useModels<T>(
   const shown = useRef<{ value: T } | null>(null);
   // The models live as long as the app, so the caller's first ones are its models for good.
   const following = useRef((onChange: () => void) => {
-    const changed = () => atNextFrame(onChange);
+    const changed = () => lookOnceAFrame(onChange);
     const subscriptions = models.map((model) => model.subscribe(changed));
     return () => {
       for (const unsubscribe of subscriptions) unsubscribe();
-      cancelNextFrame(onChange);
+      forgetLook(onChange);
     };
   }).current;
   const subscribe = useContext(PageCoveredScope) ? noSubscription : following;

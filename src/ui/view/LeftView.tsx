@@ -332,7 +332,12 @@ function _createState3({ context }: { context: ScreenContext }) {
     context,
     () => {
       const running = runningItem(context);
-      return [running?.item ?? null, running?.manual ?? false, anyFunctionActive(context)] as const;
+      // The functions show only while no item runs: a heat switched under a programme leaves the panel be.
+      return [
+        running?.item ?? null,
+        running?.manual ?? false,
+        running === null && anyFunctionActive(context),
+      ] as const;
     },
     sameValues,
   );
