@@ -90,13 +90,18 @@ function firstScreen(): Plugin {
  * first screen is painted.
  */
 function appScriptsAfterFirstScreen(): Plugin {
+  let ofTheApp = false;
   return {
     name: 'app-scripts-after-first-screen',
     apply: 'build',
+    // A page of another root (the benchmark's bare page) has no first screen: its script draws it.
+    configResolved(config) {
+      ofTheApp = resolve(config.root) === APP_ROOT;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle, chunk }) {
-        if (bundle === undefined || chunk === undefined) return html;
+        if (!ofTheApp || bundle === undefined || chunk === undefined) return html;
         const entryTag = `<script type="module" crossorigin src="./${chunk.fileName}">`;
         if (!html.includes(entryTag)) throw new Error(`index.html has no ${entryTag}`);
         const files = new Set<string>();
