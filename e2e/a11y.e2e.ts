@@ -185,7 +185,8 @@ describe('keys', () => {
     // A row of choices is a group for the arrows too.
     await tabTo(a, 'Heat: Off');
     await a.page.keyboard.press('Enter');
-    expect((await focused(a)).name).toBe('On');
+    // The popup takes the focus once it is open, a task or a frame after the key.
+    await expect.poll(async () => (await focused(a)).name).toBe('On');
     await a.page.keyboard.press('ArrowRight');
     expect((await focused(a)).name).toBe('Off');
   });
