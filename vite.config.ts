@@ -49,6 +49,10 @@ const FIRST_SCREEN_CSS = 'virtual:first-screen.css';
 
 const APP_ROOT = dirname(fileURLToPath(import.meta.url));
 
+/** Whether `root` is the app's own: a page of another root built with this config (the benchmark's
+ * bare page) has no first screen, its script draws its page. */
+const isTheApp = (root: string) => resolve(root) === APP_ROOT;
+
 /**
  * The build writes the app's first screen into the page, so it is painted before any script has run;
  * its classes come in the app's stylesheet (the start imports them). The app's own screen replaces
@@ -65,7 +69,7 @@ function firstScreen(): Plugin {
   return {
     name: 'first-screen',
     configResolved(config) {
-      building = config.command === 'build' && resolve(config.root) === APP_ROOT;
+      building = config.command === 'build' && isTheApp(config.root);
     },
     resolveId(id) {
       return id === FIRST_SCREEN_CSS ? `\0${FIRST_SCREEN_CSS}` : undefined;
@@ -94,9 +98,8 @@ function appScriptsAfterFirstScreen(): Plugin {
   return {
     name: 'app-scripts-after-first-screen',
     apply: 'build',
-    // A page of another root (the benchmark's bare page) has no first screen: its script draws it.
     configResolved(config) {
-      ofTheApp = resolve(config.root) === APP_ROOT;
+      ofTheApp = isTheApp(config.root);
     },
     transformIndexHtml: {
       order: 'post',
@@ -187,7 +190,8 @@ export default defineConfig({
     outDir: 'dist',
     // A chunk loaded apart imports what it needs itself: Vite's helper, which adds a preload link for
     // each of its dependencies first, spent about 50 ms at 4× inserting them when the start fetched
-    // the pages the menu opens (their dependencies are all in the app's chunk, fetched already).
+    // the menu's pages and the guard's dialogs. Most of what they import is in the app's chunk; the
+    // few shared pieces come one request later, in the idle fetch before any of them is needed.
     modulePreload: false,
     emptyOutDir: true,
     // Vite's default would leave syntax that the oldest web views the app accepts cannot read.

@@ -10,18 +10,14 @@ import { browserStorage } from './platform/store/browserStorage';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { withLanguageCopy } from './platform/store/languageCopy';
 import { openStore } from './platform/store/openStore';
-import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { capTextScale } from './platform/textScale';
 import { setConsoleLogging } from './util/log';
 import { Tools } from './util/tools';
 
-/** The preference store of start-up. */
-export let sp: PreferenceStore;
-
 async function main(): Promise<void> {
   // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
   const textScaleCapped = capTextScale();
-  sp = await openStore(
+  const sp = await openStore(
     Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage,
   );
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
