@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { createServer, createServerModuleRunner } from 'vite';
 import { firstScreenMarkup, type LanguageDrawings } from './firstScreenMarkup';
@@ -13,8 +16,12 @@ const LANGUAGES = [
  * through a Vite server of the app's sources (the build's own Node process has no document).
  */
 export async function buildFirstScreen(root: string): Promise<{ html: string; css: string }> {
+  // A cache of its own: builds of one checkout that run side by side (the browser suites) had their
+  // servers' dependency optimisers renaming the same folder under each other.
+  const cacheDir = await mkdtemp(join(tmpdir(), 'first-screen-'));
   const server = await createServer({
     root,
+    cacheDir,
     configFile: false,
     logLevel: 'warn',
     plugins: [preact()],
@@ -44,5 +51,6 @@ export async function buildFirstScreen(root: string): Promise<{ html: string; cs
     return firstScreenMarkup(drawings);
   } finally {
     await server.close();
+    await rm(cacheDir, { recursive: true, force: true });
   }
 }
