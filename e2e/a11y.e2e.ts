@@ -130,6 +130,30 @@ describe('keyboard focus', () => {
     expect((await focused(a)).name).toBe('MANUAL');
   });
 
+  it('stays where it is on a tap, and comes back to the tapped button from what the tap opened', async () => {
+    const a = await suite.open();
+    await a.connect();
+    const before = (await focused(a)).name;
+    expect(before).not.toBeNull();
+    // START is replaced by STOP: focus would follow it, had the tap moved it there.
+    await a.button('START').tap();
+    await a.top.getByText('Resetting', { exact: true }).waitFor();
+    expect((await focused(a)).name).toBe(before);
+
+    await a.button('Heat: Off').tap();
+    await a.dialog.waitFor();
+    expect((await focused(a)).name).toBe('On');
+    await a.dialog.press('Escape');
+    await expect.poll(() => a.openDialogs.count()).toBe(0);
+    expect((await focused(a)).name).toBe('Heat: Off');
+
+    await a.button('MANUAL').tap();
+    await expect.poll(async () => (await focused(a)).name).toBe('back');
+    await a.button('back').tap();
+    await expect.poll(() => a.page.locator('.page').count()).toBe(1);
+    expect((await focused(a)).name).toBe('MANUAL');
+  });
+
   it('shows a ring on every control a Tab reaches, on every page', async () => {
     const a = await suite.open();
     await a.connect();

@@ -20,6 +20,7 @@ import { installBackKey } from './platform/navigation/backKey';
 import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
 import { followKeyboardUse } from './platform/navigation/keyboardUse';
 import { usePageFocus } from './platform/navigation/pageFocus';
+import { leaveFocusOnTaps } from './platform/navigation/tapFocus';
 import { PageCoveredProvider, useListenable } from './platform/react/hooks';
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
 import { ToastLayer } from './platform/toast/ToastLayer';
@@ -166,6 +167,7 @@ export function MyApp({
   useEffect(() => installArrowKeys(document), []);
   useEffect(() => startHaptics(document), []);
   useEffect(() => followKeyboardUse(document), []);
+  useEffect(() => leaveFocusOnTaps(document), []);
   // Nothing in the app is dragged: a mouse that drags a picture drags its pager, as a finger would.
   useEffect(() => {
     const noNativeDrag = (event: DragEvent) => event.preventDefault();

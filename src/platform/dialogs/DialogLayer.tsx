@@ -1,5 +1,6 @@
 import { type CSSProperties, type MouseEvent, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { focusBackTo, focusIsLost } from '../navigation/focus';
+import { controlInUse } from '../navigation/tapFocus';
 import { useListenable } from '../react/hooks';
 import type { DialogStack, OpenDialog } from './DialogStack';
 
@@ -34,12 +35,15 @@ function NativeDialog<C>({
     const element = ref.current;
     if (element === null) return;
     // Opening moves focus to the dialog's first control; closing brings it back to the opener.
-    const opener = document.activeElement;
+    const opener = controlInUse();
+    const focusedBefore = document.activeElement;
     if (!element.open) element.showModal();
     return () => {
       if (element.open) element.close();
-      // By now the dialog has left the document, and the browser leaves focus on the body.
-      if (focusIsLost() || element.contains(document.activeElement)) focusBackTo(opener);
+      // By now the dialog has left the document, and the browser leaves focus on the body, or gives
+      // it back to what had it before, which is not the opener when the opener was tapped.
+      const focus = document.activeElement;
+      if (focusIsLost() || element.contains(focus) || focus === focusedBefore) focusBackTo(opener);
     };
   }, []);
 

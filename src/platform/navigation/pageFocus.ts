@@ -1,13 +1,14 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppNavigator } from './AppNavigator';
 import { focusables, focusBackTo, topPage } from './focus';
+import { controlInUse } from './tapFocus';
 
 /**
  * Focus follows the page stack: a pushed page takes it on its first control, and popping a page
  * gives it back to the control that pushed it.
  */
 export function usePageFocus(navigator: AppNavigator): void {
-  // Page key → the control that was focused when the page was pushed over it.
+  // Page key → the control in use when the page was pushed over it.
   const openers = useRef(new Map<number, Element | null>());
   const shown = useRef(navigator.stack);
 
@@ -16,8 +17,7 @@ export function usePageFocus(navigator: AppNavigator): void {
     let depth = navigator.stack.length;
     const onChange = () => {
       const top = navigator.stack.at(-1);
-      if (navigator.stack.length > depth && top !== undefined)
-        openers.current.set(top.key, document.activeElement);
+      if (navigator.stack.length > depth && top !== undefined) openers.current.set(top.key, controlInUse());
       depth = navigator.stack.length;
     };
     navigator.addListener(onChange);
