@@ -32,8 +32,14 @@ export async function openSession(
   return { context, page, cdp, close: () => context.close() };
 }
 
+/** A point of the viewport, in CSS pixels. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** The centre of each element, to tap it there; every one must be shown. */
-export async function centres(elements: readonly Locator[]): Promise<{ x: number; y: number }[]> {
+export async function centres(elements: readonly Locator[]): Promise<Point[]> {
   const points = [];
   for (const element of elements) {
     const box = await element.boundingBox();

@@ -2,10 +2,12 @@ import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { recorderScript } from '../e2e/harness/demoApp';
 import type { BenchPages } from './builds';
 import { openDemoChair, sleep } from './demoChair';
-import { centres, openSession } from './session';
+import { type BenchSession, centres, openSession, type Point } from './session';
 import { type Row, spread } from './stats';
 
-export const TAPS = 200;
+/** Taps of each kind on each page, in `ROUNDS` turns. */
+const TAPS = 200;
+const ROUNDS = 10;
 const RATE = 4;
 /** How long a finger rests on the glass in a tap. */
 const FINGER_HOLD_MS = 80;
@@ -38,16 +40,15 @@ interface TapTimes {
 }
 
 /**
- * Taps `tiles` in turn, `TAPS` times, each a touch through DevTools, far enough apart that the write
+ * Taps `boxes` in turn, `taps` times, each a touch through DevTools, far enough apart that the write
  * loop is idle at every tap (more than a write cycle after the last write), at a random moment
  * against any tick the page may have; then pairs each tap with the write it caused.
  */
-async function tapAndTime(page: Page, tiles: Locator[], tap: Tap): Promise<TapTimes> {
-  const boxes = await centres(tiles);
+async function tapAndTime(page: Page, boxes: Point[], tap: Tap, taps: number): Promise<TapTimes> {
   const count = () => page.evaluate(() => window.__demoRecorder?.writes.length ?? 0);
   const first = await count();
   const inputsBefore = await page.evaluate(() => window.__demoRecorder?.inputs.length ?? 0);
-  for (let i = 0; i < TAPS; i++) {
+  for (let i = 0; i < taps; i++) {
     await tap(boxes[i % boxes.length].x, boxes[i % boxes.length].y);
     await sleep(150 + Math.random() * 100);
   }
@@ -56,9 +57,9 @@ async function tapAndTime(page: Page, tiles: Locator[], tap: Tap): Promise<TapTi
   const ups = ofType('pointerup');
   const clicks = ofType('click');
   const written = writes.slice(first);
-  if (ups.length !== TAPS || clicks.length !== TAPS || written.length !== TAPS) {
+  if (ups.length !== taps || clicks.length !== taps || written.length !== taps) {
     throw new Error(
-      `${TAPS} taps gave ${ups.length} pointerups, ${clicks.length} clicks, ${written.length} writes`,
+      `${taps} taps gave ${ups.length} pointerups, ${clicks.length} clicks, ${written.length} writes`,
     );
   }
   return {
@@ -73,38 +74,56 @@ interface TapKinds {
   readonly instant: TapTimes;
 }
 
-/** Both kinds of tap on the same page, the finger's first. */
-async function tapBothWays(page: Page, cdp: CDPSession, tiles: Locator[]): Promise<TapKinds> {
-  const held = await tapAndTime(page, tiles, fingerTap(cdp));
-  return { held, instant: await tapAndTime(page, tiles, instantTap(page)) };
+const noTimes = (): TapTimes => ({ total: [], dispatch: [], handling: [] });
+
+function add(to: TapTimes, times: TapTimes): void {
+  to.total.push(...times.total);
+  to.dispatch.push(...times.dispatch);
+  to.handling.push(...times.handling);
+}
+
+/** A page to tap: its session and the centres of its tiles. */
+interface Tapped {
+  readonly session: BenchSession;
+  readonly boxes: Point[];
+  readonly times: TapKinds;
+}
+
+async function tapped(session: BenchSession, tiles: Locator[]): Promise<Tapped> {
+  return { session, boxes: await centres(tiles), times: { held: noTimes(), instant: noTimes() } };
 }
 
 /**
  * Tap to the client's write call at 4×, on the demo chair, against the bare page's 100 ms tick:
- * with a finger's hold, and with the touch's start and end back to back.
+ * with a finger's hold, and with the touch's start and end back to back. The two pages take turns,
+ * a round of each kind at a time, so that both meet the same moments of a shared machine.
  */
 export async function tapToWrite(browser: Browser, pages: BenchPages): Promise<Row[]> {
   const app = await openDemoChair(browser, pages.app.url, RATE);
-  let appTimes: TapKinds;
-  try {
-    const tiles = app.top.locator('[data-key="HomePageAutoList"] button');
-    appTimes = await tapBothWays(app.page, app.cdp, (await tiles.all()).slice(0, 6));
-  } finally {
-    await app.close();
-  }
   const bare = await openSession(browser, RATE, [{ run: recorderScript, arg: {} }]);
-  let tickTimes: TapKinds;
+  let appTaps: Tapped;
+  let bareTaps: Tapped;
   try {
     await bare.page.goto(pages.bare.url);
-    tickTimes = await tapBothWays(bare.page, bare.cdp, await bare.page.locator('main button').all());
+    const appTiles = await app.top.locator('[data-key="HomePageAutoList"] button').all();
+    appTaps = await tapped(app, appTiles.slice(0, 6));
+    bareTaps = await tapped(bare, await bare.page.locator('main button').all());
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const { session, boxes, times } of round % 2 === 0 ? [appTaps, bareTaps] : [bareTaps, appTaps]) {
+        await session.page.bringToFront();
+        add(times.held, await tapAndTime(session.page, boxes, fingerTap(session.cdp), TAPS / ROUNDS));
+        add(times.instant, await tapAndTime(session.page, boxes, instantTap(session.page), TAPS / ROUNDS));
+      }
+    }
   } finally {
+    await app.close();
     await bare.close();
   }
   const row = (name: string, pick: (times: TapKinds) => number[]) => ({
     name,
     unit: 'ms',
-    value: spread(pick(appTimes)),
-    baseline: { name: 'bare page, fixed 100 ms tick', value: spread(pick(tickTimes)) },
+    value: spread(pick(appTaps.times)),
+    baseline: { name: 'bare page, fixed 100 ms tick', value: spread(pick(bareTaps.times)) },
   });
   return [
     row(`pointerup → write call, touch held ${FINGER_HOLD_MS} ms`, (t) => t.held.total),
