@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildFirstScreen } from './src/firstScreen/buildFirstScreen';
-import { BUILD_TARGETS } from './src/platform/oldestEngines';
-import { RColor } from './src/resources';
+import { buildFirstScreen } from './src/firstScreen/buildFirstScreen.ts';
+import { BUILD_TARGETS } from './src/platform/oldestEngines.ts';
+import { RColor } from './src/resources.ts';
 
 const PAGE_COLOUR = new RColor().background_black;
 

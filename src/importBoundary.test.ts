@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -45,7 +45,9 @@ function importsOf(file: string): ModuleImports {
       continue;
     }
     const base = join(dirname(file), specifier);
-    const found = ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((ext) => base + ext).find(existsSync);
+    const found = ['', '.ts', '.tsx', '/index.ts', '/index.tsx']
+      .map((ext) => base + ext)
+      .find((path) => existsSync(path) && statSync(path).isFile());
     if (found === undefined) throw new Error(`cannot resolve ${specifier} from ${rel(file)}`);
     (onlyTypes ? typesFrom : local).push(found);
   }

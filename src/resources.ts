@@ -1,5 +1,5 @@
 // Image and colour catalogues. Image references are paths under the web root (files in public/images).
-import { colourDistance, contrastRatio } from './util/contrast';
+import { colourDistance, contrastRatio } from './util/contrast.ts';
 
 /** Every image the screens draw, by name. */
 export class RDrawable {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { createServer, createServerModuleRunner } from 'vite';
-import { firstScreenMarkup, type LanguageDrawings } from './firstScreenMarkup';
+import { firstScreenMarkup, type LanguageDrawings } from './firstScreenMarkup.ts';
 import type { FirstScreenLook } from './renderFirstScreen';
 
 const LANGUAGES = [

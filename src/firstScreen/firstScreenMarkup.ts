@@ -1,5 +1,5 @@
 import { JSDOM } from 'jsdom';
-import { STYLE_ATTRIBUTE } from './styleAsData';
+import { STYLE_ATTRIBUTE } from './styleAsData.ts';
 
 /** One language's first screen, drawn in the usual palette and in the one for more contrast. */
 export interface LanguageDrawings {
