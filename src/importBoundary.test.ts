@@ -15,31 +15,56 @@ interface ModuleImports {
   readonly outside: string[];
 }
 
-function importsOf(file: string): ModuleImports {
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+/** A module named in a source, and whether only its types are taken. */
+interface Specifier {
+  readonly text: string;
+  readonly onlyTypes: boolean;
+}
+
+function literalText(node: ts.Node | undefined, file: string, what: string): string {
+  if (node !== undefined && ts.isLiteralTypeNode(node)) node = node.literal;
+  if (node !== undefined && ts.isStringLiteralLike(node)) return node.text;
+  throw new Error(`${rel(file)}: ${what} of a path computed at run time cannot be checked`);
+}
+
+/**
+ * Every module the source names: its import and export declarations, and each `import()` and
+ * `import('…')` type wherever it stands, since a module loaded lazily still belongs to the graph.
+ */
+function specifiersIn(file: string, text: string): Specifier[] {
+  const found: Specifier[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const bindings = clause?.namedBindings;
+      found.push({
+        text: literalText(node.moduleSpecifier, file, 'an import'),
+        onlyTypes:
+          clause?.isTypeOnly === true ||
+          (clause?.name === undefined &&
+            bindings !== undefined &&
+            ts.isNamedImports(bindings) &&
+            bindings.elements.length > 0 &&
+            bindings.elements.every((element) => element.isTypeOnly)),
+      });
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier !== undefined) {
+      found.push({ text: literalText(node.moduleSpecifier, file, 'an export'), onlyTypes: node.isTypeOnly });
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      found.push({ text: literalText(node.arguments[0], file, 'an import()'), onlyTypes: false });
+    } else if (ts.isImportTypeNode(node)) {
+      found.push({ text: literalText(node.argument, file, 'an import() type'), onlyTypes: true });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true));
+  return found;
+}
+
+function importsOf(file: string, text = readFileSync(file, 'utf8')): ModuleImports {
   const local: string[] = [];
   const typesFrom: string[] = [];
   const outside: string[] = [];
-  for (const statement of source.statements) {
-    let specifier: string;
-    let onlyTypes: boolean;
-    if (ts.isImportDeclaration(statement)) {
-      const clause = statement.importClause;
-      const bindings = clause?.namedBindings;
-      onlyTypes =
-        clause?.isTypeOnly === true ||
-        (clause?.name === undefined &&
-          bindings !== undefined &&
-          ts.isNamedImports(bindings) &&
-          bindings.elements.length > 0 &&
-          bindings.elements.every((element) => element.isTypeOnly));
-      specifier = (statement.moduleSpecifier as ts.StringLiteral).text;
-    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier !== undefined) {
-      onlyTypes = statement.isTypeOnly;
-      specifier = (statement.moduleSpecifier as ts.StringLiteral).text;
-    } else {
-      continue;
-    }
+  for (const { text: specifier, onlyTypes } of specifiersIn(file, text)) {
     if (!specifier.startsWith('.') || /\.(css|png|svg)$/.test(specifier)) {
       if (!onlyTypes) outside.push(specifier);
       continue;
@@ -214,6 +239,46 @@ describe('layers', () => {
   ])('catches %s', (_, from, to) => {
     const faulty = new Map([[join(SRC, from), { local: [], typesFrom: [join(SRC, to)], outside: [] }]]);
     expect(importsAgainstLayers(faulty)).toHaveLength(1);
+  });
+
+  /** The graph of src/ as it stands, with `line` added to the module at `path`. */
+  const graphWith = (path: string, line: string) => {
+    const file = join(SRC, path);
+    return new Map([...graph, [file, importsOf(file, `${readFileSync(file, 'utf8')}\n${line}\n`)]]);
+  };
+
+  it.each([
+    [
+      'a model that loads a screen lazily',
+      'ui/bean/BLEModel.ts',
+      "const focus = () => import('../view/KeepFocus');",
+      ['ui/bean/BLEModel.ts (models) imports ui/view/KeepFocus.tsx (screens)'],
+      [],
+    ],
+    [
+      'a model that names the type of a screen inline',
+      'ui/bean/BLEModel.ts',
+      "export type Focus = typeof import('../view/KeepFocus');",
+      ['ui/bean/BLEModel.ts (models) imports ui/view/KeepFocus.tsx (screens)'],
+      [],
+    ],
+    [
+      'the simulated chair loading the device that imports it',
+      'sim/SimChair.ts',
+      "export async function later() { return (await import('./SimulatedDevice')).SimulatedDevice; }",
+      [],
+      [['sim/SimChair.ts', 'sim/SimulatedDevice.ts']],
+    ],
+  ])('sees an import() anywhere: %s', (_, path, line, layerFaults, cycles) => {
+    const changed = graphWith(path, line);
+    expect(importsAgainstLayers(changed)).toEqual(layerFaults);
+    expect(importCycles(changed)).toEqual(cycles);
+  });
+
+  it('refuses an import() whose path it cannot read', () => {
+    expect(() => graphWith('sim/SimChair.ts', 'export const load = (name: string) => import(name);')).toThrow(
+      /sim\/SimChair.ts: an import\(\) of a path computed at run time/,
+    );
   });
 
   it.each(PROTOCOL_CORE)('%s reaches no React, Capacitor, CSS or image', (entry) => {
