@@ -15,7 +15,7 @@ export function run(program, args, options = {}) {
 }
 
 /** npm's own script: the one that runs this script, else the one installed beside this Node. */
-function npmCli() {
+export function npmCli() {
   const running = process.env.npm_execpath;
   if (running !== undefined && basename(running).startsWith('npm-cli')) return running;
   const beside =

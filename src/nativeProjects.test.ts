@@ -263,15 +263,15 @@ describe('version', () => {
 });
 
 describe('Capacitor packages', () => {
-  it('the CLI, the core and both platforms on one exact version, which cap sync expects', () => {
+  it('the CLI, the core and both platforms on one exact version, which cap sync expects', async () => {
     const { dependencies, devDependencies } = JSON.parse(read('package.json'));
-    const versions = [
-      dependencies['@capacitor/core'],
-      dependencies['@capacitor/android'],
-      dependencies['@capacitor/ios'],
-      devDependencies['@capacitor/cli'],
-    ];
-    expect(versions[0]).toMatch(/^\d+\.\d+\.\d+$/);
-    expect(versions).toEqual(versions.map(() => versions[0]));
+    // @ts-expect-error: a plain script of the project, without types
+    const { cliPackage } = await import('../scripts/cap.mjs');
+    const core = dependencies['@capacitor/core'];
+    expect(core).toMatch(/^\d+\.\d+\.\d+$/);
+    expect([dependencies['@capacitor/android'], dependencies['@capacitor/ios']]).toEqual([core, core]);
+    expect(cliPackage()).toBe(`@capacitor/cli@${core}`);
+    // Installed, the CLI would warn at every install on a Node it cannot run on.
+    expect(devDependencies['@capacitor/cli']).toBeUndefined();
   });
 });
