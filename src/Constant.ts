@@ -18,6 +18,7 @@ import {
 } from './catalogue/tables';
 import { S, type TextKey } from './generated/i18n';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
+import type { CommandName } from './protocol/commandTable';
 import { LOCAL_ADDRESS } from './protocol/frameGeometry';
 import { RColor, RColorHighContrast, RDrawable } from './resources';
 import {
@@ -213,7 +214,7 @@ export class R {
   /** The factories whose choices are made from (label, command, value) alone, by name. */
   private static readonly _plainFactories: Record<
     PlainFactory,
-    (nameFun: LabelFun, command: string, value: number) => ParamListItem
+    (nameFun: LabelFun, command: CommandName, value: number) => ParamListItem
   > = {
     _kneadWidthParamListItem: R._kneadWidthParamListItem,
     _partialParamListItem: R._partialParamListItem,
@@ -248,100 +249,133 @@ export class R {
     });
   }
 
-  private static _kneadWidthParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
+  private static _kneadWidthParamListItem(
+    nameFun: LabelFun,
+    command: CommandName,
+    value: number,
+  ): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'kneadWidth' });
   }
 
-  private static _partialParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
+  private static _partialParamListItem(
+    nameFun: LabelFun,
+    command: CommandName,
+    value: number,
+  ): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'partial' });
   }
 
-  private static _kneadSpeedParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
+  private static _kneadSpeedParamListItem(
+    nameFun: LabelFun,
+    command: CommandName,
+    value: number,
+  ): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'kneadSpeed' });
   }
 
-  private static _rockParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
+  private static _rockParamListItem(nameFun: LabelFun, command: CommandName, value: number): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'rock' });
   }
 
-  private static _airBagParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
+  private static _airBagParamListItem(nameFun: LabelFun, command: CommandName, value: number): ParamListItem {
     return airBagChoice(nameFun, command, value);
   }
 
   private static _airBagStrengthParamListItem(
     nameFun: LabelFun,
-    command: string,
+    command: CommandName,
     value: number,
   ): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'airBagStrength' });
   }
 
-  private static _heatBackParamListItem(nameFun: LabelFun, command: string, value: number, image: Image) {
+  private static _heatBackParamListItem(
+    nameFun: LabelFun,
+    command: CommandName,
+    value: number,
+    image: Image,
+  ) {
     return commandChoice(nameFun, command, value, { reportedIn: 'heatBack', flips: true, image });
   }
 
   private static _footRollerSpeedParamListItem(
     nameFun: LabelFun,
-    command: string,
+    command: CommandName,
     value: number,
   ): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'footRollerSpeed' });
   }
 
-  private static _zeroGravityParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
+  private static _zeroGravityParamListItem(
+    nameFun: LabelFun,
+    command: CommandName,
+    value: number,
+  ): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'zeroGravity', flips: true });
   }
 
   private static _setTimeParamListItem(
     nameFun: LabelFun,
     titleNameFun: LabelFun,
-    command: string,
+    command: CommandName,
     value: number,
   ): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'setTime', titleNameFun });
   }
 
-  private static _setAnionParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
+  private static _setAnionParamListItem(
+    nameFun: LabelFun,
+    command: CommandName,
+    value: number,
+  ): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'anion' });
   }
 
   private static _lightModeParamListItem(
     nameFun: LabelFun,
     titleNameFun: LabelFun,
-    command: string,
+    command: CommandName,
     value: number,
   ): ParamListItem {
     return commandChoice(nameFun, command, value, { titleNameFun });
   }
 
-  private static _lightColorParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
-    return commandChoice(nameFun, command, value);
-  }
-
-  private static _lightBrightnessParamListItem(
+  private static _lightColorParamListItem(
     nameFun: LabelFun,
-    command: string,
+    command: CommandName,
     value: number,
   ): ParamListItem {
     return commandChoice(nameFun, command, value);
   }
 
-  private static _musicIdParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
+  private static _lightBrightnessParamListItem(
+    nameFun: LabelFun,
+    command: CommandName,
+    value: number,
+  ): ParamListItem {
+    return commandChoice(nameFun, command, value);
+  }
+
+  private static _musicIdParamListItem(
+    nameFun: LabelFun,
+    command: CommandName,
+    value: number,
+  ): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'musicId' });
   }
 
-  private static _volumeParamListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
+  private static _volumeParamListItem(nameFun: LabelFun, command: CommandName, value: number): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'volume' });
   }
 
-  private static _volumeDemoListItem(nameFun: LabelFun, command: string, value: number): ParamListItem {
+  private static _volumeDemoListItem(nameFun: LabelFun, command: CommandName, value: number): ParamListItem {
     return commandChoice(nameFun, command, value, { reportedIn: 'demoVoice' });
   }
 
   private static _onTapParamListItem(
     nameFun: LabelFun,
     icon: Image,
-    command: string,
+    command: CommandName,
     value: number,
   ): OnTapParamListItem {
     return motionKey(nameFun, icon, command, value);

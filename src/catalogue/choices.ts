@@ -1,4 +1,5 @@
 import { S } from '../generated/i18n';
+import type { CommandName } from '../protocol/commandTable';
 import type { ChairModel } from '../ui/bean/ChairModel';
 import { type Image, type LabelFun, OnTapParamListItem, ParamListItem } from '../ui/bean/ProgramItem';
 import { sendCommand } from '../ui/bean/sendCommand';
@@ -30,7 +31,7 @@ export type ChoiceField =
  */
 export function commandChoice(
   nameFun: LabelFun,
-  command: string,
+  command: CommandName,
   value: number,
   {
     reportedIn,
@@ -63,7 +64,7 @@ const AIR_BAG_ZONES: readonly AirBagZone[] = [
 ];
 
 /** An airbag zone: current while its flag is 1; several zones are summed up as "Airbag". */
-export function airBagChoice(nameFun: LabelFun, command: string, value: number): ParamListItem {
+export function airBagChoice(nameFun: LabelFun, command: CommandName, value: number): ParamListItem {
   const zone = AIR_BAG_ZONES[value - 1];
   const activeZones = (chair: ChairModel) => AIR_BAG_ZONES.filter((z) => chair[z] === 1).length;
   return new ParamListItem({
@@ -83,7 +84,7 @@ export function airBagChoice(nameFun: LabelFun, command: string, value: number):
 export function motionKey(
   nameFun: LabelFun,
   icon: Image,
-  command: string,
+  command: CommandName,
   value: number,
 ): OnTapParamListItem {
   return new OnTapParamListItem({

@@ -1,4 +1,5 @@
 import type { TextKey } from '../generated/i18n';
+import type { CommandName } from '../protocol/commandTable';
 import type { RDrawable } from '../resources';
 
 /**
@@ -57,15 +58,15 @@ export interface Choice {
 
 /** One line of choices, all made by one factory and sending one command. */
 export type ChoiceLine =
-  | { readonly factory: PlainFactory; readonly command: string; readonly choices: readonly Choice[] }
+  | { readonly factory: PlainFactory; readonly command: CommandName; readonly choices: readonly Choice[] }
   | {
       readonly factory: '_heatBackParamListItem';
-      readonly command: string;
+      readonly command: CommandName;
       readonly choices: readonly (Choice & { readonly image: ImageName })[];
     }
   | {
       readonly factory: '_setTimeParamListItem' | '_lightModeParamListItem';
-      readonly command: string;
+      readonly command: CommandName;
       /** `title` is the one-line text of the row summary; the cell's label may take two lines. */
       readonly choices: readonly (Choice & { readonly title: TextKey })[];
     };
@@ -94,7 +95,7 @@ export type ParamRow =
     };
 
 export interface MotionKeyRow {
-  readonly command: string;
+  readonly command: CommandName;
   readonly label: TextKey;
   readonly icon: ImageName;
 }

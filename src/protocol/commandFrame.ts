@@ -1,4 +1,4 @@
-import { commandTable } from './commandTable';
+import { type CommandName, commandTable } from './commandTable';
 import { COMMAND_FRAME_END, COMMAND_FRAME_START, COMMAND_FRAME_TYPE } from './frameGeometry';
 
 /** Seven-bit check byte: the low seven bits of type + code + check are always 0x7F. */
@@ -16,21 +16,16 @@ export function commandFrame(code: number): number[] {
 export class MissingCommandValueError extends Error {
   override readonly name = 'MissingCommandValueError';
   constructor(
-    readonly command: string,
+    readonly command: CommandName,
     readonly value: number,
   ) {
     super(`command ${command} has no code for value ${value}`);
   }
 }
 
-/**
- * The frame for (name, value), or null for a name the table does not know.
- * Throws MissingCommandValueError for a value the command does not map.
- */
-export function frameFor(name: string, value: number): number[] | null {
-  const codes = commandTable.get(name);
-  if (codes === undefined) return null;
-  const code = codes.get(value);
+/** The frame for (name, value); throws MissingCommandValueError for a value the command does not map. */
+export function frameFor(name: CommandName, value: number): number[] {
+  const code = commandTable.get(name)?.get(value);
   if (code === undefined) throw new MissingCommandValueError(name, value);
   return commandFrame(code);
 }

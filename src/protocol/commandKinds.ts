@@ -1,4 +1,4 @@
-import { commandTable } from './commandTable';
+import { type CommandName, commandTable } from './commandTable';
 
 /**
  * What a command does to the chair, which decides how the link may treat its frame:
@@ -11,7 +11,7 @@ import { commandTable } from './commandTable';
 export type CommandKind = 'toggle' | 'press' | 'release' | 'other';
 
 /** The motor keys: they move a part of the chair while held. */
-const MOTION_COMMANDS: ReadonlySet<string> = new Set([
+const MOTION_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>([
   'LegDown',
   'LegUp',
   'LegStretch',
@@ -24,18 +24,18 @@ const MOTION_COMMANDS: ReadonlySet<string> = new Set([
   'BodySensingDOWN',
 ]);
 
-function sharesCode(name: string): boolean {
+function sharesCode(name: CommandName): boolean {
   const codes = [...(commandTable.get(name)?.values() ?? [])];
   return new Set(codes).size < codes.length;
 }
 
-const TOGGLE_COMMANDS: ReadonlySet<string> = new Set([
+const TOGGLE_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>([
   ...[...commandTable.keys()].filter(sharesCode),
   'AirBagOpen',
   'AirBagClose',
 ]);
 
-export function commandKind(name: string, value: number): CommandKind {
+export function commandKind(name: CommandName, value: number): CommandKind {
   if (TOGGLE_COMMANDS.has(name)) return 'toggle';
   if (MOTION_COMMANDS.has(name)) return value === 0 ? 'release' : 'press';
   return 'other';

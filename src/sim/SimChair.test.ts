@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commandFrame } from '../protocol/commandFrame';
-import { commandTable } from '../protocol/commandTable';
+import { type CommandName, commandTable } from '../protocol/commandTable';
 import type { StatusFieldName } from '../protocol/statusLayout';
 import { frameOf } from '../test/frameOf';
 import { ChairModel } from '../ui/bean/ChairModel';
@@ -44,7 +44,7 @@ afterEach(() => {
 
 describe('SimChair parameters, as the decoder reads them back', () => {
   // Highest value first: every chair default lies below it, so each step changes the field.
-  const valueCommands: [string, StatusFieldName, number[]?][] = [
+  const valueCommands: [CommandName, StatusFieldName, number[]?][] = [
     ['KneadSpeed', 'kneadSpeed'],
     ['Width', 'kneadWidth'],
     ['Partial', 'partial'],
@@ -172,7 +172,15 @@ describe('SimChair shared code bytes', () => {
   });
 
   it('gives every code byte the screens send a meaning', () => {
-    const screens = ['PowerSwitch', 'MotorUp', 'MotorDown', 'ManualMode', 'KneadSpeed', 'Width', 'Partial'];
+    const screens = [
+      'PowerSwitch',
+      'MotorUp',
+      'MotorDown',
+      'ManualMode',
+      'KneadSpeed',
+      'Width',
+      'Partial',
+    ] as const;
     for (const command of screens) {
       for (const code of commandTable.get(command)?.values() ?? []) {
         expect(codeMeaning(code & 0xff)?.command).toBe(command);

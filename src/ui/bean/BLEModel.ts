@@ -8,6 +8,7 @@ import type {
   Subscription,
 } from '../../platform/ble/BleCentral';
 import { commandKind } from '../../protocol/commandKinds';
+import type { CommandName } from '../../protocol/commandTable';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
 import type { ChairMemory } from './link/ChairMemory';
@@ -40,7 +41,7 @@ export type LinkState = 'connected' | 'connecting' | 'reconnecting' | 'disconnec
 
 /** What a sender says of its frame, so the link can keep the rules of its kind. */
 export interface SentCommand {
-  readonly name: string;
+  readonly name: CommandName;
   readonly value: number;
   /** Asked once the chair's state is known: false when the chair already is as the tap wants it. */
   readonly wanted?: () => boolean;

@@ -1,14 +1,16 @@
 import { frameFor, MissingCommandValueError } from '../../protocol/commandFrame';
+import { type CommandName, isCommandName } from '../../protocol/commandTable';
 import { log } from '../../util/log';
 import { BLEModel } from './BLEModel';
 import type { Closable } from './link/LinkUi';
 
 /**
- * The five-byte frame for (name, value), or null while no device is current or for an unknown name.
+ * The five-byte frame for (name, value), or null while no device is current or for a name the
+ * table lacks: the facade takes any text, as its callers may hold a name the compiler never saw.
  * Throws MissingCommandValueError for a value the command does not map.
  */
 export function getHex(name: string, value: number): number[] | null {
-  if (BLEModel.currentDevice == null) return null;
+  if (BLEModel.currentDevice == null || !isCommandName(name)) return null;
   return frameFor(name, value);
 }
 
@@ -20,7 +22,7 @@ export function getHex(name: string, value: number): number[] | null {
  */
 export function sendCommand<C extends Closable & { readonly bleModel: BLEModel<C> }>(
   context: C,
-  name: string,
+  name: CommandName,
   value: number,
   { checkPower = true, wanted }: { checkPower?: boolean; wanted?: () => boolean } = {},
 ): boolean {

@@ -1,6 +1,7 @@
 import { type BleCentral, LinkEndedError, WriteExpiredError } from '../../../platform/ble/BleCentral';
 import { frameFor } from '../../../protocol/commandFrame';
 import type { CommandKind } from '../../../protocol/commandKinds';
+import type { CommandName } from '../../../protocol/commandTable';
 import { formatList, formatQueue, LOGGED_QUEUE_FRAMES } from '../../../util/format';
 import { log } from '../../../util/log';
 import type { LinkSession } from './LinkSession';
@@ -21,7 +22,7 @@ export interface TapRequest {
   readonly frame: number[];
   readonly kind: CommandKind;
   /** The command's name, where the caller gave it: a release stops the press of the same name. */
-  readonly command: string | null;
+  readonly command: CommandName | null;
   /** The chair must be on for it: an off chair is woken first. */
   readonly checkPower: boolean;
   /** Asked once the chair's state is known: false when the chair already is as the tap wants it. */
