@@ -14,7 +14,6 @@ export const WAKE_SETTLE_MS = 3_000;
 export class LinkSession {
   private ended = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly endings: (() => void)[] = [];
 
   /** The characteristics commands go to and the chair is heard on, once discovery has chosen them. */
   cWrite: readonly BleCharacteristic[] = [];
@@ -48,12 +47,6 @@ export class LinkSession {
     };
   }
 
-  /** Runs `act` when the link ends (at once if it has). */
-  onEnd(act: () => void): void {
-    if (this.ended) act();
-    else this.endings.push(act);
-  }
-
   /** The chair was woken at `now` and may still be getting ready. */
   isWaking(now: number): boolean {
     return this.wokenAt !== undefined && now - this.wokenAt < WAKE_SETTLE_MS;
@@ -64,6 +57,5 @@ export class LinkSession {
     this.ended = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const act of this.endings.splice(0)) act();
   }
 }
