@@ -16,6 +16,11 @@ import { itemScreens } from './ui/view/connectionGuard';
 import { linkScreens } from './ui/view/linkScreens';
 import { paramRowViews } from './ui/view/ParamRowViews';
 
+/** The app-wide objects, and the link's trace that only the service view reads. */
+export interface AssembledApp extends AppServices {
+  readonly linkTrace: LinkTrace;
+}
+
 /**
  * The app-wide objects, made in start-up order: the chair model before the link model, whose
  * constructor starts the write loop. The Bluetooth client may still be on its way (its script comes
@@ -24,11 +29,6 @@ import { paramRowViews } from './ui/view/ParamRowViews';
  * chair's reported state; a link that ends takes that state with it. The service view's trace
  * watches the link through the Bluetooth client. One set lives for the whole run.
  */
-/** The app-wide objects, and the link's trace that only the service view reads. */
-export interface AssembledApp extends AppServices {
-  readonly linkTrace: LinkTrace;
-}
-
 export function createAppServices(client: Promise<BleCentral>, store: PreferenceStore): AssembledApp {
   const chairModel = new ChairModel();
   const toasts = new ToastHost();
