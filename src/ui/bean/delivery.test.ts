@@ -372,3 +372,222 @@ describe('what the user is told', () => {
     expect(shown).toEqual(['Not sent: the chair did not take the command']);
   });
 });
+
+describe("a motor key's stop", () => {
+  it.each([
+    ['to an off chair, waking nothing', false],
+    ['on a link back before the chair has reported', true],
+  ] as const)('goes at once %s, even sent with the power check on', async (_label, afterDrop) => {
+    t = linkHarness();
+    await t.connect();
+    if (afterDrop) {
+      await t.powerOn();
+      t.central.device('sim-chair-1').dropLink();
+      await untilLinkIsUp();
+      expect(t.bleModel.chairStateKnown).toBe(false);
+    }
+    const frames = received();
+    // Some hold keys send their stop with the power check on.
+    sendCommand(t.context, 'BackUp', 0);
+    await t.advance(100);
+    expect(frames()).toEqual([frameOf('BackUp', 0)]);
+  });
+
+  it('of a key held while the link comes back: the chair moves once the link is up, and stops at the release', async () => {
+    await runningChair();
+    t.central.device('sim-chair-1').dropLink();
+    sendCommand(t.context, 'BackUp', 1);
+    await t.advance(2_500);
+    expect(chair().moving.back).toBe('up');
+    sendCommand(t.context, 'BackUp', 0, { checkPower: false });
+    await t.advance(100);
+    expect(chair().moving.back).toBeNull();
+  });
+
+  it('still goes when the user gives up waiting for the link; the tap that waited does not', async () => {
+    await runningChair();
+    sendCommand(t.context, 'BackUp', 1);
+    await t.advance(200);
+    expect(chair().moving.back).toBe('up');
+    // Radio trouble while the key is held: the chair goes on moving.
+    t.central.device('sim-chair-1').dropLink();
+    const frames = received();
+    sendCommand(t.context, 'BackUp', 0, { checkPower: false });
+    sendCommand(t.context, 'AutoProgram', 3);
+    t.bleModel.cancelWaitingTaps();
+    await t.advance(3_000);
+    expect(frames()).toEqual([frameOf('BackUp', 0)]);
+    expect(chair().moving.back).toBeNull();
+  });
+});
+
+describe('a write that does not reach the chair', () => {
+  /** The client's writes of `frame` go as `fail` says; every other write goes through. */
+  function failing(frame: number[], fail: () => Promise<void>) {
+    const client = t.bleModel.bleClient;
+    const write = client.writeWithResponse.bind(client);
+    vi.spyOn(client, 'writeWithResponse').mockImplementation((characteristic, value, options) =>
+      value.join() === frame.join() ? fail() : write(characteristic, value, options),
+    );
+  }
+
+  function outcomes(): [number[], string][] {
+    const seen: [number[], string][] = [];
+    t.bleModel.onTapSettled((tap, outcome) => seen.push([tap.frame, outcome]));
+    return seen;
+  }
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('GATT error 133'))],
+    ['rejects with no reason', () => Promise.reject(undefined)],
+    [
+      'throws',
+      () => {
+        throw new Error('plugin error');
+      },
+    ],
+  ] as const)(
+    'when the client %s: told once, not tried again, and the next tap goes',
+    async (_label, fail) => {
+      t = linkHarness();
+      await t.connect();
+      await t.powerOn();
+      const shown = toastsShown();
+      const settled = outcomes();
+      failing(frameOf('Width', 1), fail);
+      const frames = received();
+      sendCommand(t.context, 'Width', 1);
+      sendCommand(t.context, 'Width', 2);
+      await t.advance(1_000);
+      expect(shown).toEqual(['Not sent: the chair did not take the command']);
+      expect(frames()).toEqual([frameOf('Width', 2)]);
+      expect(settled).toEqual([
+        [frameOf('Width', 1), 'failed'],
+        [frameOf('Width', 2), 'written'],
+      ]);
+      expect(t.bleModel.writeQueue).toEqual([]);
+    },
+  );
+
+  it('met by the end of its link, goes again in its place once the link is back', async () => {
+    await runningChair();
+    t.central.device('sim-chair-1').writeDelayMs = 300;
+    const frames = received();
+    for (const value of [1, 2, 3]) sendCommand(t.context, 'Width', value);
+    await t.advance(100);
+    t.central.device('sim-chair-1').dropLink();
+    await t.advance(2_800);
+    expect(frames()).toEqual([frameOf('Width', 1), frameOf('Width', 2), frameOf('Width', 3)]);
+  });
+
+  it('of a stop, failing as its link ends, goes again on the next link', async () => {
+    await runningChair();
+    sendCommand(t.context, 'BackUp', 1);
+    await t.advance(200);
+    // The client tells only that the write failed, after the link has gone.
+    failing(frameOf('BackUp', 0), async () => {
+      t.central.device('sim-chair-1').dropLink();
+      throw new Error('GATT error 133');
+    });
+    sendCommand(t.context, 'BackUp', 0, { checkPower: false });
+    await t.advance(50);
+    vi.restoreAllMocks();
+    await untilLinkIsUp();
+    await t.advance(200);
+    expect(chair().moving.back).toBeNull();
+  });
+
+  it('of the power frame, refused: the tap it was to wake the chair for is not sent, and is told', async () => {
+    t = linkHarness();
+    await t.connect();
+    const shown = toastsShown();
+    failing(POWER_ON, () => Promise.reject(new Error('write refused')));
+    const frames = received();
+    sendCommand(t.context, 'AutoProgram', 5);
+    await t.advance(1_000);
+    expect(frames()).toEqual([]);
+    expect(t.bleModel.writeQueue).toEqual([]);
+    expect(shown).toEqual(['Not sent: the chair did not take the command']);
+  });
+
+  it('leaves the loop going when telling of it fails: the next tap goes', async () => {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    t.bleModel.writeLoopEnabled = false;
+    sendCommand(t.context, 'Width', 1);
+    await t.advance(3_100);
+    // A screen that breaks on the message of the expired tap.
+    let broken = true;
+    t.toasts.addListener(() => {
+      if (!broken) return;
+      broken = false;
+      throw new Error('view failed');
+    });
+    t.bleModel.writeLoopEnabled = true;
+    void t.bleModel.writeThread();
+    await t.advance(0);
+    expect(t.lines).toContain('写入循环出错 Error: view failed');
+    const frames = received();
+    sendCommand(t.context, 'Width', 2);
+    await t.advance(300);
+    expect(frames()).toEqual([frameOf('Width', 2)]);
+    expect(t.bleModel.writeLoopRunning).toBe(true);
+  });
+});
+
+describe('what a tap is, by its command', () => {
+  const MOTOR_KEYS = [
+    'BackUp',
+    'BackDown',
+    'LegUp',
+    'LegDown',
+    'LegStretch',
+    'LegShrink',
+    'MotorUp',
+    'MotorDown',
+    'BodySensingUP',
+    'BodySensingDOWN',
+  ] as const;
+
+  it.each(MOTOR_KEYS)(
+    '%s is a motor key: its stop looks for no chair, and goes however long the app was away',
+    async (key) => {
+      t = linkHarness();
+      const shown = toastsShown();
+      expect(sendCommand(t.context, key, 0, { checkPower: false })).toBe(false);
+      await t.advance(0);
+      expect(shown).toEqual([]);
+      expect(t.dialogs.dialogs).toEqual([]);
+      await t.connect();
+      await t.powerOn();
+      const frames = received();
+      sendCommand(t.context, key, 1);
+      await t.advance(200);
+      t.bleModel.writeLoopEnabled = false;
+      sendCommand(t.context, key, 0, { checkPower: false });
+      await t.advance(5_000);
+      t.bleModel.writeLoopEnabled = true;
+      void t.bleModel.writeThread();
+      await t.advance(200);
+      expect(frames()).toEqual([frameOf(key, 1), frameOf(key, 0)]);
+    },
+  );
+
+  it.each([
+    ['Rock', 0],
+    ['AirBag_Strength', 0],
+    ['FootRoller_Speed', 0],
+    ['MusicId', 0],
+  ] as const)(
+    '%s %i, with no chair, is told and opens the picker as any tap does',
+    async (command, value) => {
+      t = linkHarness();
+      const shown = toastsShown();
+      expect(sendCommand(t.context, command, value)).toBe(false);
+      await t.advance(0);
+      expect(shown).toEqual(['Not sent: no chair connected']);
+      expect(t.dialogs.dialogs.map((d) => d.options.label)).toEqual(['Choose Device']);
+    },
+  );
+});
