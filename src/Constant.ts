@@ -75,6 +75,9 @@ export class R {
   /** The open guard dialog's own context. */
   static dialogContext: ScreenContext | null = null;
 
+  /** The open guard dialog is the sheet of a tap that waits for the chosen chair's link. */
+  static dialogIsLinkWait = false;
+
   /** The screens the catalogue's items open, handed over when the app is assembled. */
   static itemScreens: ItemScreens | null = null;
 

@@ -9,6 +9,7 @@ export function resetStatics(): void {
   R.context = null;
   R.dialogShowing = false;
   R.dialogContext = null;
+  R.dialogIsLinkWait = false;
   R.itemScreens = null;
   BLEModel.currentDevice = null;
   resetStartStages();

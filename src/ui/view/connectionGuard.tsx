@@ -39,7 +39,7 @@ export function checkBle(context: ScreenContext): void {
       if (availability === 'off') {
         log('需要打开蓝牙');
         // The chair cannot come back while the radio is off: that is what the user needs to know.
-        if (waitSheetOpen) closeGuardDialog();
+        if (R.dialogIsLinkWait) closeGuardDialog();
         openGuardDialog(
           context,
           (dialogContext) => <BluetoothSetting context={dialogContext} />,
@@ -102,29 +102,26 @@ export function showLinkWait(context: ScreenContext): void {
     context,
     (dialogContext) => <LinkWaitSheet context={dialogContext} text={text} onChooseAnother={chooseChair} />,
     text,
-    { waitSheet: true },
+    { linkWait: true },
   );
 }
-
-/** The guard's dialog open now is the sheet of a tap that waits for the chair. */
-let waitSheetOpen = false;
 
 function openGuardDialog(
   context: ScreenContext,
   build: (dialogContext: ScreenContext) => ReactNode,
   label: string,
-  { waitSheet = false }: { waitSheet?: boolean } = {},
+  { linkWait = false }: { linkWait?: boolean } = {},
 ): void {
   if (R.dialogShowing) return;
   R.dialogShowing = true;
-  waitSheetOpen = waitSheet;
+  R.dialogIsLinkWait = linkWait;
   const dialog = showDialog(context, build, {
     barrierDismissible: false,
     label,
     onClosed: () => {
       R.dialogShowing = false;
       R.dialogContext = null;
-      waitSheetOpen = false;
+      R.dialogIsLinkWait = false;
     },
   });
   R.dialogContext = dialog.context;
