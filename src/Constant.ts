@@ -1,6 +1,19 @@
 import { airBagChoice, commandChoice, languageChoice, motionKey } from './catalogue/choices';
 import type { ItemScreens } from './catalogue/ItemScreens';
 import {
+  AutoItem,
+  type IconFun,
+  type Image,
+  type LabelFun,
+  ManualItem,
+  type OnTapParamListItem,
+  type ParamItem,
+  ParamItem1Line,
+  ParamItem2Line,
+  ParamItemPartialLine,
+  ParamListItem,
+} from './catalogue/ProgramItem';
+import {
   AUTO_PROGRAMMES,
   type ChoiceLine,
   type Label,
@@ -21,19 +34,6 @@ import type { PreferenceStore } from './platform/store/PreferenceStore';
 import type { CommandName } from './protocol/commandTable';
 import { LOCAL_ADDRESS } from './protocol/frameGeometry';
 import { RColor, RColorHighContrast, RDrawable } from './resources';
-import {
-  AutoItem,
-  type IconFun,
-  type Image,
-  type LabelFun,
-  ManualItem,
-  type OnTapParamListItem,
-  type ParamItem,
-  ParamItem1Line,
-  ParamItem2Line,
-  ParamItemPartialLine,
-  ParamListItem,
-} from './ui/bean/ProgramItem';
 import { getHex } from './ui/bean/sendCommand';
 import type { ScreenContext } from './ui/ScreenContext';
 

@@ -1,4 +1,5 @@
 import { R } from './Constant';
+import { drawRowsWith } from './catalogue/ProgramItem';
 import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import type { BleCentral } from './platform/ble/BleCentral';
 import { DialogStack } from './platform/dialogs/DialogStack';
@@ -10,7 +11,6 @@ import { TracingBleCentral } from './service/TracingBleCentral';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
 import { lastChair } from './ui/bean/link/lastChair';
-import { drawRowsWith } from './ui/bean/ProgramItem';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { itemScreens } from './ui/view/connectionGuard';
 import { linkScreens } from './ui/view/linkScreens';

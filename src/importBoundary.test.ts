@@ -155,13 +155,10 @@ const LAYERS: Record<string, { readonly holds: (path: string) => boolean; readon
   protocol: { holds: (p) => p.startsWith('protocol/'), uses: ['util'] },
   platform: { holds: (p) => p.startsWith('platform/') || p === 'resources.ts', uses: ['util'] },
   sim: { holds: (p) => p.startsWith('sim/'), uses: ['protocol', 'platform', 'util'] },
-  models: {
-    holds: (p) => p.startsWith('ui/bean/') && p !== 'ui/bean/ProgramItem.tsx',
-    uses: ['protocol', 'platform', 'util'],
-  },
+  models: { holds: (p) => p.startsWith('ui/bean/'), uses: ['protocol', 'platform', 'util'] },
   'screen context': { holds: (p) => p === 'ui/ScreenContext.tsx', uses: ['models', 'platform', 'util'] },
   catalogue: {
-    holds: (p) => p.startsWith('catalogue/') || p === 'ui/bean/ProgramItem.tsx' || p === 'Constant.ts',
+    holds: (p) => p.startsWith('catalogue/') || p === 'Constant.ts',
     uses: ['screen context', 'models', 'protocol', 'platform', 'strings', 'util'],
   },
   screens: {

@@ -7,6 +7,8 @@ import { POWER_RESET_MS } from '../sim/SimChair';
 import { type ConnectedChair, connectedChair } from '../test/connectedChair';
 import { frameOf } from '../test/frameOf';
 import type { ChairModel } from '../ui/bean/ChairModel';
+import { sendCommand } from '../ui/bean/sendCommand';
+import { MOTION_STOP_DELAY_MS } from './choices';
 import {
   AutoItem,
   ManualItem,
@@ -16,9 +18,7 @@ import {
   ParamItem2Line,
   ParamItemPartialLine,
   type ParamListItem,
-} from '../ui/bean/ProgramItem';
-import { sendCommand } from '../ui/bean/sendCommand';
-import { MOTION_STOP_DELAY_MS } from './choices';
+} from './ProgramItem';
 
 type StatusField = keyof ChairModel & (typeof STATUS_FIELDS)[number];
 const STATUS_FIELDS = [

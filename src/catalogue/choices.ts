@@ -1,8 +1,8 @@
 import { S } from '../generated/i18n';
 import type { CommandName } from '../protocol/commandTable';
 import type { ChairModel } from '../ui/bean/ChairModel';
-import { type Image, type LabelFun, OnTapParamListItem, ParamListItem } from '../ui/bean/ProgramItem';
 import { sendCommand } from '../ui/bean/sendCommand';
+import { type Image, type LabelFun, OnTapParamListItem, ParamListItem } from './ProgramItem';
 
 /** How long after a motion key's release its stop frame follows. */
 export const MOTION_STOP_DELAY_MS = 700;

@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { R } from '../../Constant';
+import type { ParamItem } from '../../catalogue/ProgramItem';
 import { log } from '../../util/log';
-import type { ParamItem } from '../bean/ProgramItem';
 import { type ScreenContext, showDialog } from '../ScreenContext';
 
 /** Builds a page's parameter tile: (item, tap action, raised). */

@@ -1,9 +1,9 @@
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { R } from '../../Constant';
+import type { ParamItem, ProgramItem } from '../../catalogue/ProgramItem';
 import { nameAndValue, S } from '../../generated/i18n';
 import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
-import type { ParamItem, ProgramItem } from '../bean/ProgramItem';
 import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext, useShown } from '../ScreenContext';
 import { FitText } from '../view/FitText';

@@ -1,7 +1,7 @@
 import { R } from '../../Constant';
+import type { ParamItem } from '../../catalogue/ProgramItem';
 import { nameAndValue, oneLine, S } from '../../generated/i18n';
 import { h, sp, w } from '../../platform/scaling';
-import type { ParamItem } from '../bean/ProgramItem';
 import type { ScreenContext } from '../ScreenContext';
 import { FitText } from '../view/FitText';
 import { tileFace, useTileValue, WORD_BREAK } from './ProgramTile';

@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { R } from '../../Constant';
+import type { OnTapParamListItem, ParamItem } from '../../catalogue/ProgramItem';
 import { S } from '../../generated/i18n';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { RouteName } from '../../platform/navigation/AppNavigator';
@@ -7,7 +8,6 @@ import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { AtStartStage } from '../../platform/react/startStages';
 import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
-import type { OnTapParamListItem, ParamItem } from '../bean/ProgramItem';
 import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext } from '../ScreenContext';
 import { FitText } from '../view/FitText';

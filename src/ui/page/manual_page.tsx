@@ -1,8 +1,8 @@
 import { type RefObject, useRef } from 'react';
 import { R } from '../../Constant';
+import type { ParamItem } from '../../catalogue/ProgramItem';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { h, sp, w } from '../../platform/scaling';
-import type { ParamItem } from '../bean/ProgramItem';
 import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext } from '../ScreenContext';
 import { grid, PageFrame, useBottomBar } from './PageFrame';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { R } from '../../Constant';
+import type { ParamItem } from '../../catalogue/ProgramItem';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { h } from '../../platform/scaling';
-import type { ParamItem } from '../bean/ProgramItem';
 import { useScreenContext } from '../ScreenContext';
 import { grid, PageFrame } from './PageFrame';
 import { OptionTile, SelectParamPanel } from './SelectPanel';

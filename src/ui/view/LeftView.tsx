@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { R } from '../../Constant';
+import type { ProgramItem } from '../../catalogue/ProgramItem';
 import { oneLine, S } from '../../generated/i18n';
 import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
 import { sprintf } from '../../util/sprintf';
-import type { ProgramItem } from '../bean/ProgramItem';
 import { sendCommand } from '../bean/sendCommand';
 import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext, useShown } from '../ScreenContext';

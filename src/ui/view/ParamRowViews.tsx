@@ -1,10 +1,10 @@
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
 import { R } from '../../Constant';
+import { OnTapParamListItem, type ParamListItem, type ParamRowViews } from '../../catalogue/ProgramItem';
 import { oneLine, S } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
-import { OnTapParamListItem, type ParamListItem, type ParamRowViews } from '../bean/ProgramItem';
 import { sendCommand } from '../bean/sendCommand';
 import type { ScreenContext } from '../ScreenContext';
 import { useShown } from '../ScreenContext';

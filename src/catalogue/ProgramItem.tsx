@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { ScreenContext } from '../ScreenContext';
-import { sendCommand } from './sendCommand';
+import { sendCommand } from '../ui/bean/sendCommand';
+import type { ScreenContext } from '../ui/ScreenContext';
 
 /** An image reference: a path under the web root. */
 export type Image = string;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { R } from '../../Constant';
-import { w } from '../../platform/scaling';
-import { type ConnectedChair, connectedChair } from '../../test/connectedChair';
-import { frameOf } from '../../test/frameOf';
+import { R } from '../Constant';
+import { w } from '../platform/scaling';
+import { type ConnectedChair, connectedChair } from '../test/connectedChair';
+import { frameOf } from '../test/frameOf';
 import { ParamItem1Line, type ParamItem2Line, ParamListItem, type ParamListItemFields } from './ProgramItem';
 
 const HIGHLIGHT = '#FFE9C2';
