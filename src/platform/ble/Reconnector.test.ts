@@ -84,6 +84,19 @@ describe('Reconnector', () => {
     expect(reconnector.target).toBeNull();
   });
 
+  it('started while paused, makes no attempt until resumed', async () => {
+    const a = attempts();
+    const reconnector = new Reconnector(a.attempt);
+    reconnector.setPaused(true);
+    reconnector.start(chair);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(a.started).toEqual([]);
+    expect(reconnector.target).toEqual(chair);
+    reconnector.setPaused(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(a.started).toHaveLength(1);
+  });
+
   it('hurry() brings the next attempt forward, but never starts a second one alongside', async () => {
     const a = attempts();
     const reconnector = new Reconnector(a.attempt);

@@ -681,3 +681,47 @@ describe('a link the user can trust', () => {
     expect(t.bleModel.isScanning).toBe(false);
   });
 });
+
+describe('back from the background', () => {
+  it('tries the chair used last by itself again, once each time the app comes to the front', async () => {
+    t = linkHarness();
+    await t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-1', name: 'Demo Chair' }));
+    const chair = t.central.device('sim-chair-1');
+    chair.setPowered(false);
+    R.checkBle(t.context);
+    await t.advance(5_100);
+    expect(dialogLabels()).toEqual(['Choose Device']);
+    t.dialogs.back();
+    chair.setPowered(true);
+    // Tried once already while the app is in front: the guard opens the picker.
+    R.checkBle(t.context);
+    await t.advance(1_000);
+    expect(dialogLabels()).toEqual(['Choose Device']);
+    expect(BLEModel.currentDevice).toBeNull();
+    t.dialogs.back();
+    t.bleModel.pauseReconnection(true);
+    t.bleModel.pauseReconnection(false);
+    R.checkBle(t.context);
+    await t.advance(1_000);
+    expect(t.bleModel.linkState).toBe('connected');
+    expect(t.dialogs.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['drops before the app goes to the background', true],
+    ['drops while the app is in the background', false],
+  ] as const)('a link that %s stays down there, and comes back at the return', async (_label, dropFirst) => {
+    t = linkHarness();
+    await t.connect();
+    const chair = t.central.device('sim-chair-1');
+    if (dropFirst) chair.dropLink();
+    t.bleModel.pauseReconnection(true);
+    if (!dropFirst) chair.dropLink();
+    await t.advance(30_000);
+    expect(chair.state).toBe('disconnected');
+    expect(t.bleModel.isConnected).toBe(false);
+    t.bleModel.pauseReconnection(false);
+    await t.advance(1_000);
+    expect(t.bleModel.linkState).toBe('connected');
+  });
+});
