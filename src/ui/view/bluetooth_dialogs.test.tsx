@@ -156,6 +156,25 @@ describe('the sheet of a tap that waits for the chair', () => {
     expect(sheet()).not.toBeNull();
   }
 
+  it.each([
+    ['the chair used last, being connected at the start', 'Connecting to Demo Chair…', false],
+    ['a chair whose link dropped', 'Reconnecting to Demo Chair…', true],
+  ] as const)('says which chair is being reached and how: %s', async (_label, text, wasConnected) => {
+    if (wasConnected) {
+      await t.connect();
+      act(() => t.central.device('sim-chair-1').dropLink());
+    } else {
+      await t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-1', name: 'Demo Chair' }));
+      await openGuard();
+    }
+    act(() => {
+      sendCommand(t.context, 'AutoProgram', 5);
+    });
+    await act(() => t.advance(0));
+    const dialog = screen.getByRole('dialog', { name: text });
+    expect(within(dialog).getByRole('status').textContent).toBe(text);
+  });
+
   it('closes by itself once the chair is back, and the tap goes', async () => {
     await tapWhileUnplugged();
     act(() => t.central.device('sim-chair-1').setPowered(true));
