@@ -5,7 +5,9 @@ import type { StatusFieldName } from '../protocol/statusLayout';
 import { frameOf } from '../test/frameOf';
 import { ChairModel } from '../ui/bean/ChairModel';
 import { setLogSink } from '../util/log';
-import { BODY_SCAN_MS, codeMeaning, HISTORY_LIMIT, POWER_RESET_MS, SimChair } from './SimChair';
+import { REPORT_INTERVAL_MS, type ReportMode } from './ChairReports';
+import { codeMeaning } from './chairCodes';
+import { BODY_SCAN_MS, HISTORY_LIMIT, POWER_RESET_MS, SimChair } from './SimChair';
 
 let chair: SimChair;
 let model: ChairModel;
@@ -323,6 +325,103 @@ describe('SimChair reports', () => {
     for (let i = 0; i < HISTORY_LIMIT + 50; i++) send('LightMode', i % 6);
     expect(chair.recorded).toHaveLength(HISTORY_LIMIT);
     expect(chair.recorded.at(-1)).toEqual({ command: 'LightMode', value: (HISTORY_LIMIT + 49) % 6 });
+  });
+
+  it('lags each report, a snapshot of the moment it was due, in order, and a link that ends hears none of those left', () => {
+    const heard: [number, number][] = [];
+    const start = Date.now();
+    chair.onStatus(() => heard.push([Date.now() - start, model.workState ?? -1]));
+    chair.reportLagMs = 300;
+    chair.start();
+    send('PowerSwitch', 1);
+    vi.advanceTimersByTime(299);
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(POWER_RESET_MS + 300 - 299);
+    // Resetting when the command and the first second were answered; ready at the reset's end.
+    expect(heard).toEqual([
+      [300, 1],
+      [REPORT_INTERVAL_MS + 300, 1],
+      [POWER_RESET_MS + 300, 2],
+    ]);
+
+    // A shorter lag does not overtake a report still on its way.
+    vi.advanceTimersByTime(300);
+    chair.reportLagMs = 0;
+    send('Width', 3);
+    expect(heard).toHaveLength(3);
+    vi.advanceTimersByTime(200);
+    expect(heard.slice(3)).toEqual([
+      [2 * REPORT_INTERVAL_MS + 300, 2],
+      [2 * REPORT_INTERVAL_MS + 300, 2],
+    ]);
+    expect(model.kneadWidth).toBe(3);
+
+    chair.reportLagMs = 300;
+    vi.advanceTimersByTime(REPORT_INTERVAL_MS - 300 + 100);
+    chair.stop();
+    chair.start();
+    vi.advanceTimersByTime(REPORT_INTERVAL_MS);
+    expect(heard).toHaveLength(5);
+    expect(chair.sent).toHaveLength(5);
+  });
+
+  it.each<[ReportMode, number, boolean]>([
+    ['periodic', 8, true],
+    ['onChange', 3, false],
+    ['never', 0, false],
+  ])('reporting %s: %i reports, and every command is acted on all the same', (mode, count, periodic) => {
+    chair.reports = mode;
+    chair.start();
+    // Changes: the power key, the reset's end, a new width; the same width again and a light change nothing.
+    send('PowerSwitch', 1);
+    vi.advanceTimersByTime(POWER_RESET_MS);
+    send('Width', 3);
+    send('Width', 3);
+    send('LightMode', 2);
+    vi.advanceTimersByTime(2000);
+    expect(chair.sent).toHaveLength(count);
+    expect(chair.isReporting).toBe(periodic);
+    expect(chair.state).toMatchObject({ power: 1, workState: 2, kneadWidth: 3 });
+    expect(chair.lights.mode).toBe(2);
+    if (count > 0) expect(model).toMatchObject({ power: 1, workState: 2, kneadWidth: 3 });
+
+    chair.reports = 'periodic';
+    vi.advanceTimersByTime(REPORT_INTERVAL_MS);
+    expect(chair.sent).toHaveLength(count + 1);
+  });
+
+  it('stops reporting on a live link, what was on its way included, until resumed or the link ends', () => {
+    powerOn();
+    const before = chair.sent.length;
+    chair.start();
+    chair.reportLagMs = 300;
+    vi.advanceTimersByTime(REPORT_INTERVAL_MS + 100);
+    chair.stopReports();
+    send('Width', 3);
+    vi.advanceTimersByTime(3000);
+    expect(chair.sent).toHaveLength(before);
+    expect(chair.isReporting).toBe(false);
+    expect(chair.state.kneadWidth).toBe(3);
+
+    chair.resumeReports();
+    vi.advanceTimersByTime(REPORT_INTERVAL_MS + 300);
+    expect(chair.sent).toHaveLength(before + 1);
+    expect(model.kneadWidth).toBe(3);
+
+    chair.stopReports();
+    chair.stop();
+    chair.start();
+    vi.advanceTimersByTime(REPORT_INTERVAL_MS + 300);
+    expect(chair.sent).toHaveLength(before + 2);
+  });
+
+  it('leaves no timer running once disposed: not its reports, those on their way, nor a programme', () => {
+    powerOn();
+    chair.reportLagMs = 300;
+    chair.start();
+    send('AutoProgram', 1);
+    chair.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps reporting when a listener throws', () => {

@@ -1,37 +1,9 @@
-import {
-  COMMAND_FRAME_END,
-  COMMAND_FRAME_LENGTH,
-  COMMAND_FRAME_START,
-  COMMAND_FRAME_TYPE,
-} from '../protocol/frameGeometry';
 import { log } from '../util/log';
+import { ChairReports, type ReportMode } from './ChairReports';
+import { type CodeMeaning, codeMeaning, isCommandFrame } from './chairCodes';
 import { CHAIR_STATUS_FIELDS, type ChairStatus, longStatusFrame, shortStatusFrame } from './statusRecord';
 
 /*
- * The chair sees only the code byte (the low eight bits of a table code), and several table entries
- * share one. Each byte has one meaning here; where entries collide, the one the app's screens send wins:
- *
- * | code byte        | this chair does                      | other entries with that byte (not understood) |
- * |------------------|--------------------------------------|-----------------------------------------------|
- * | 0x01             | power on / off (PowerSwitch)         | PowerStop 1                                   |
- * | 0x04             | programme 12, the demo               |                                               |
- * | 0x10 – 0x15      | programmes 1 – 6                     | AutoProgram 16 – 21 (same programmes),        |
- * |                  |                                      | BodySensingUP/DOWN, HeatLeg 0 – 1             |
- * | 0x1A, 0x1B       | leg rest stretch / shrink pressed    | AutoProgram 26, 27                            |
- * | 0x1C             | leg rest stretch or shrink released  | (LegStretch 0 and LegShrink 0 are one byte)   |
- * | 0x20 – 0x24      | manual techniques 1 – 5              | kneeMove 0 – 2, FootRoller_Speed 99 (0x22)    |
- * | 0x27             | back heat on / off                   | volume 7                                      |
- * | 0x44             | airbag zone Full                     | AutoProgram 68                                |
- * | 0x50 – 0x52      | massage time 10 / 20 / 30 min        | 3DSpeed 0 – 2                                 |
- * | 0x55             | music 1                              | 3DSpeed 5                                     |
- * | 0x66             | back rest down pressed               | Anion: no page shows the ionizer, so this     |
- * |                  |                                      | chair can never be told to switch it          |
- *
- * Every other byte of the table has the single meaning the table gives it. Bytes whose command has no
- * status field (lights 0x84 – 0x96, 3DSpeed 3 – 4, AutoProgram 7 – 9, 13 – 15 and 22 – 25, HeatLeg,
- * kneeAutoMove) are accepted, answered and recorded (`recorded`) but change nothing reported. A byte
- * the table does not know is recorded in `received` and otherwise ignored, without an answer.
- *
  * While the chair is off it ignores everything but the power key, as a real chair does; it also
  * ignores the power key while it is resetting. Commands given during the power-on reset count: the
  * app sends its command half a second after waking the chair.
@@ -40,14 +12,8 @@ import { CHAIR_STATUS_FIELDS, type ChairStatus, longStatusFrame, shortStatusFram
 export type ReportAs = 'short' | 'long';
 export type Motion = 'up' | 'down' | 'stretch' | 'shrink' | null;
 
-export interface CodeMeaning {
-  readonly command: string;
-  readonly value: number;
-}
-
 export const POWER_RESET_MS = 1500;
 export const BODY_SCAN_MS = 8000;
-export const REPORT_INTERVAL_MS = 1000;
 /** Frames each history keeps, the newest last: enough to look back on, bounded for a demo left running. */
 export const HISTORY_LIMIT = 256;
 export const PROGRAMMES = [1, 2, 3, 4, 5, 6, 12] as const;
@@ -67,71 +33,9 @@ const AIRBAG_ZONES: Readonly<Record<number, keyof ChairStatus>> = {
   5: 'airBagLegFoot',
 };
 
-/** Bytes `first`, `first + 1`, … meaning (command, each of `values` in turn). */
-const run = (first: number, command: string, values: readonly number[]): [number, CodeMeaning][] =>
-  values.map((value, i) => [first + i, { command, value }]);
-
-/** What this chair does for each code byte it knows; written from the chair's side of the table above. */
-const CODE_MAP: ReadonlyMap<number, CodeMeaning> = new Map([
-  ...run(0x01, 'PowerSwitch', [1]),
-  ...run(0x04, 'AutoProgram', [12]),
-  ...run(0x05, 'd_voice', [1]),
-  ...run(0x07, 'AutoProgram', [7, 8, 9]),
-  ...run(0x0d, 'AutoProgram', [13, 14, 15]),
-  ...run(0x10, 'AutoProgram', [1, 2, 3, 4, 5, 6]),
-  ...run(0x16, 'AutoProgram', [22, 23, 24, 25]),
-  ...run(0x1a, 'LegStretch', [1]),
-  ...run(0x1b, 'LegShrink', [1]),
-  ...run(0x1c, 'LegStretch', [0]),
-  ...run(0x20, 'ManualMode', [1, 2, 5, 4, 3]),
-  ...run(0x26, 'volume', [6]),
-  ...run(0x27, 'HeatBack', [0]),
-  ...run(0x28, 'Partial', [2, 3, 1]),
-  ...run(0x2b, 'Width', [1, 2, 3]),
-  ...run(0x2e, 'KneadSpeed', [1, 2, 3, 4, 5, 6]),
-  ...run(0x34, 'FootRoller_Speed', [1, 2, 3, 0]),
-  ...run(0x38, 'volume', [1, 2, 3, 4, 5]),
-  ...run(0x3d, 'MusicId', [0]),
-  ...run(0x40, 'AirBagOpen', [5, 2, 3, 4, 1]),
-  ...run(0x45, 'AirBag_Strength', [1, 2, 3, 4, 5, 0]),
-  ...run(0x50, 'setTime', [1, 2, 3]),
-  ...run(0x53, '3DSpeed', [3, 4]),
-  ...run(0x55, 'MusicId', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]),
-  ...run(0x60, 'MotorUp', [1, 0]),
-  ...run(0x62, 'MotorDown', [1, 0]),
-  ...run(0x64, 'BackUp', [1, 0]),
-  ...run(0x66, 'BackDown', [1, 0]),
-  ...run(0x68, 'LegUp', [1, 0]),
-  ...run(0x6a, 'LegDown', [1, 0]),
-  ...run(0x70, 'ZeroGravity', [0]),
-  ...run(0x72, 'kneeAutoMove', [0]),
-  ...run(0x75, 'Rock', [1, 2, 3, 0]),
-  ...run(0x84, 'LightColor', [1, 2, 3, 4, 5, 6, 7, 0]),
-  ...run(0x8c, 'LightMode', [0, 1, 2, 3, 4, 5]),
-  ...run(0x92, 'LightBrightness', [1, 2, 3, 4, 5]),
-]);
-
-/** What this chair takes a code byte to mean, or undefined for a byte it does not know. */
-export function codeMeaning(codeByte: number): CodeMeaning | undefined {
-  return CODE_MAP.get(codeByte);
-}
-
 function keep<T>(history: T[], entry: T): void {
   history.push(entry);
   if (history.length > HISTORY_LIMIT) history.shift();
-}
-
-function isCommandFrame(frame: readonly number[]): boolean {
-  if (frame.length !== COMMAND_FRAME_LENGTH) return false;
-  if (!frame.every((b) => Number.isInteger(b) && b >= 0 && b <= 0xff)) return false;
-  // A seven-bit check byte that makes the low seven bits of type + code + check all ones.
-  return (
-    frame[0] === COMMAND_FRAME_START &&
-    frame[1] === COMMAND_FRAME_TYPE &&
-    frame[4] === COMMAND_FRAME_END &&
-    frame[3] <= 0x7f &&
-    ((frame[1] + frame[2] + frame[3]) & 0x7f) === 0x7f
-  );
 }
 
 function initialState(): ChairStatus {
@@ -179,7 +83,10 @@ export class SimChair {
   private powerTimer: ReturnType<typeof setTimeout> | undefined;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private clock: ReturnType<typeof setInterval> | undefined;
-  private reportTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly reporting = new ChairReports(
+    () => this.statusFrame(),
+    (frame) => this.send(frame),
+  );
 
   constructor(options: { reportAs?: ReportAs } = {}) {
     this.reportAs = options.reportAs ?? 'short';
@@ -197,8 +104,36 @@ export class SimChair {
     return this.lightState;
   }
 
+  /** Whether the once-a-second reports run: the link is up, the chair is periodic and not silent. */
   get isReporting(): boolean {
-    return this.reportTimer !== undefined;
+    return this.reporting.isPeriodic;
+  }
+
+  /** When the chair reports; see `ReportMode`. */
+  get reports(): ReportMode {
+    return this.reporting.mode;
+  }
+
+  set reports(mode: ReportMode) {
+    this.reporting.mode = mode;
+  }
+
+  /** How long after the moment it describes each report leaves the chair. */
+  get reportLagMs(): number {
+    return this.reporting.lagMs;
+  }
+
+  set reportLagMs(ms: number) {
+    this.reporting.lagMs = ms;
+  }
+
+  /** The chair stops reporting while the link stays up, until `resumeReports` or the link's end. */
+  stopReports(): void {
+    this.reporting.stop();
+  }
+
+  resumeReports(): void {
+    this.reporting.resume();
   }
 
   onStatus(listener: (frame: number[]) => void): () => void {
@@ -206,16 +141,14 @@ export class SimChair {
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts the once-a-second status reports (the link is up). */
+  /** The link is up: the reports start, as `reports` says. */
   start(): void {
-    if (this.reportTimer !== undefined) return;
-    this.reportTimer = setInterval(() => this.report(), REPORT_INTERVAL_MS);
+    this.reporting.startLink();
   }
 
-  /** Stops the reports (the link is down); whatever the chair is doing goes on. */
+  /** The link is down: the reports stop, those not sent yet included; what the chair does goes on. */
   stop(): void {
-    clearInterval(this.reportTimer);
-    this.reportTimer = undefined;
+    this.reporting.endLink();
   }
 
   /** The chair loses its mains power: whatever it was doing ends, and it comes back switched off. */
@@ -250,7 +183,7 @@ export class SimChair {
       log(`sim chair: unknown code byte ${frame[2]}`);
       return;
     }
-    if (this.act(meaning)) this.report();
+    this.reporting.answer(() => this.act(meaning));
   }
 
   /** The present state as a status frame, without sending it. */
@@ -258,9 +191,12 @@ export class SimChair {
     return this.reportAs === 'long' ? longStatusFrame(this.fields) : shortStatusFrame(this.fields);
   }
 
-  /** Sends the present state as one status frame. */
+  /** Sends the present state as one status frame, whatever `reports` or a silence say; it lags as any. */
   report(): void {
-    const frame = this.statusFrame();
+    this.reporting.now();
+  }
+
+  private send(frame: number[]): void {
     keep(this.sent, frame);
     for (const listener of [...this.listeners]) {
       try {
@@ -369,7 +305,7 @@ export class SimChair {
         // A programme may have started during the reset; only an idle reset ends in ready.
         if (s.power === 1 && s.workState === WORK_RESETTING) {
           s.workState = WORK_READY;
-          this.report();
+          this.reporting.changedByItself();
         }
       }, POWER_RESET_MS);
     } else {
@@ -384,7 +320,7 @@ export class SimChair {
       this.moves.back = this.moves.leg = this.moves.legLength = this.moves.shoulder = null;
       this.powerTimer = setTimeout(() => {
         s.workState = WORK_OFF;
-        this.report();
+        this.reporting.changedByItself();
       }, POWER_RESET_MS);
     }
     return true;
@@ -408,7 +344,7 @@ export class SimChair {
       s.shoulderAdjust = 0;
       this.moves.shoulder = null;
       this.startCountdown();
-      this.report();
+      this.reporting.changedByItself();
     }, BODY_SCAN_MS);
   }
 
@@ -430,7 +366,7 @@ export class SimChair {
       if (s.remainingTime === 0) {
         this.endSession();
         s.workState = WORK_READY;
-        this.report();
+        this.reporting.changedByItself();
       }
     }, 1000);
   }
