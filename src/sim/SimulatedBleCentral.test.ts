@@ -365,6 +365,65 @@ describe('SimulatedBleCentral link to a chair', () => {
     await expect(central.setNotifyValue(readOnly, true)).rejects.toThrow();
   });
 
+  it('a lagging report on its way when the link drops reaches neither that link nor the next', async () => {
+    const device = central.device('sim-chair-1');
+    const chair = central.chair('sim-chair-1');
+    // Longer than the link takes to come back and be subscribed again.
+    chair.reportLagMs = 1_000;
+    await connect(chair1);
+    const services = await discover(chair1);
+    const [notify] = notifiable(services);
+    const values: number[][] = [];
+    central.onValue(notify, (value) => values.push(value));
+    await settle(central.setNotifyValue(notify, true));
+    await settle(central.writeWithResponse(writable(services)[0], powerFrame), 30);
+
+    device.dropLink();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(device.state).toBe('connected');
+    await settle(central.setNotifyValue(notify, true), 1_000);
+    expect([chair.sent, values]).toEqual([[], [[]]]);
+    // The new link's first second, a second late, is the first the app hears.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(values).toHaveLength(2);
+    expect(values.at(-1)).toEqual(chair.sent.at(-1));
+    expect(chair.state.power).toBe(1);
+  });
+
+  it('a dropped subscription lets nothing through, though the chair reports on, until notifications are on again', async () => {
+    await connect(chair1);
+    const [notify] = notifiable(await discover(chair1));
+    const values: number[][] = [];
+    central.onValue(notify, (value) => values.push(value));
+    await settle(central.setNotifyValue(notify, true));
+    await vi.advanceTimersByTimeAsync(1_000);
+    const heard = values.length;
+    const chair = central.chair('sim-chair-1');
+    const sent = chair.sent.length;
+
+    central.device('sim-chair-1').dropSubscription();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(values).toHaveLength(heard);
+    expect(chair.sent.length).toBe(sent + 3);
+
+    await settle(central.setNotifyValue(notify, true), 1_000);
+    expect(values.length).toBeGreaterThan(heard);
+    expect(values.at(-1)).toEqual(chair.sent.at(-1));
+  });
+
+  it('fails the next writes it is told to, which never reach the chair, and takes the rest', async () => {
+    const device = central.device('sim-chair-1');
+    device.failWrites = 2;
+    await connect(chair1);
+    const [write] = writable(await discover(chair1));
+    await expect(settle(central.writeWithResponse(write, powerFrame), 30)).rejects.toThrow('write failed');
+    await expect(settle(central.writeWithResponse(write, powerFrame), 30)).rejects.toThrow('write failed');
+    await settle(central.writeWithResponse(write, widthFrame), 30);
+    expect(device.failWrites).toBe(0);
+    expect(central.chair('sim-chair-1').received).toEqual([widthFrame]);
+    expect(device.writes.map((w) => w.value)).toEqual([widthFrame]);
+  });
+
   it('gives an empty last value after each discovery', async () => {
     await connect(chair1);
     const [notify] = notifiable(await discover(chair1));

@@ -267,6 +267,10 @@ export class SimulatedBleCentral implements BleCentral {
     }
     if (notAfter !== undefined && performance.now() > notAfter) throw new WriteExpiredError();
     if (simulated.refuseWrites) throw new Error('write refused');
+    if (simulated.failWrites > 0) {
+      simulated.failWrites--;
+      throw new Error('write failed');
+    }
     simulated.write(found, frame);
   }
 

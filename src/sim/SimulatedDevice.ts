@@ -130,6 +130,8 @@ export class SimulatedDevice {
   failDiscovery = false;
   /** The chair answers every write with an error. */
   refuseWrites = false;
+  /** How many of the next writes are answered with an error, each one never reaching the chair. */
+  failWrites = 0;
   /** How long a write takes to be answered; Infinity for a write that never is. */
   writeDelayMs = WRITE_MS;
   /** Every write that reached the device, with the characteristic it went to. */
@@ -285,6 +287,14 @@ export class SimulatedDevice {
   setNotifying(c: BleCharacteristic, on: boolean): void {
     if (on) this.notifying.add(key(c.serviceUuid, c.uuid));
     else this.notifying.delete(key(c.serviceUuid, c.uuid));
+  }
+
+  /**
+   * The device forgets the app's notification subscriptions, as after a glitch of its radio: the chair
+   * goes on reporting, but nothing reaches the app until it switches notifications on again.
+   */
+  dropSubscription(): void {
+    this.notifying.clear();
   }
 
   onValue(c: BleCharacteristic, listener: (value: number[]) => void): Subscription {
