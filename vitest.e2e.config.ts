@@ -12,5 +12,7 @@ export default defineConfig({
     // The tour of every screen takes 20 s on a quiet machine and half as much again on a shared one.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // What a page does in a frame or two when idle can take seconds on a loaded machine.
+    expect: { poll: { timeout: 5_000 } },
   },
 });

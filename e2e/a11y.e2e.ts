@@ -94,14 +94,14 @@ describe('keyboard focus', () => {
     const a = await suite.open();
     // The guard's picker: its first control; closing it leaves focus on the page, not the body.
     await a.button('Demo Chair (LE)', a.dialog).waitFor();
-    expect((await focused(a)).name).toBe('Refresh');
+    await expect.poll(async () => (await focused(a)).name).toBe('Refresh');
     await tabTo(a, 'Demo Chair (LE)');
     await a.page.keyboard.press('Enter');
     await a.page.getByRole('status').getByText('Connect Success').waitFor();
     await expect.poll(() => a.openDialogs.count()).toBe(0);
     await a.chairKnown();
     // The guard opened the picker itself, so focus goes to the page's first control: the logo tile.
-    expect((await focused(a)).name).toBe('Orvina Nine');
+    await expect.poll(async () => (await focused(a)).name).toBe('Orvina Nine');
     await tabTo(a, 'START');
 
     // START is replaced by the resetting view: its STOP takes the focus.
@@ -113,21 +113,23 @@ describe('keyboard focus', () => {
     await tabTo(a, 'Heat: Off');
     await a.page.keyboard.press('Enter');
     await a.dialog.waitFor();
-    expect((await focused(a)).name).toBe('On');
+    await expect.poll(async () => (await focused(a)).name).toBe('On');
     await a.dialog.press('Escape');
     await expect.poll(() => a.openDialogs.count()).toBe(0);
-    expect((await focused(a)).name).toBe('Heat: Off');
+    await expect.poll(async () => (await focused(a)).name).toBe('Heat: Off');
 
     // A pushed page takes focus on its first control; popping it returns focus to the menu button.
     await tabTo(a, 'MANUAL');
     await a.page.keyboard.press('Enter');
     await expect.poll(async () => (await focused(a)).name).toBe('back');
     await tabTo(a, 'Kneading');
-    expect((await focused(a)).ring, 'a ring on a technique tile').toBe(true);
+    await expect
+      .poll(async () => (await focused(a)).ring, { message: 'a ring on a technique tile' })
+      .toBe(true);
     await tabTo(a, 'back');
     await a.page.keyboard.press('Enter');
     await expect.poll(() => a.page.locator('.page').count()).toBe(1);
-    expect((await focused(a)).name).toBe('MANUAL');
+    await expect.poll(async () => (await focused(a)).name).toBe('MANUAL');
   });
 
   it('stays where it is on a tap, and comes back to the tapped button from what the tap opened', async () => {
@@ -138,20 +140,21 @@ describe('keyboard focus', () => {
     // START is replaced by STOP: focus would follow it, had the tap moved it there.
     await a.button('START').tap();
     await a.top.getByText('Resetting', { exact: true }).waitFor();
+    await a.settled();
     expect((await focused(a)).name).toBe(before);
 
     await a.button('Heat: Off').tap();
     await a.dialog.waitFor();
-    expect((await focused(a)).name).toBe('On');
+    await expect.poll(async () => (await focused(a)).name).toBe('On');
     await a.dialog.press('Escape');
     await expect.poll(() => a.openDialogs.count()).toBe(0);
-    expect((await focused(a)).name).toBe('Heat: Off');
+    await expect.poll(async () => (await focused(a)).name).toBe('Heat: Off');
 
     await a.button('MANUAL').tap();
     await expect.poll(async () => (await focused(a)).name).toBe('back');
     await a.button('back').tap();
     await expect.poll(() => a.page.locator('.page').count()).toBe(1);
-    expect((await focused(a)).name).toBe('MANUAL');
+    await expect.poll(async () => (await focused(a)).name).toBe('MANUAL');
   });
 
   it('shows a ring on every control a Tab reaches, on every page', async () => {
@@ -172,8 +175,12 @@ describe('keyboard focus', () => {
     await walk('home');
     for (const menu of ['MANUAL', 'FUNCTIONS', 'SETTING']) {
       await a.button(menu).click();
+      // The pushed page comes in a script of its own: Tab goes through it once it is drawn.
+      await a.button('back').waitFor();
+      await a.settled();
       await walk(menu);
       await a.button('back').click();
+      await expect.poll(() => a.page.locator('.page').count()).toBe(1);
     }
     expect(missing).toEqual([]);
   });
@@ -195,15 +202,15 @@ describe('keys', () => {
       ['ArrowUp', 'Rest & Sleep'],
     ] as const) {
       await a.page.keyboard.press(key);
-      expect((await focused(a)).name, key).toBe(name);
+      await expect.poll(async () => (await focused(a)).name, { message: key }).toBe(name);
     }
-    expect(await page()).toBe(0);
+    await expect.poll(page).toBe(0);
     await a.page.keyboard.press('ArrowRight');
     await a.page.keyboard.press('ArrowRight');
-    expect((await focused(a)).name).toBe('DEMO');
+    await expect.poll(async () => (await focused(a)).name).toBe('DEMO');
     await expect.poll(page).toBe(1);
     await a.page.keyboard.press('ArrowLeft');
-    expect((await focused(a)).name).toBe('Extension');
+    await expect.poll(async () => (await focused(a)).name).toBe('Extension');
     await expect.poll(page).toBe(0);
 
     // A row of choices is a group for the arrows too.
@@ -212,7 +219,7 @@ describe('keys', () => {
     // The popup takes the focus once it is open, a task or a frame after the key.
     await expect.poll(async () => (await focused(a)).name).toBe('On');
     await a.page.keyboard.press('ArrowRight');
-    expect((await focused(a)).name).toBe('Off');
+    await expect.poll(async () => (await focused(a)).name).toBe('Off');
   });
 
   it('Escape goes back from a page; the disconnect question opens on No', async () => {
@@ -224,14 +231,15 @@ describe('keys', () => {
     await a.tile('Bluetooth').click();
     await a.choice('Bluetooth', 'connected!', a.top).click();
     await a.dialog.getByText('Whether to disconnect the Bluetooth connection').waitFor();
-    expect((await focused(a)).name).toBe('No');
+    await expect.poll(async () => (await focused(a)).name).toBe('No');
     // Escape closes the question, not the page under it.
     await a.page.keyboard.press('Escape');
     await expect.poll(() => a.openDialogs.count()).toBe(0);
-    expect(await a.page.locator('.page').count()).toBe(2);
+    await expect.poll(() => a.page.locator('.page').count()).toBe(2);
     await a.page.keyboard.press('Escape');
     await expect.poll(() => a.page.locator('.page').count()).toBe(1);
     await a.page.keyboard.press('Escape');
+    await a.settled();
     expect(await a.page.locator('.page').count()).toBe(1);
     expect(a.pageErrors).toEqual([]);
   });
@@ -252,28 +260,27 @@ describe('what a screen reader is told', () => {
       await a.button('Demo Chair (LE)', a.dialog).click();
       await a.page.getByRole('status').getByText(t.connect_succ).waitFor();
       for (const region of [t.programmes, t.adjustments]) {
-        const named = a.top.getByRole('region', { name: region });
-        expect(
-          await named
-            .getByRole('button', { name: new RegExp(t.page_dot.replace(/\{\w+\}/g, '\\d')) })
-            .count(),
-        ).toBe(2);
+        const dots = a.top
+          .getByRole('region', { name: region })
+          .getByRole('button', { name: new RegExp(t.page_dot.replace(/\{\w+\}/g, '\\d')) });
+        await expect.poll(() => dots.count(), { message: region }).toBe(2);
       }
       await a.tile(t.heat).click();
       const popup = a.page.getByRole('dialog', { name: t.heat });
-      expect(await popup.getByRole('radiogroup', { name: t.heat }).getByRole('radio').count()).toBe(2);
+      const heat = popup.getByRole('radiogroup', { name: t.heat }).getByRole('radio');
+      await expect.poll(() => heat.count()).toBe(2);
       await popup.press('Escape');
       await a.button(t.option).click();
       const airbag = a.tile(t.airBagOpen);
-      expect(await airbag.getAttribute('aria-expanded')).toBe('false');
+      await expect.poll(() => airbag.getAttribute('aria-expanded')).toBe('false');
       await airbag.click();
       await expect.poll(() => airbag.getAttribute('aria-expanded')).toBe('true');
-      const force = a.top.getByRole('radiogroup', { name: t.airBag_Strength });
-      expect(await force.getByRole('radio').allTextContents()).toEqual([t.off, '1', '2', '3', '4', '5']);
+      const force = a.top.getByRole('radiogroup', { name: t.airBag_Strength }).getByRole('radio');
+      await expect.poll(() => force.allTextContents()).toEqual([t.off, '1', '2', '3', '4', '5']);
       // The zones are flags the chair may report on together: toggles, not radios.
       const zones = a.top.getByRole('group', { name: t.airBagOpenPart });
-      expect(await zones.getByRole('button').count()).toBe(5);
-      expect(await zones.getByRole('radio').count()).toBe(0);
+      await expect.poll(() => zones.getByRole('button').count()).toBe(5);
+      await expect.poll(() => zones.getByRole('radio').count()).toBe(0);
       await a.button(t.back1).click();
 
       await a.button(t.setting).click();
@@ -291,7 +298,7 @@ describe('what a screen reader is told', () => {
       await a.button('Demo Chair (LE)', a.dialog).click();
       await a.page.getByRole('status').getByText(t.connect_succ).waitFor();
       const logo = async () => a.top.locator('header img').getAttribute('alt');
-      expect(await logo()).toBe('Kavora Massage Chairs');
+      await expect.poll(logo).toBe('Kavora Massage Chairs');
       const value = (name: string, v: string) => (language === 1 ? `${name}：${v}` : `${name}: ${v}`);
       await a.button(value(t.heat, t.off)).waitFor();
       await a.button(value(t.zeroGravity, t.off)).waitFor();
@@ -307,9 +314,9 @@ describe('what a screen reader is told', () => {
       ]) {
         await a.button(menu).click();
         await a.button(tile).waitFor();
-        expect(await logo(), menu).toBe('Kavora Massage Chairs');
+        await expect.poll(logo, { message: menu }).toBe('Kavora Massage Chairs');
         // The empty bottom panel says nothing.
-        expect(await a.top.locator('p:empty').count(), menu).toBe(0);
+        await expect.poll(() => a.top.locator('p:empty').count(), { message: menu }).toBe(0);
         await a.button(t.back1).click();
       }
     },
@@ -320,33 +327,36 @@ describe('what a screen reader is told', () => {
     await a.connect();
     const live = a.page.locator('[aria-live], [role="status"]');
     // The toast and the chair's state, and nothing inside the pages (where the clock ticks).
-    expect(await a.top.locator('[aria-live], [role="status"]').count()).toBe(0);
+    await expect.poll(() => a.top.locator('[aria-live], [role="status"]').count()).toBe(0);
     const announcer = a.page.getByRole('status').filter({ hasNotText: 'Connect Success' }).last();
-    expect(await live.count()).toBe(2);
+    await expect.poll(() => live.count()).toBe(2);
     await expect.poll(() => announcer.textContent()).toBe('Chair off');
     await a.powerOn();
-    await expect.poll(() => announcer.textContent(), { timeout: 5_000 }).toBe('Ready');
+    await expect.poll(() => announcer.textContent()).toBe('Ready');
     await a.button(/MANUAL/).click();
     await a.button('Kneading').click();
-    await expect.poll(() => announcer.textContent(), { timeout: 5_000 }).toBe('Kneading');
+    await expect.poll(() => announcer.textContent()).toBe('Kneading');
 
     // The functions view shows minutes and seconds, which tick while the chair counts down.
     await a.setChairState({ program: 0, manualMode: 0, airBagArmShoulder: 1 });
-    await expect.poll(() => announcer.textContent(), { timeout: 5_000 }).toBe('Arm Shoulder Airbag');
-    const changes = await a.page.evaluate(async () => {
+    await expect.poll(() => announcer.textContent()).toBe('Arm Shoulder Airbag');
+    const announced = await a.page.evaluate(async () => {
       const region = [...document.querySelectorAll('[role="status"]')].find((r) =>
         r.textContent?.endsWith('Airbag'),
       );
       const clock = [...document.querySelectorAll('aside')].at(-1);
-      let announced = 0;
-      let ticked = 0;
+      let changes = 0;
       const watch = { subtree: true, childList: true, characterData: true };
-      new MutationObserver(() => announced++).observe(region as Node, watch);
-      new MutationObserver(() => ticked++).observe(clock as Node, watch);
-      await new Promise((resolve) => setTimeout(resolve, 3_000));
-      return { announced, ticked };
+      new MutationObserver(() => changes++).observe(region as Node, watch);
+      // Three ticks of the clock, each a change the region had to keep to itself.
+      await new Promise<void>((ticked) => {
+        let ticks = 0;
+        new MutationObserver(() => {
+          if (++ticks === 3) ticked();
+        }).observe(clock as Node, watch);
+      });
+      return changes;
     });
-    expect(changes.ticked).toBeGreaterThan(0);
-    expect(changes.announced).toBe(0);
+    expect(announced).toBe(0);
   });
 });

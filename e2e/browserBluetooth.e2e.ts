@@ -19,7 +19,7 @@ describe('Bluetooth a browser cannot give', () => {
     await h.open(`${suite.url}?log`);
     const dialog = guardDialog(h.page);
     await dialog.getByRole('heading', { name: 'This browser cannot reach Bluetooth devices' }).waitFor();
-    expect(await dialog.getByText(/Bluetooth enabled/).count()).toBe(0);
+    await expect.poll(() => dialog.getByText(/Bluetooth enabled/).count()).toBe(0);
     await dialog.getByRole('link', { name: 'Try the demo chair' }).click();
     await guardDialog(h.page).getByRole('button', { name: 'Demo Chair (LE)' }).waitFor();
     expect(new URL(h.page.url()).search).toBe('?demo');
@@ -31,7 +31,7 @@ describe('Bluetooth a browser cannot give', () => {
     await h.open(`${suite.url}?log`);
     const dialog = guardDialog(h.page);
     await dialog.getByText(/Switch it on in the device's settings/).waitFor();
-    expect(await dialog.getByRole('button').allTextContents()).toEqual(['OK']);
+    await expect.poll(() => dialog.getByRole('button').allTextContents()).toEqual(['OK']);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => guardDialog(h.page).count()).toBe(0);
   });

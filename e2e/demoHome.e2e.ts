@@ -9,6 +9,28 @@ const TEXT_GRAY = 'rgb(145, 157, 168)';
 
 const suite = demoSuite();
 
+/**
+ * Runs before the app: counts the guard's looks at the radio in `__guardLooks`, as it alone asks
+ * whether the adapter is on.
+ */
+function countGuardLooks(): void {
+  const recorded = Object.getOwnPropertyDescriptor(window, 'demoCentral');
+  const counted = window as { __guardLooks?: number };
+  Object.defineProperty(window, 'demoCentral', {
+    configurable: true,
+    get: recorded?.get,
+    set(central: NonNullable<Window['demoCentral']>) {
+      recorded?.set?.call(window, central);
+      const isAdapterOn = central.isAdapterOn.bind(central);
+      central.isAdapterOn = async () => {
+        const on = await isAdapterOn();
+        counted.__guardLooks = (counted.__guardLooks ?? 0) + 1;
+        return on;
+      };
+    },
+  });
+}
+
 const open = suite.open;
 
 describe('home page on the demo chair', () => {
@@ -29,17 +51,22 @@ describe('home page on the demo chair', () => {
 
     await a.connect();
     await expect.poll(() => a.openDialogs.count()).toBe(0);
-    expect(await a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').state)).toBe('connected');
+    await expect
+      .poll(() => a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').state))
+      .toBe('connected');
   });
 
   it('a cold start with the chair used last connects it by itself: no picker, no connecting dialog, ever', async () => {
-    const a = await open({ watch: { dialog: 'dialog[open]' } });
+    const a = await open({ watch: { dialog: 'dialog[open]' }, before: countGuardLooks });
     await a.connect();
     await a.reload();
     await a.top.locator('[data-link-state="connected"]').waitFor();
     await a.chairKnown();
-    // Past the guard's second and the picker's scan: still nothing drawn over the page.
-    await a.page.waitForTimeout(1_500);
+    // Past the guard's look, a second after the start, which finds the chair there: nothing drawn over the page.
+    await expect
+      .poll(() => a.page.evaluate(() => (window as { __guardLooks?: number }).__guardLooks ?? 0))
+      .toBeGreaterThan(0);
+    await a.settled();
     expect((await a.seen()).dialog).toBeUndefined();
     expect(await a.openDialogs.count()).toBe(0);
   });
@@ -48,7 +75,7 @@ describe('home page on the demo chair', () => {
     const a = await open({ clock: true });
     await a.connect();
     const tile = a.button('Neck & Shoulder');
-    expect(await tile.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('false');
 
     const mark = await a.writeCount();
     await tile.click();
@@ -65,8 +92,8 @@ describe('home page on the demo chair', () => {
 
     // Selected only once the chair says so: the chair scans the body first.
     await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
-    expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(HIGHLIGHT);
-    expect(await a.button('Sports Refresh').getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(HIGHLIGHT);
+    await expect.poll(() => a.button('Sports Refresh').getAttribute('aria-pressed')).toBe('false');
     const panel = a.top.locator('aside');
     await panel.getByText('body sensing').waitFor();
 
@@ -78,22 +105,30 @@ describe('home page on the demo chair', () => {
     await release();
     const up = await a.writesAfter(upMark, 2);
     expect(up.map((w) => w.frame)).toEqual([frameOf('MotorUp', 1), frameOf('MotorUp', 0)]);
-    expect((await a.chairState()).shoulderLevel).toBe(levelBefore + 1);
+    await expect.poll(async () => (await a.chairState()).shoulderLevel).toBe(levelBefore + 1);
     const downMark = await a.writeCount();
     const releaseDown = await a.pressMouse(a.button('Shoulder Down', panel));
     await a.waitForWrite(downMark, frameOf('MotorDown', 1));
     await releaseDown();
     await a.waitForWrite(downMark, frameOf('MotorDown', 0));
-    expect((await a.chairState()).shoulderLevel).toBe(levelBefore);
+    await expect.poll(async () => (await a.chairState()).shoulderLevel).toBe(levelBefore);
 
     await a.page.clock.runFor(8_500);
     await expect.poll(async () => (await a.chairState()).bodyScan).toBe(0);
     await panel.getByText('Neck & Shoulder').waitFor();
-    expect(await panel.locator('img[src*="auto-neck-big"]').count()).toBe(1);
-    const minutes = Math.ceil((await a.chairState()).remainingTime / 60);
-    expect(minutes).toBeGreaterThan(0);
-    await panel.getByText(`${String(minutes).padStart(2, '0')} min`, { exact: true }).waitFor();
-    expect(await tile.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel.locator('img[src*="auto-neck-big"]').count()).toBe(1);
+    // The minutes the chair has left, and the panel's, looked at together: either may just have ticked.
+    const minutesLeft = async () => {
+      const minutes = Math.ceil((await a.chairState()).remainingTime / 60);
+      const shown = await panel.getByText(/^\d+ min$/).allTextContents();
+      return { minutes, shown };
+    };
+    await expect
+      .poll(minutesLeft)
+      .toSatisfy(
+        ({ minutes, shown }) => minutes > 0 && shown.includes(`${String(minutes).padStart(2, '0')} min`),
+      );
+    await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
 
     const stopMark = await a.writeCount();
     await a.button('STOP', panel).click();
@@ -101,7 +136,7 @@ describe('home page on the demo chair', () => {
     await a.page.clock.runFor(2_000);
     await panel.getByRole('button', { name: 'START' }).waitFor();
     expect((await a.writes()).slice(stopMark).map((w) => w.frame)).toEqual([frameOf('PowerSwitch', 0)]);
-    expect((await a.chairState()).power).toBe(0);
+    await expect.poll(async () => (await a.chairState()).power).toBe(0);
     await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('false');
   });
 
@@ -116,7 +151,8 @@ describe('home page on the demo chair', () => {
     const mark = await a.writeCount();
     const release = await a.pressMouse(key);
     await a.waitForWrite(mark, frameOf('BackUp', 1));
-    expect(await key.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_GRAY);
+    const colour = () => key.evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect.poll(colour).toBe(TEXT_GRAY);
     await expect.poll(async () => (await a.chairMoves()).back).toBe('up');
     await release();
     const released = await a.lastInput('pointerup', 'Backrest Up');
@@ -129,7 +165,7 @@ describe('home page on the demo chair', () => {
       frameOf('BackUp', 0),
     ]);
     await expect.poll(async () => (await a.chairMoves()).back).toBe(null);
-    expect(await key.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(TEXT_GRAY);
+    await expect.poll(colour).not.toBe(TEXT_GRAY);
   });
 
   it('a finger sliding off a held key stops it as a release does, before the finger lifts', async () => {
@@ -165,6 +201,7 @@ describe('home page on the demo chair', () => {
       const a = await open({ viewport });
       await a.connect();
       await a.powerOn();
+      await a.settled();
       const tile = a.tile('Heat');
       const tileBox = (await tile.boundingBox()) as Box;
       const bottomBar = (await a.top
@@ -174,6 +211,7 @@ describe('home page on the demo chair', () => {
       await tile.click();
       const popup = a.dialog;
       await popup.waitFor();
+      await a.settled();
       const copy = a.raisedCopy;
       expectSameBox((await copy.boundingBox()) as Box, tileBox);
       const choicePanel = popup
@@ -186,14 +224,15 @@ describe('home page on the demo chair', () => {
       await on.click();
       await a.waitForWrite(mark, frameOf('HeatBack', 1));
       await expect.poll(() => on.getAttribute('aria-checked')).toBe('true');
-      expect(await on.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(HIGHLIGHT);
+      await expect.poll(() => on.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(HIGHLIGHT);
       await expect.poll(() => copy.textContent()).toMatch(/^Heat On$/);
+      await a.settled();
       expect(await a.openDialogs.count()).toBe(1);
 
       // The dimmed area: here, over the status panel.
       await a.page.mouse.click(tileBox.x - 60, tileBox.y + 10);
       await expect.poll(() => a.openDialogs.count()).toBe(0);
-      expect(await tile.getAttribute('aria-label')).toBe('Heat: On');
+      await expect.poll(() => tile.getAttribute('aria-label')).toBe('Heat: On');
       expect((await a.writes()).slice(mark).map((w) => w.frame)).toEqual([frameOf('HeatBack', 1)]);
     },
   );
@@ -208,9 +247,10 @@ describe('home page on the demo chair', () => {
     await a.button('返回').waitFor();
     await a.tile('语言').waitFor();
     await a.tile('蓝牙').waitFor();
-    expect(await a.top.getByText('LANGUAGE').count()).toBe(0);
-    expect(await a.choice('语言', '中').getAttribute('aria-checked')).toBe('true');
-    expect(await a.page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('1');
+    await expect.poll(() => a.top.getByText('LANGUAGE').count()).toBe(0);
+    await expect.poll(() => a.choice('语言', '中').getAttribute('aria-checked')).toBe('true');
+    const stored = () => a.page.evaluate(() => localStorage.getItem('CapacitorStorage.language'));
+    await expect.poll(stored).toBe('1');
 
     await a.reload();
     await a.button(/手动按摩/).waitFor();
@@ -221,8 +261,8 @@ describe('home page on the demo chair', () => {
     await a.tile('语言').click();
     await a.choice('语言', 'EN').click();
     await a.button('back').waitFor();
-    expect(await a.choice('LANGUAGE', 'EN').getAttribute('aria-checked')).toBe('true');
-    expect(await a.page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('0');
+    await expect.poll(() => a.choice('LANGUAGE', 'EN').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(stored).toBe('0');
   });
 
   it('coming back from the background runs the guard again: with no chair the picker opens anew', async () => {
@@ -232,10 +272,11 @@ describe('home page on the demo chair', () => {
 
     await a.setHidden(true);
     await expect.poll(() => a.console.some((line) => line.includes('HomePage 生命周期  paused'))).toBe(true);
+    await a.settled();
     expect(await a.openDialogs.count()).toBe(0);
 
     await a.setHidden(false);
     await a.dialog.getByText('Choose Device').waitFor();
-    expect(await a.openDialogs.count()).toBe(1);
+    await expect.poll(() => a.openDialogs.count()).toBe(1);
   });
 });

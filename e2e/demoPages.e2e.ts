@@ -174,7 +174,7 @@ describe('every page on the demo chair', () => {
     const a = await onChair();
     // START switches the chair on with the one power frame.
     expect((await a.writes()).map((w) => w.frame)).toEqual([frameOf('PowerSwitch', 1)]);
-    expect((await a.chairState()).power).toBe(1);
+    await expect.poll(async () => (await a.chairState()).power).toBe(1);
     const programmes: [string, number][] = [
       ['Sports Refresh', 1],
       ['Extension', 2],
@@ -193,12 +193,14 @@ describe('every page on the demo chair', () => {
       await tile.click();
       await a.waitForWrite(mark, frameOf('AutoProgram', value));
       await expect.poll(() => tile.getAttribute('aria-pressed'), { message: name }).toBe('true');
-      expect(await tiles.evaluateAll((all) => all.filter((t) => t.ariaPressed === 'true').length)).toBe(1);
+      await expect
+        .poll(() => tiles.evaluateAll((all) => all.filter((t) => t.ariaPressed === 'true').length))
+        .toBe(1);
       expect((await a.writes()).slice(mark).map((w) => w.frame)).toEqual([frameOf('AutoProgram', value)]);
-      expect((await a.chairState()).program).toBe(value);
+      await expect.poll(async () => (await a.chairState()).program).toBe(value);
     }
     // The second programme page holds DEMO and five empty slots.
-    expect(await pager.locator(':scope > div').nth(1).locator('button').count()).toBe(1);
+    await expect.poll(() => pager.locator(':scope > div').nth(1).locator('button').count()).toBe(1);
   });
 
   it("home: the parameter tiles' choices send their frames and tile and popup show what the chair reports", async () => {
@@ -210,7 +212,9 @@ describe('every page on the demo chair', () => {
       await tapThrough(a, row, popup, [a.raisedCopy]);
       await popup.press('Escape');
       await expect.poll(() => a.openDialogs.count()).toBe(0);
-      expect(await tileValue(tile, row.title)).toBe(row.taps.at(-1)?.shows ?? row.taps.at(-1)?.tap);
+      await expect
+        .poll(() => tileValue(tile, row.title))
+        .toBe(row.taps.at(-1)?.shows ?? row.taps.at(-1)?.tap);
     }
   });
 
@@ -258,11 +262,11 @@ describe('every page on the demo chair', () => {
       await tile.click();
       await a.waitForWrite(mark, frameOf('ManualMode', value));
       await expect.poll(() => tile.getAttribute('aria-pressed'), { message: name }).toBe('true');
-      expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_BLUE);
+      await expect.poll(() => tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_BLUE);
       await panel.getByText(name, { exact: true }).waitFor();
       expect((await a.writes()).slice(mark).map((w) => w.frame)).toEqual([frameOf('ManualMode', value)]);
     }
-    expect(await a.top.getByRole('button', { name: '4D Shiatsu' }).count()).toBe(0);
+    await expect.poll(() => a.top.getByRole('button', { name: '4D Shiatsu' }).count()).toBe(0);
 
     for (const row of MANUAL_ROWS) {
       const tile = a.tile(row.title);
@@ -303,7 +307,7 @@ describe('every page on the demo chair', () => {
     await tapThrough(a, { title: 'PART', command: 'Partial', taps: [{ tap: 'Whole', value: 1 }] }, popup, [
       a.raisedCopy,
     ]);
-    expect(await a.button('Point Up', popup).count()).toBe(0);
+    await expect.poll(() => a.button('Point Up', popup).count()).toBe(0);
     await popup.press('Escape');
 
     // Taps faster than the write cycle queue up: the chair gets every frame, in order, 100 ms apart.
@@ -322,14 +326,15 @@ describe('every page on the demo chair', () => {
     const a = await onChair();
     await a.button(/FUNCTIONS/).click();
     const tiles = a.top.locator('[data-key="OptionPageProgramList"] button');
-    expect(await tiles.count()).toBe(5);
-    expect(await tiles.evaluateAll((all) => all.map((t) => t.ariaExpanded))).toEqual(Array(5).fill('false'));
-    expect(await a.top.locator('fieldset').count()).toBe(0);
+    const expanded = () => tiles.evaluateAll((all) => all.map((t) => t.ariaExpanded));
+    const fieldsets = a.top.locator('fieldset');
+    await expect.poll(expanded).toEqual(Array(5).fill('false'));
+    await expect.poll(() => fieldsets.count()).toBe(0);
 
     const airbag = a.tile('Airbag');
     await airbag.click();
     await expect.poll(() => airbag.getAttribute('aria-expanded')).toBe('true');
-    expect(await airbag.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_GRAY);
+    await expect.poll(() => airbag.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_GRAY);
     // Zones toggle on the chair; with two or more on, the summary names the airbag only.
     await tapThrough(
       a,
@@ -369,19 +374,20 @@ describe('every page on the demo chair', () => {
       await expect
         .poll(() => tiles.evaluateAll((all) => all.filter((t) => t.ariaExpanded === 'true').length))
         .toBe(1);
-      expect(await tile.getAttribute('aria-expanded')).toBe('true');
-      expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe(row.title);
+      await expect.poll(() => tile.getAttribute('aria-expanded')).toBe('true');
+      await expect.poll(() => fieldsets.getAttribute('aria-label')).toBe(row.title);
       await tapThrough(a, row, a.top, [tile]);
     }
 
     // Choosing the chosen tile again changes nothing; a new visit starts with nothing chosen.
     await a.tile('Volume').click();
-    expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe('Volume');
+    await a.settled();
+    expect(await fieldsets.getAttribute('aria-label')).toBe('Volume');
     await a.button('back').click();
     await a.button(/FUNCTIONS/).click();
     await a.top.locator('[data-key="OptionPageProgramList"]').waitFor();
-    expect(await tiles.evaluateAll((all) => all.map((t) => t.ariaExpanded))).toEqual(Array(5).fill('false'));
-    expect(await a.top.locator('fieldset').count()).toBe(0);
+    await expect.poll(expanded).toEqual(Array(5).fill('false'));
+    await expect.poll(() => fieldsets.count()).toBe(0);
   });
 
   it('setting page: the Bluetooth tile follows the link, and its choice disconnects only after a Yes', async () => {
@@ -389,24 +395,24 @@ describe('every page on the demo chair', () => {
     await a.button(/SETTING/).click();
     const bluetooth = a.tile('Bluetooth');
     const language = a.tile('LANGUAGE');
-    expect(await tileValue(bluetooth, 'Bluetooth')).toBe('connected!');
-    expect(await bluetooth.getAttribute('aria-expanded')).toBe('false');
-    expect(await language.getAttribute('aria-expanded')).toBe('false');
-    expect(await a.top.locator('fieldset').count()).toBe(0);
+    await expect.poll(() => tileValue(bluetooth, 'Bluetooth')).toBe('connected!');
+    await expect.poll(() => bluetooth.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => language.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => a.top.locator('fieldset').count()).toBe(0);
 
     await language.click();
-    await a.choice('LANGUAGE', 'EN', a.top).waitFor();
-    expect(await a.choice('LANGUAGE', 'EN', a.top).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => a.choice('LANGUAGE', 'EN', a.top).getAttribute('aria-checked')).toBe('true');
     await bluetooth.click();
     await expect.poll(() => language.getAttribute('aria-expanded')).toBe('false');
-    expect(await bluetooth.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_GRAY);
+    await expect.poll(() => bluetooth.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(TEXT_GRAY);
     const cell = a.choice('Bluetooth', 'connected!', a.top);
-    expect(await cell.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => cell.getAttribute('aria-pressed')).toBe('true');
 
     await cell.click();
     await a.dialog.getByText('Whether to disconnect the Bluetooth connection').waitFor();
     await a.button('No', a.dialog).click();
     await expect.poll(() => a.openDialogs.count()).toBe(0);
+    await a.settled();
     expect(await tileValue(bluetooth, 'Bluetooth')).toBe('connected!');
 
     await cell.click();
@@ -416,7 +422,7 @@ describe('every page on the demo chair', () => {
       .poll(() => a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').state))
       .toBe('disconnected');
     const unlinked = a.choice('Bluetooth', 'not connected', a.top);
-    expect(await unlinked.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => unlinked.getAttribute('aria-pressed')).toBe('false');
 
     // With no chair, the choice leads to the picker.
     await unlinked.click();
@@ -436,14 +442,15 @@ describe('every page on the demo chair', () => {
           return Math.round(el.scrollLeft / el.clientWidth);
         }),
       );
-    expect(await positions()).toEqual([0, 1]);
-    expect(await autoPager.count()).toBe(1);
+    await expect.poll(positions).toEqual([0, 1]);
+    await expect.poll(() => autoPager.count()).toBe(1);
 
     for (const menu of [/MANUAL/, /FUNCTIONS/, /SETTING/]) {
       await a.button(menu).click();
       await expect.poll(() => a.page.locator('.page').count()).toBe(2);
       await a.button('back').click();
       await expect.poll(() => a.page.locator('.page').count()).toBe(1);
+      await a.settled();
       expect(await positions()).toEqual([0, 1]);
       expect(await a.button('Backrest Up').isVisible()).toBe(true);
     }

@@ -83,6 +83,7 @@ describe('toasts', () => {
       await a.page.getByRole('status').getByText('Connect Success').waitFor();
       await a.tile('Heat').click();
       await a.dialog.waitFor();
+      await a.settled();
       expect(await toast(a)).toEqual({ width: expect.any(Number), inNewestDialog });
       expect(await toastOnTop(a)).toBe(true);
       await a.dialog.press('Escape');
@@ -93,6 +94,7 @@ describe('toasts', () => {
       await a.dialog.waitFor();
       await a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').setPowered(false));
       await a.page.getByRole('status').getByText('Connection to the chair lost').waitFor();
+      await a.settled();
       expect(await a.openDialogs.count()).toBe(1);
       expect((await toast(a)).inNewestDialog).toBe(inNewestDialog);
       expect(await toastOnTop(a)).toBe(true);

@@ -27,10 +27,12 @@ describe('choices and pagers', () => {
     await a.connect();
     await a.button(/FUNCTIONS/).click();
     await a.tile('Volume').click();
+    const choices = () => a.top.locator('fieldset').getAttribute('aria-label');
     for (const viewport of [TALL, USUAL]) {
       await a.page.setViewportSize(viewport);
-      await expect.poll(() => a.tile('Volume').getAttribute('aria-expanded')).toBe('true');
-      expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe('Volume');
+      await a.settled();
+      expect(await a.tile('Volume').getAttribute('aria-expanded')).toBe('true');
+      expect(await choices()).toBe('Volume');
     }
     await a.button('back').click();
 
@@ -38,11 +40,13 @@ describe('choices and pagers', () => {
     await a.tile('LANGUAGE').click();
     await a.choice('LANGUAGE', '中').click();
     await a.tile('语言').waitFor();
-    expect(await a.tile('语言').getAttribute('aria-expanded')).toBe('true');
-    expect(await a.tile('蓝牙').getAttribute('aria-expanded')).toBe('false');
-    expect(await a.top.locator('fieldset').getAttribute('aria-label')).toBe('语言');
-    await a.page.setViewportSize(TALL);
     await expect.poll(() => a.tile('语言').getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => a.tile('蓝牙').getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(choices).toBe('语言');
+    await a.page.setViewportSize(TALL);
+    await a.settled();
+    expect(await a.tile('语言').getAttribute('aria-expanded')).toBe('true');
+    expect(await choices()).toBe('语言');
   });
 
   it.each(SIZES)(
@@ -88,9 +92,10 @@ describe('choices and pagers', () => {
     const pager = a.top.locator('[data-key="HomePageAutoPage"]');
     const page = () => pager.evaluate((el) => el.scrollLeft / el.clientWidth);
     const dot = (n: number) => a.button(`Page ${n} of 2`, area);
-    expect(await dot(1).getAttribute('aria-current')).toBe('page');
-    expect(await dot(2).getAttribute('aria-current')).toBe(null);
+    await expect.poll(() => dot(1).getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => dot(2).getAttribute('aria-current')).toBe(null);
 
+    await a.settled();
     const box = (await a.button('Extension').boundingBox()) as Box;
     const drag = async (from: number, to: number) => {
       await a.page.mouse.move(from, box.y + box.height / 2);
@@ -105,6 +110,7 @@ describe('choices and pagers', () => {
     await expect.poll(() => dot(2).getAttribute('aria-current')).toBe('page');
     await drag(box.x - 60, box.x + box.width - 5);
     await expect.poll(page).toBe(0);
+    await a.settled();
     expect(await a.writeCount(), 'no programme started by a drag').toBe(mark);
 
     await dot(2).click();
@@ -123,10 +129,10 @@ describe('pressed look', () => {
     await a.connect();
     const tile = a.button('Sports Refresh');
     const release = await a.pressMouse(tile);
-    expect(await shadow(tile)).toContain('inset');
+    await expect.poll(() => shadow(tile)).toContain('inset');
     await a.page.mouse.move(0, 0);
     await release();
-    expect(await shadow(tile)).toBe('none');
+    await expect.poll(() => shadow(tile)).toBe('none');
 
     const other = a.button('Extension');
     const finger = await a.touchDown(other);
@@ -137,7 +143,7 @@ describe('pressed look', () => {
     await a.button('Neck & Shoulder').click();
     const up = a.button('Shoulder Up', a.top.locator('aside'));
     const held = await a.pressMouse(up);
-    expect(await shadow(up)).toContain('inset');
+    await expect.poll(() => shadow(up)).toContain('inset');
     // Sliding off ends the hold, and with it the pressed look.
     await a.page.mouse.move(0, 0);
     await expect.poll(() => shadow(up)).toBe('none');
@@ -163,6 +169,7 @@ describe('toasts', () => {
       await a.page.getByRole('status').getByText(t.link_lost).waitFor();
       await a.button(t.reconnecting, a.top.locator('aside')).click();
       await a.dialog.waitFor();
+      await a.settled();
       const toast = await toastOnScreen(a.page);
       expect(toast?.over).toEqual([]);
       expect(
@@ -182,6 +189,8 @@ describe('a phone’s safe areas', () => {
     await (await a.cdpSession()).send('Emulation.setSafeAreaInsetsOverride', { insets });
     await a.reload();
     await a.button('Cancel', a.dialog).click();
+    await expect.poll(() => a.openDialogs.count()).toBe(0);
+    await a.settled();
     const bottoms = await a.top
       .getByRole('button')
       .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().bottom));

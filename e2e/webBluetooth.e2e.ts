@@ -89,27 +89,27 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     const { page } = h;
     await picker(page).waitFor();
     expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(1_000);
-    expect(await rows(page).count()).toBe(0);
+    await expect.poll(() => rows(page).count()).toBe(0);
 
     await chooseChair(page);
     await connecting(page).waitFor();
-    expect(await picker(page).count()).toBe(0);
+    await expect.poll(() => picker(page).count()).toBe(0);
     await expect.poll(() => h.isConnectionHeld, WAIT).toBe(true);
-    expect(await page.getByText('Connect Success').count()).toBe(0);
+    await expect.poll(() => page.getByText('Connect Success').count()).toBe(0);
     await h.answerHeldConnection();
     await connected(h);
     await connecting(page).waitFor({ state: 'detached' });
 
     // The chair is off: the programme tap wakes it first.
     const programme = top(page).getByRole('button', { name: 'Neck & Shoulder' });
-    expect(await programme.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => programme.getAttribute('aria-pressed')).toBe('false');
     await programme.click();
     const woken = await writesWhenReceived(h, 2);
     expect(woken.map((w) => w.frame)).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
     // The programme's frame is queued half a second after the tap, the power frame at once.
     expect(gaps(woken)[0]).toBeGreaterThanOrEqual(490);
     await expect.poll(() => programme.getAttribute('aria-pressed'), WAIT).toBe('true');
-    expect(await statusPanel(page).textContent()).toContain('body sensing');
+    await expect.poll(() => statusPanel(page).textContent()).toContain('body sensing');
 
     await top(page).getByRole('button', { name: 'MANUAL' }).click();
     const techniques: [name: string, value: number][] = [
@@ -136,10 +136,11 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     expect(burst[burst.length - 1].at - burst[0].at).toBeLessThan(160 * (techniques.length - 1));
 
     await expect.poll(() => statusPanel(page).textContent(), WAIT).toMatch(/Sync\s*20 min/);
-    const pressed = await Promise.all(
-      techniques.map(([name]) => top(page).getByRole('button', { name }).getAttribute('aria-pressed')),
-    );
-    expect(pressed).toEqual(['false', 'false', 'false', 'true']);
+    const pressed = () =>
+      Promise.all(
+        techniques.map(([name]) => top(page).getByRole('button', { name }).getAttribute('aria-pressed')),
+      );
+    await expect.poll(pressed).toEqual(['false', 'false', 'false', 'true']);
   });
 
   it('shows a dropped link at once, brings the chair back without a tap, and judges it anew', async () => {
@@ -148,13 +149,13 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     await statusPanel(page).getByRole('button', { name: 'START' }).click();
     await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('Ready');
     const badge = top(page).locator('[data-link-state]');
-    expect(await badge.textContent()).toBe('connected!');
+    await expect.poll(() => badge.textContent()).toBe('connected!');
 
     // Unplugged: nothing the chair said holds any more, and the user is told once.
     await h.unplug();
     await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('reconnecting');
-    expect(await statusPanel(page).getByRole('button', { name: 'STOP' }).count()).toBe(0);
-    expect(await badge.textContent()).toBe('reconnecting');
+    await expect.poll(() => statusPanel(page).getByRole('button', { name: 'STOP' }).count()).toBe(0);
+    await expect.poll(() => badge.textContent()).toBe('reconnecting');
     await page.getByText('Connection to the chair lost').waitFor();
 
     // Plugged in again: back by itself, no picker, and the chair is off again.
@@ -163,7 +164,7 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     await expect.poll(() => h.isSubscribed, { timeout: 15_000 }).toBe(true);
     expect(h.connectionRequests).toBeGreaterThan(requests);
     await expect.poll(() => badge.textContent(), WAIT).toBe('connected!');
-    expect(await picker(page).count()).toBe(0);
+    await expect.poll(() => picker(page).count()).toBe(0);
     await expect.poll(() => statusPanel(page).textContent(), WAIT).toContain('START');
 
     // So the next tap wakes it first.
@@ -187,8 +188,10 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     await top(page).getByRole('button', { name: 'Waist & Spine' }).click();
     const sheet = page.getByRole('dialog', { name: 'Reconnecting to Demo Chair…' });
     await sheet.waitFor();
-    expect(await picker(page).count()).toBe(0);
-    await expect(sheet.getByRole('button', { name: 'Choose another chair' }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => picker(page).count()).toBe(0);
+    await expect
+      .poll(() => sheet.getByRole('button', { name: 'Choose another chair' }).isVisible())
+      .toBe(true);
 
     // Back in reach: the link returns, the chair says it runs, and the tap goes without a power frame.
     h.plugIn();
@@ -225,7 +228,7 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     const { page } = h;
     await top(page).getByRole('button', { name: 'SETTING' }).click();
     const tile = bluetoothTile(page);
-    expect(await tile.textContent()).toContain('connected!');
+    await expect.poll(() => tile.textContent()).toContain('connected!');
 
     await tile.click();
     await top(page).getByRole('button', { name: 'connected!', exact: true }).click();
@@ -235,7 +238,7 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     await expect.poll(() => h.centralDisconnects, WAIT).toBe(dropped + 1);
     expect(h.isLinked).toBe(false);
     await expect.poll(() => tile.textContent(), WAIT).toContain('Disconnected');
-    expect(await confirm.count()).toBe(0);
+    await expect.poll(() => confirm.count()).toBe(0);
     // The browser's link is down too: the chair can no longer reach the page.
     expect(await h.pushStatus()).toBe(false);
     const requests = h.connectionRequests;
@@ -258,11 +261,11 @@ describe('the app on its real client, over Web Bluetooth in Chromium', () => {
     await expect.poll(() => h.isConnectionHeld, WAIT).toBe(true);
 
     await page.clock.runFor(14_000);
-    expect(await connecting(page).count()).toBe(1);
-    expect(await page.getByText('Connect Fail').count()).toBe(0);
+    await expect.poll(() => connecting(page).count()).toBe(1);
+    await expect.poll(() => page.getByText('Connect Fail').count()).toBe(0);
     await page.clock.runFor(1_000);
     await page.getByText('Connect Fail').waitFor();
-    expect(await connecting(page).count()).toBe(0);
+    await expect.poll(() => connecting(page).count()).toBe(0);
     expect(h.isLinked).toBe(false);
 
     // Lost: a command opens the picker again and nothing is written.

@@ -174,7 +174,7 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
         const t = stringsOf(language);
         const { page, on } = await open('', PHONE, language);
         await on.waitFor({ in: 'dialog', text: t.no_web_bluetooth });
-        expect(await on.count({ in: 'dialog', text: t.bluetoothSettingText })).toBe(0);
+        await expect.poll(() => on.count({ in: 'dialog', text: t.bluetoothSettingText })).toBe(0);
         // What the page met before it is left for the demo's.
         expect(await troubles(page)).toEqual([]);
         await on.tap({ in: 'dialog', link: t.try_demo_chair });
@@ -211,16 +211,18 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
         }, null);
       await expect.poll(pager).toBe(1);
       // Drawn pressed: the pressed look's shadow, whatever the engine left :active on.
-      expect(
-        await page.run(
-          () =>
-            [...document.querySelectorAll('button')]
-              .filter((b) => getComputedStyle(b).boxShadow !== 'none')
-              .map((b) => b.getAttribute('aria-label') ?? b.textContent),
-          null,
-        ),
-      ).toEqual([]);
-      expect(await on.written()).toEqual([]);
+      await expect
+        .poll(() =>
+          page.run(
+            () =>
+              [...document.querySelectorAll('button')]
+                .filter((b) => getComputedStyle(b).boxShadow !== 'none')
+                .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+            null,
+          ),
+        )
+        .toEqual([]);
+      await expect.poll(() => on.written()).toEqual([]);
     });
 
     it('focus moved by script after a tap draws no ring; after a key it does', async () => {
@@ -241,9 +243,8 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
       await on.waitFor({ in: 'dialog', button: 'Demo Chair (LE)' });
       await expect.poll(ring).toBe('Refresh: no ring');
       await page.press('Tab');
-      // The first row, or (in Firefox, once the list scrolls) the list itself.
-      await expect.poll(ring).toMatch(/: ring$/);
-      expect(await ring()).not.toMatch(/^Refresh/);
+      // The first row, or (in Firefox, once the list scrolls) the list itself: anything but Refresh.
+      await expect.poll(ring).toMatch(/^(?!Refresh: ).*: ring$/);
       await page.press('Escape');
       await expect.poll(() => on.openDialogs()).toBe(0);
       // Back on the opener where the engine focuses a tapped button, else on the page's first control.

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { appInChromium } from './appServer';
-import { animationsSettled, textOutsideBoxes } from './pageChecks';
+import { atRest, textOutsideBoxes } from './pageChecks';
 import type { TourApp } from './tour';
 
 /**
@@ -431,9 +431,9 @@ export class DemoApp implements TourApp {
     }, hidden);
   }
 
-  /** Resolves when the screen is at rest: no page fading in, no pager gliding; a spinner never ends. */
+  /** Resolves when the screen is at rest: nothing fading in, gliding or being drawn (`atRest`). */
   async settled(): Promise<void> {
-    await this.page.waitForFunction(animationsSettled);
+    await expect.poll(() => this.page.evaluate(atRest), { message: 'the screen at rest' }).toBe(true);
   }
 
   /** Sets fields of the demo chair's state; the app sees them at the chair's next report. */

@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { atRest } from './pageChecks';
 import type { OnScreen, TourApp } from './tour';
 
 /** Devices the long list is made of, besides the demo's own. */
@@ -39,13 +40,14 @@ export async function longDeviceList(app: TourApp, on: OnScreen): Promise<void> 
   }, MANY);
   await on.tap({ in: 'panel', button: 'Disconnected' });
   await on.waitFor({ in: 'dialog', button: 'Device 0 (LE)' });
+  const total = MANY + 5;
+  const drawn = () => app.run(drawnRows, null);
   // The demo's own devices come one a quarter second, after the others.
-  await on.waitFor({ in: 'dialog', button: 'Demo Speaker (LE)' }).catch(() => null);
-  const total = String(MANY + 5);
-  await expect.poll(async () => (await app.run(drawnRows, null)).sizes).toEqual([total]);
-  const first = await app.run(drawnRows, null);
-  expect(first.places[0]).toBe(1);
-  expect(first.places.length).toBeLessThan(20);
+  await expect.poll(async () => (await drawn()).sizes).toEqual([String(total)]);
+  // The rows in view and a few more, from the first or to the last.
+  const top = (rows: { places: number[] }) => rows.places[0] === 1 && rows.places.length < 20;
+  const end = (rows: { places: number[] }) => rows.places.at(-1) === total && rows.places.length < 20;
+  await expect.poll(drawn).toSatisfy(top);
 
   const scrollList = (to: 'end' | 'start') =>
     app.run((where) => {
@@ -53,22 +55,22 @@ export async function longDeviceList(app: TourApp, on: OnScreen): Promise<void> 
       if (list !== null) list.scrollTop = where === 'end' ? list.scrollHeight : 0;
     }, to);
   await scrollList('end');
-  await expect.poll(async () => (await app.run(drawnRows, null)).places.at(-1)).toBe(Number(total));
-  expect((await app.run(drawnRows, null)).places.length).toBeLessThan(20);
+  await expect.poll(drawn).toSatisfy(end);
   await on.waitFor({ in: 'dialog', button: 'Demo Speaker (LE)' }, { hit: true });
 
   await scrollList('start');
-  await expect.poll(async () => (await app.run(drawnRows, null)).places[0]).toBe(1);
+  await expect.poll(drawn).toSatisfy(top);
   await app.run(
     () => document.querySelector<HTMLElement>('dialog[open] li[data-index] button')?.focus(),
     null,
   );
   for (let place = 2; place <= 16; place++) {
+    // A user looks before the next key: the rows the focus scrolled into view are drawn a frame later.
+    await expect.poll(() => app.run(atRest, null)).toBe(true);
     await app.press('Tab');
     await expect.poll(() => app.run(focusedPlace, null)).toBe(place);
   }
   await scrollList('end');
-  await expect.poll(async () => (await app.run(drawnRows, null)).places.at(-1)).toBe(Number(total));
-  expect((await app.run(drawnRows, null)).places).toContain(16);
+  await expect.poll(drawn).toSatisfy((rows) => end(rows) && rows.places.includes(16));
   expect(await app.run(focusedPlace, null)).toBe(16);
 }

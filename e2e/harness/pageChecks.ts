@@ -1,24 +1,48 @@
 /** Checks of what a page shows, run in the page: self-contained, for any engine's driver. */
 
 /**
- * Whether the screen is at rest: its animations are over (a page fading in; a spinner never is, and
- * does not count) and no pager is between two pages.
+ * Page function: whether the screen is at rest, for a look at what it draws. Its animations are over
+ * (a page fading in; a spinner never is, and does not count), no pager is between two pages, no
+ * open dialog or page waits for its script, and two whole frames go by with nothing on the page
+ * changed: the app draws some things a frame after others (the start's stages one a frame; a label
+ * fitted in the rendering update after its box was laid out), and a look between them sees half a screen.
  */
-export function animationsSettled(): boolean {
-  const animating = document
-    .getAnimations()
-    .some(
-      (a) =>
-        a.playState !== 'finished' &&
-        a.playState !== 'idle' &&
-        a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+export function atRest(): Promise<boolean> {
+  const moving = () =>
+    document
+      .getAnimations()
+      .some(
+        (a) =>
+          a.playState !== 'finished' &&
+          a.playState !== 'idle' &&
+          a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+      ) ||
+    // At rest means on a page to the pixel: a few pixels short of it still show the page beside.
+    [...document.querySelectorAll('.pager')].some((pager) => {
+      const page = Math.round(pager.scrollLeft / pager.clientWidth);
+      return Math.abs(pager.scrollLeft - page * pager.clientWidth) > 0.5;
+    }) ||
+    // What comes in a script of its own is drawn as nothing until it is there.
+    document.querySelector('dialog[open]:empty, .page:empty') !== null;
+  if (moving()) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let changed = false;
+    const changes = new MutationObserver(() => {
+      changed = true;
+    });
+    changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    // A timer set in a frame's callback runs once that frame's rendering update, with its resize
+    // observers, is over.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          changed ||= changes.takeRecords().length > 0;
+          changes.disconnect();
+          resolve(!changed && !moving());
+        }),
+      ),
     );
-  // At rest means on a page to the pixel: a few pixels short of it still show the page beside.
-  const gliding = [...document.querySelectorAll('.pager')].some((pager) => {
-    const page = Math.round(pager.scrollLeft / pager.clientWidth);
-    return Math.abs(pager.scrollLeft - page * pager.clientWidth) > 0.5;
   });
-  return !animating && !gliding;
 }
 
 /**

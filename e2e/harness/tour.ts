@@ -3,7 +3,8 @@ import { S } from '../../src/generated/i18n';
 import { frameOf } from '../../src/test/frameOf';
 import { DEMO_CHAIR } from './demoApp';
 import { type Found, locate, type Query } from './findOnPage';
-import { animationsSettled } from './pageChecks';
+import { atRest } from './pageChecks';
+import { pollUntil } from './poll';
 
 /** What the tour needs of a browser, whichever engine and driver: the page, a mouse and a keyboard. */
 export interface TourApp {
@@ -25,8 +26,6 @@ export function oneLineOf(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
 /** A user's means on a `TourApp`: finding what is shown, as they would, and tapping it once it can be. */
 export class OnScreen {
   constructor(readonly app: TourApp) {}
@@ -39,21 +38,19 @@ export class OnScreen {
    * Waits until the query finds something shown (and, with `hit`, where a pointer lands on it and
    * stays: a pager still gliding would move it away under the pointer).
    */
-  async waitFor(query: Query, { timeout = 10_000, hit = false } = {}): Promise<Found> {
-    const until = Date.now() + timeout;
-    let last: Found | null = null;
-    for (;;) {
+  waitFor(query: Query, { timeout = 10_000, hit = false } = {}): Promise<Found> {
+    return pollUntil(
       // A page on its way to another address may fail a look; the next look is in the new page.
-      const found = await this.find(query).catch(() => null);
-      if (found !== null && !hit) return found;
-      if (found?.hit && last?.hit && found.x === last.x && found.y === last.y) return found;
-      last = found;
-      if (Date.now() > until)
-        throw new Error(
+      () => this.find(query).catch(() => null),
+      (found, before) =>
+        found !== null &&
+        (!hit || (found.hit && before?.hit === true && found.x === before.x && found.y === before.y)),
+      {
+        timeout,
+        failure: (found) =>
           `${found === null ? 'not shown' : `not there to tap (${JSON.stringify(found)})`}: ${JSON.stringify(query)}`,
-        );
-      await sleep(50);
-    }
+      },
+    ) as Promise<Found>;
   }
 
   async tap(query: Query): Promise<void> {
@@ -61,12 +58,11 @@ export class OnScreen {
     await this.app.click(x, y);
   }
 
-  /** Holds the mouse button down on it for `ms`. */
-  async hold(query: Query, ms: number): Promise<void> {
+  /** Puts the mouse button down on it; the result lets go. */
+  async press(query: Query): Promise<() => Promise<void>> {
     const { x, y } = await this.waitFor(query, { hit: true });
     await this.app.mouseDown(x, y);
-    await sleep(ms);
-    await this.app.mouseUp();
+    return () => this.app.mouseUp();
   }
 
   async count(query: Query): Promise<number> {
@@ -108,9 +104,9 @@ export async function visitEveryScreen(
   language: 0 | 1,
   look: (where: string) => Promise<void>,
 ): Promise<void> {
-  // A page still fading in, or a pager still gliding, is not yet the screen to look at.
+  // A page still fading in, a pager still gliding or a label not yet fitted is not the screen to look at.
   const stop = async (where: string) => {
-    await expect.poll(() => app.run(animationsSettled, null)).toBe(true);
+    await expect.poll(() => app.run(atRest, null), { message: `${where}: at rest` }).toBe(true);
     await look(where);
   };
   const t = stringsOf(language);
@@ -139,7 +135,8 @@ export async function visitEveryScreen(
 
   // Bluetooth off when the guard first looks, or (when its look came first) at a command.
   await app.run(() => window.demoCentral?.setAdapterOn(false), undefined);
-  await s.waitFor(dialog);
+  // Either dialog has it, once its script has come and it is drawn.
+  await s.waitFor({ ...dialog, button: t.cancel });
   if ((await s.count({ ...dialog, text: t.bluetoothSettingText })) === 0) {
     await s.tap({ ...dialog, button: t.cancel });
     await noDialog();
@@ -156,22 +153,28 @@ export async function visitEveryScreen(
   await s.waitFor({ ...dialog, button: 'Demo Chair (LE)' });
   await stop('picker');
 
-  // A slow chair keeps the connecting dialog up long enough to look at.
+  // A chair that answers only when told keeps the connecting dialog up for as long as the look takes.
   await app.run((id) => {
     const device = window.demoCentral?.device(id);
-    if (device !== undefined) device.connectDelayMs = 4_000;
+    if (device !== undefined) device.connectBehaviour = 'hang';
   }, DEMO_CHAIR);
   await s.tap({ ...dialog, button: 'Demo Chair (LE)' });
   await s.waitFor({ ...dialog, role: 'progressbar' });
   await stop('connecting dialog');
   expect(await s.count({ ...dialog, role: 'progressbar' }), 'the connecting dialog lasted its stop').toBe(1);
-  await s.waitFor({ in: 'status', text: t.connect_succ }, { timeout: 8_000 });
+  await app.run((id) => {
+    const device = window.demoCentral?.device(id);
+    if (device === undefined) return;
+    device.connectBehaviour = 'normal';
+    device.finishAttempt(true);
+  }, DEMO_CHAIR);
+  await s.waitFor({ in: 'status', text: t.connect_succ });
   await stop('toast');
-  await expect.poll(() => s.logged('添加关注完成'), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => s.logged('添加关注完成')).toBe(true);
 
   await stop('home, chair off');
   await s.tap({ ...panel, button: t.start });
-  await s.waitFor({ ...panel, text: t.await1, exact: true }, { timeout: 5_000 });
+  await s.waitFor({ ...panel, text: t.await1, exact: true });
   await stop('home, chair ready');
 
   await s.tap({ ...top, tile: t.heat });
@@ -189,9 +192,11 @@ export async function visitEveryScreen(
   await stop('home, hold keys, chair sensing the body');
   // A hold key moves the backrest while it is held, and stops it after its release.
   const before = (await s.received()).length;
-  await s.hold(backUp, 300);
+  const release = await s.press(backUp);
+  await expect.poll(async () => (await s.received()).slice(before)).toEqual([frameOf('BackUp', 1)]);
+  await release();
   await expect
-    .poll(async () => (await s.received()).slice(before), { timeout: 3_000 })
+    .poll(async () => (await s.received()).slice(before))
     .toEqual([frameOf('BackUp', 1), frameOf('BackUp', 0)]);
   await toSecondPage('HomePageAutoList');
   await s.waitFor({ ...top, button: t.demo });
@@ -232,7 +237,7 @@ export async function visitEveryScreen(
   await stop('reconnecting sheet');
   await app.run((id) => window.demoCentral?.device(id).setPowered(true), DEMO_CHAIR);
   await expect.poll(() => s.openDialogs(), { timeout: 10_000 }).toBe(0);
-  await s.waitFor({ ...top, text: t.connected, exact: true }, { timeout: 5_000 });
+  await s.waitFor({ ...top, text: t.connected, exact: true });
 
   await s.tap({ ...top, tile: t.setting });
   await stop('setting page');

@@ -3,8 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { endWithTests } from './childProcesses';
 import { type DebianNeed, which } from './debian';
 import type { Engine, EnginePage } from './engines';
+import { pollUntil } from './poll';
 import { startXvfb, type XDisplay } from './xvfb';
 
 /**
@@ -153,24 +155,29 @@ class WebKitPage implements EnginePage {
   }
 }
 
-/** Opens a session, retrying while the browser and the driver are still starting. */
+/** Opens a session, asking again while the browser and the driver are still starting. */
 async function openSession(driver: string): Promise<string> {
-  const until = Date.now() + 20_000;
-  for (;;) {
-    try {
-      const response = await fetch(`${driver}/session`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ capabilities: { alwaysMatch: { browserName: 'MiniBrowser' } } }),
-      });
-      const { value } = (await response.json()) as { value: { sessionId?: string; message?: string } };
-      if (value.sessionId !== undefined) return value.sessionId;
-      if (Date.now() > until) throw new Error(`WebKitWebDriver gave no session: ${value.message}`);
-    } catch (e) {
-      if (Date.now() > until) throw e;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  const answer = await pollUntil(
+    async () => {
+      try {
+        const response = await fetch(`${driver}/session`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ capabilities: { alwaysMatch: { browserName: 'MiniBrowser' } } }),
+        });
+        return ((await response.json()) as { value: { sessionId?: string; message?: string } }).value;
+      } catch (e) {
+        return { message: String(e) };
+      }
+    },
+    (value) => value.sessionId !== undefined,
+    {
+      timeout: 20_000,
+      interval: 100,
+      failure: (value) => `WebKitWebDriver gave no session: ${value.message}`,
+    },
+  );
+  return answer.sessionId as string;
 }
 
 /** A MiniBrowser of its own for every page: nothing is kept from one page to the next. */
@@ -189,16 +196,14 @@ async function openPage(display: XDisplay, browserPath: string): Promise<EngineP
     XDG_CONFIG_HOME: configDir,
     WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspector}`,
   };
-  const browser = spawn(browserPath, ['--automation'], { env, stdio: 'ignore' });
-  const driver = spawn('WebKitWebDriver', [`--port=${port}`, `--target=127.0.0.1:${inspector}`], {
-    env,
-    stdio: 'ignore',
-  });
+  const browser = endWithTests(spawn(browserPath, ['--automation'], { env, stdio: 'ignore' }));
+  const driver = endWithTests(
+    spawn('WebKitWebDriver', [`--port=${port}`, `--target=127.0.0.1:${inspector}`], { env, stdio: 'ignore' }),
+  );
   const stop = () => {
     browser.kill();
     driver.kill();
   };
-  process.once('exit', stop);
   try {
     const base = `http://127.0.0.1:${port}`;
     const session = await openSession(base);

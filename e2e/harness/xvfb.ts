@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { endWithTests } from './childProcesses';
 
 /** An X display of its own, for a browser that has no headless mode. */
 export interface XDisplay {
@@ -9,11 +10,12 @@ export interface XDisplay {
 
 /** Starts Xvfb on a display number it picks itself (`-displayfd`), so runs side by side never clash. */
 export function startXvfb(): Promise<XDisplay> {
-  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'inherit', 'pipe'],
-  });
+  const server = endWithTests(
+    spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'inherit', 'pipe'],
+    }),
+  );
   const stop = () => server.kill();
-  process.once('exit', stop);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.once('exit', (code) => reject(new Error(`Xvfb ended with ${code}`)));
