@@ -19,9 +19,10 @@ describe('the phones’ store keeps a copy of the language for the first screen'
   beforeEach(() => localStorage.clear());
 
   it('copies it when the store opens and whenever it is written, and nothing else', async () => {
-    const store = await CachedPreferenceStore.open(
+    const store = CachedPreferenceStore.open(
       withLanguageCopy(nativeStore({ language: '1', lastChair: 'chair' })),
     );
+    await store.loaded;
     expect(copy()).toBe('1');
     await store.setInt('language', 0);
     expect(copy()).toBe('0');
@@ -29,5 +30,30 @@ describe('the phones’ store keeps a copy of the language for the first screen'
     expect(copy()).toBeNull();
     await store.setString('lastChair', 'other');
     expect(Object.keys(localStorage)).toEqual([]);
+  });
+
+  it('keeps the language the session chose when a read from before the choice answers after it', async () => {
+    const native = nativeStore({ language: '0' });
+    const get = native.get;
+    let asked = () => {};
+    const reading = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    let answer = () => {};
+    native.get = async (key) => {
+      const before = await get(key);
+      asked();
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return before;
+    };
+    const store = CachedPreferenceStore.open(withLanguageCopy(native));
+    await reading;
+    await store.setInt('language', 1);
+    answer();
+    await store.loaded;
+    expect(copy()).toBe('1');
+    expect(store.getInt('language')).toBe(1);
   });
 });

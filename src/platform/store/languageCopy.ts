@@ -18,18 +18,23 @@ function keepCopy(value: unknown): void {
  * written, since the script that picks the first screen's language cannot wait for the native store.
  */
 export function withLanguageCopy(backend: PreferenceBackend): PreferenceBackend {
+  let languageWrites = 0;
   return {
     keys: () => backend.keys(),
     async get(key) {
+      const writesBefore = languageWrites;
       const value = await backend.get(key);
-      if (key === 'language') keepCopy(value);
+      // A read that answers after a write of the language began may hold the value before it.
+      if (key === 'language' && languageWrites === writesBefore) keepCopy(value);
       return value;
     },
     async set(key, value) {
+      if (key === 'language') languageWrites++;
       await backend.set(key, value);
       if (key === 'language') keepCopy(value);
     },
     async remove(key) {
+      if (key === 'language') languageWrites++;
       await backend.remove(key);
       if (key === 'language') keepCopy(null);
     },
