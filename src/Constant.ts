@@ -298,7 +298,7 @@ export class R {
     value: number,
     image: Image,
   ) {
-    return commandChoice(nameFun, command, value, { reportedIn: 'heatBack', flips: true, image });
+    return commandChoice(nameFun, command, value, { reportedIn: 'heatBack', image });
   }
 
   private static _footRollerSpeedParamListItem(
@@ -314,7 +314,7 @@ export class R {
     command: CommandName,
     value: number,
   ): ParamListItem {
-    return commandChoice(nameFun, command, value, { reportedIn: 'zeroGravity', flips: true });
+    return commandChoice(nameFun, command, value, { reportedIn: 'zeroGravity' });
   }
 
   private static _setTimeParamListItem(

@@ -112,7 +112,8 @@ describe('app lifecycle', () => {
 
   it('sends what was queued in the background after the return, with one loop', async () => {
     await t.connect();
-    t.chairModel.power = 1;
+    await t.powerOn();
+    t.written.length = 0;
     handleLifecycle(t.bleModel, 'paused');
     t.bleModel.write(t.context, R.getHex('Width', 1));
     await t.advance(300);

@@ -54,18 +54,15 @@ const routes: Record<RouteName, ComponentType> = {
   servicePage: loadedApart(() => import('./service/ServicePage').then((m) => m.ServicePage)),
 };
 
-/** Pauses the write loop and the link's reconnection in the background; closes a stale connecting dialog. */
+/** Puts the link in the background (held keys stopped, the write loop and reconnection paused) and back; closes a stale connecting dialog. */
 export function handleLifecycle(bleModel: BLEModel, state: LifecycleState): void {
   log(`APP生命周期  ${state}`);
   if (state === 'inactive') {
     bleModel.closeLoadingDialog();
   } else if (state === 'paused') {
-    bleModel.writeLoopEnabled = false;
-    bleModel.pauseReconnection(true);
+    bleModel.setInBackground(true);
   } else if (state === 'resumed') {
-    bleModel.writeLoopEnabled = true;
-    bleModel.pauseReconnection(false);
-    void bleModel.writeThread();
+    bleModel.setInBackground(false);
   }
 }
 

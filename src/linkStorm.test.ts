@@ -7,7 +7,7 @@ import { linkHarness } from './test/linkHarness';
 import { BLEModel } from './ui/bean/BLEModel';
 import { FIRST_REPORT_WAIT_MS } from './ui/bean/link/LinkSession';
 import { NOT_SENT_BURST_MS } from './ui/bean/link/NotSentNotice';
-import { FRAME_MAX_AGE_MS, type Tap, type TapOutcome } from './ui/bean/link/WriteLoop';
+import { FRAME_MAX_AGE_MS, type Tap, type TapOutcome } from './ui/bean/link/TapQueue';
 import { sendCommand } from './ui/bean/sendCommand';
 import { setLogSink } from './util/log';
 
@@ -15,7 +15,8 @@ const SEED = 20_261_220;
 const DROPS = 1_000;
 const CHAIRS = ['sim-chair-1', 'sim-chair-2'] as const;
 const POWER_ON = frameOf('PowerSwitch', 1);
-const NOT_SENT = /^Not sent/;
+// A tap not sent is told; so is a stop that could not be (that the chair may still be moving).
+const NOT_SENT = /^Not sent|^The stop did not reach the chair/;
 
 /** A small seeded generator (mulberry32), so that a failing storm can be run again as it was. */
 function random(seed: number) {
@@ -87,8 +88,9 @@ it(`keeps every delivery rule through ${DROPS} link drops at random moments`, {
       settled.set(tap.seq, list);
     });
     const failures: { at: number; why: string }[] = [];
-    bleModel.onTapSettled((_tap, outcome) => {
-      if (outcome === 'expired' || outcome === 'failed') failures.push({ at: Date.now(), why: outcome });
+    bleModel.onTapSettled((tap, outcome) => {
+      if (outcome === 'expired' || outcome === 'failed')
+        failures.push({ at: Date.now(), why: `${outcome} ${tap.kind}` });
     });
     // A tap the link refused (a stop, which comes by itself, is not told of).
     let refused = 0;
@@ -116,7 +118,7 @@ it(`keeps every delivery rule through ${DROPS} link drops at random moments`, {
     });
 
     const heat = [0, 1].map((value) =>
-      commandChoice(() => `${value}`, 'HeatBack', value, { reportedIn: 'heatBack', flips: true }),
+      commandChoice(() => `${value}`, 'HeatBack', value, { reportedIn: 'heatBack' }),
     );
     const back = motionKey(() => 'Back up', 'arrow_up', 'BackUp', 1);
     let holding = false;
@@ -212,13 +214,13 @@ it(`keeps every delivery rule through ${DROPS} link drops at random moments`, {
     expect(written.length).toBeGreaterThan(300);
     expect(refused + failures.length).toBeGreaterThan(50);
 
-    // 0 frames to a chair other than the current choice.
-    expect(received.filter((r) => r.chosen !== r.chair)).toEqual([]);
-    // 0 duplicates: each tap settles once, and each chair got no more of a frame than was written to it.
+    // 0 duplicates and 0 frames to another chair than the one chosen at the tap: each tap settles once,
+    // and each chair got as many of a frame as were written for it.
     expect(taps.filter((list) => list.length !== 1)).toEqual([]);
+    expect(written.filter((s) => s.tap.chairId === undefined)).toEqual([]);
     for (const id of CHAIRS) {
       const to = received.filter((r) => r.chair === id);
-      const writtenTo = written.filter((s) => s.chair === id).map((s) => s.tap);
+      const writtenTo = written.filter((s) => s.tap.chairId === id).map((s) => s.tap);
       const frames = new Map(to.map((r) => [r.frame.join(), r.frame]));
       for (const frame of frames.values()) {
         if (same(frame, POWER_ON)) continue;
@@ -229,7 +231,7 @@ it(`keeps every delivery rule through ${DROPS} link drops at random moments`, {
     failures.sort((a, b) => a.at - b.at);
     let last = Number.NEGATIVE_INFINITY;
     for (const failure of failures) {
-      if (failure.at - last > NOT_SENT_BURST_MS) expect(told).toContain(failure.at);
+      if (failure.at - last > NOT_SENT_BURST_MS) expect(told, failure.why).toContain(failure.at);
       last = failure.at;
     }
     // 0 "PowerSwitch" sent before the chair's first report or the end of the wait for it.
@@ -239,13 +241,12 @@ it(`keeps every delivery rule through ${DROPS} link drops at random moments`, {
       (s) => s.tap.kind !== 'release' && s.at - s.tap.tappedAt > FRAME_MAX_AGE_MS + 50,
     );
     expect(late.map((s) => s.at - s.tap.tappedAt)).toEqual([]);
-    // 0 stop frames dropped: a stop is written, unless its chair was let go before it could be.
+    // 0 stop frames dropped: a stop is written, unless its chair was let go and its link was gone.
     const stops = taps.flat().filter((s) => s.tap.kind === 'release');
     expect(stops.length).toBeGreaterThan(20);
+    // (A chair let go meanwhile is sent its stops on its way out; one whose link is gone then is told.)
     const lost = stops.filter(
-      (s) =>
-        s.outcome !== 'written' &&
-        !(s.outcome === 'cancelled' && choiceEnded.some((at) => at >= s.tap.tappedAt && at <= s.at)),
+      (s) => s.outcome !== 'written' && !choiceEnded.some((at) => at >= s.tap.tappedAt && at <= s.at),
     );
     expect(lost).toEqual([]);
     // Once the storm is over the chair is left standing still, whatever was held.

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { fill, S } from '../generated/i18n';
 import { sendCommand } from '../ui/bean/sendCommand';
 import type { ScreenContext } from '../ui/ScreenContext';
 
@@ -47,7 +48,9 @@ export abstract class ProgramItem {
 
 export class AutoItem extends ProgramItem {
   readonly onTap: ContextAction = (context) => {
-    sendCommand(context, 'AutoProgram', this.value);
+    sendCommand(context, 'AutoProgram', this.value, {
+      label: fill(S.of(context).tap_starts, { name: this.name }),
+    });
   };
 
   getIsSelect(context: ScreenContext): boolean {
@@ -57,7 +60,9 @@ export class AutoItem extends ProgramItem {
 
 export class ManualItem extends ProgramItem {
   readonly onTap: ContextAction = (context) => {
-    sendCommand(context, 'ManualMode', this.value);
+    sendCommand(context, 'ManualMode', this.value, {
+      label: fill(S.of(context).tap_starts, { name: this.name }),
+    });
   };
 
   /** A technique runs only inside the manual programme 7. */

@@ -3,10 +3,11 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../Constant';
 import { preloadApart } from '../platform/react/loadedApart';
-import { POWER_RESET_MS } from '../sim/SimChair';
+import { REPORT_INTERVAL_MS } from '../sim/ChairReports';
 import { type ConnectedChair, connectedChair } from '../test/connectedChair';
 import { frameOf } from '../test/frameOf';
 import type { ChairModel } from '../ui/bean/ChairModel';
+import { TOGGLE_SETTLE_MS, WAKE_SETTLE_MS } from '../ui/bean/link/ChairKnowledge';
 import { sendCommand } from '../ui/bean/sendCommand';
 import { MOTION_STOP_DELAY_MS } from './choices';
 import {
@@ -79,7 +80,10 @@ const choiceTable: {
   command: string;
   values: number[];
   current: StatusField | 'zone' | 'never';
-  /** HeatBack and ZeroGravity: a tap on the current choice would flip the chair, so it sends nothing. */
+  /**
+   * One code for both values: a tap on what the chair already is sends nothing, and the next tap of
+   * the row waits for the report that shows the last one.
+   */
   toggle?: true;
   /** The demo chair takes the ionizer's code for another key, so it never reports the ionizer. */
   unreported?: true;
@@ -173,6 +177,7 @@ const choiceTable: {
     command: 'Anion',
     values: [0, 1],
     current: 'anion',
+    toggle: true,
     unreported: true,
   },
   {
@@ -223,6 +228,7 @@ const choiceTable: {
     command: 'd_voice',
     values: [1, 0],
     current: 'demoVoice',
+    toggle: true,
   },
 ];
 
@@ -232,8 +238,14 @@ describe('parameter choices', () => {
     async (row) => {
       const choices = row.choices();
       expect(labels(choices).join('|')).toBe(row.labels);
+      // Every toggle starts off on the demo chair.
+      let state = 0;
       for (const [i, value] of row.values.entries()) {
-        expect(await tap(choices[i]), `tap on ${value}`).toEqual([frameOf(row.command, value)]);
+        const sent = row.toggle && value === state ? [] : [frameOf(row.command, value)];
+        expect(await tap(choices[i]), `tap on ${value}`).toEqual(sent);
+        // The next toggle of the row goes once a report has had time to show this one.
+        if (row.toggle) await c.advance(TOGGLE_SETTLE_MS + REPORT_INTERVAL_MS);
+        state = value;
         // The chair's answer has come back: a reported choice is now the current one.
         if (row.unreported) continue;
         expect(choices[i].equal(c.context), `${value} current after its tap`).toBe(row.current !== 'never');
@@ -287,6 +299,8 @@ describe('toggles and always-written functions', () => {
     await tap(on);
     expect(c.chairModel.heatBack).toBe(1);
     expect(await tap(on)).toEqual([]);
+    await c.advance(TOGGLE_SETTLE_MS + REPORT_INTERVAL_MS);
+    expect(await tap(on)).toEqual([]);
     expect(await tap(off)).toEqual([frameOf('HeatBack', 0)]);
     expect(c.chairModel.heatBack).toBe(0);
   });
@@ -298,11 +312,15 @@ describe('toggles and always-written functions', () => {
     expect(await tap(on)).toEqual([frameOf('ZeroGravity', 1)]);
   });
 
-  it('ionizer and demo voice are written even when already current', async () => {
-    c.chairModel.anion = 1;
-    expect(await tap(R.optionList[5].items[1])).toEqual([frameOf('Anion', 1)]);
-    c.chairModel.demoVoice = 1;
-    expect(await tap(R.settingList[5].items[0])).toEqual([frameOf('d_voice', 1)]);
+  it('demo voice: On while on sends nothing, as a toggle (one code for both values) must not', async () => {
+    const [on, off] = R.settingList[5].items;
+    expect(await tap(on)).toEqual([frameOf('d_voice', 1)]);
+    await c.advance(TOGGLE_SETTLE_MS + REPORT_INTERVAL_MS);
+    expect(c.chair.state.demoVoice).toBe(1);
+    expect(await tap(on)).toEqual([]);
+    expect(await tap(off)).toEqual([frameOf('d_voice', 0)]);
+    await c.advance(REPORT_INTERVAL_MS);
+    expect(c.chair.state.demoVoice).toBe(0);
   });
 
   it('heat row picture: the current choice, and Off while heat is unknown', () => {
@@ -319,7 +337,8 @@ describe('toggles and always-written functions', () => {
 
 describe('airbag zones', () => {
   it('a tap clears all five zone flags at once, without telling the listeners, then writes', async () => {
-    for (const zone of ZONES) c.chairModel[zone] = 1;
+    // The Back/Waist cell shows off: its tap asks for it on.
+    for (const zone of ZONES) c.chairModel[zone] = zone === 'airBagBackWaist' ? 0 : 1;
     const listener = vi.fn();
     c.chairModel.addListener(listener);
     c.mark();
@@ -406,8 +425,8 @@ describe('motion keys', () => {
     expect(c.received()).toEqual([frameOf('PowerSwitch', 1)]);
     await c.advance(500);
     expect(c.received()).toEqual([frameOf('PowerSwitch', 1), frameOf('LegUp', 1)]);
-    // Switched off from the status panel while the key is still held.
-    await c.advance(POWER_RESET_MS);
+    // Switched off from the status panel while the key is still held, once the chair has said it is on.
+    await c.advance(WAKE_SETTLE_MS + REPORT_INTERVAL_MS);
     sendCommand(c.context, 'PowerSwitch', 0, { checkPower: false });
     await c.advance(200);
     expect(c.chairModel.power).toBe(0);
@@ -513,9 +532,9 @@ describe('sendCommand', () => {
   it('passes the power check through: off, a sleeping chair gets the frame alone', async () => {
     c.dispose();
     c = await connectedChair({ powerOn: false });
-    expect(sendCommand(c.context, 'PowerSwitch', 0, { checkPower: false })).toBe(true);
+    expect(sendCommand(c.context, 'PowerSwitch', 1, { checkPower: false })).toBe(true);
     await c.advance(700);
-    expect(c.received()).toEqual([frameOf('PowerSwitch', 0)]);
+    expect(c.received()).toEqual([frameOf('PowerSwitch', 1)]);
   });
 });
 

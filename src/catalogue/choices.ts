@@ -1,4 +1,5 @@
 import { S } from '../generated/i18n';
+import { AIR_BAG_ZONE_FIELDS } from '../protocol/commandKinds';
 import type { CommandName } from '../protocol/commandTable';
 import type { ChairModel } from '../ui/bean/ChairModel';
 import { sendCommand } from '../ui/bean/sendCommand';
@@ -26,8 +27,8 @@ export type ChoiceField =
 /**
  * A choice whose tap writes (command, value). `reportedIn` is the status field that tells whether it is
  * the chair's current one (without it, as for the lights the chair does not report, it never is). A
- * command that `flips` that field (one code for both values) goes only if the chair, once its state is
- * known, is not already as asked: writing the current value would flip it.
+ * command that flips its field (one code for both values) is sent by the link only against a report
+ * that shows the chair on the other side: writing the current value would flip it.
  */
 export function commandChoice(
   nameFun: LabelFun,
@@ -35,46 +36,35 @@ export function commandChoice(
   value: number,
   {
     reportedIn,
-    flips = false,
     titleNameFun,
     image,
-  }: { reportedIn?: ChoiceField; flips?: boolean; titleNameFun?: LabelFun; image?: Image } = {},
+  }: { reportedIn?: ChoiceField; titleNameFun?: LabelFun; image?: Image } = {},
 ): ParamListItem {
-  const current = (chair: ChairModel) => reportedIn !== undefined && chair[reportedIn] === value;
   return new ParamListItem({
     nameFun,
     titleNameFun,
     image,
-    equal: (context) => current(context.chairModel),
+    equal: (context) => reportedIn !== undefined && context.chairModel[reportedIn] === value,
     onTap: (context) => {
-      const wanted = flips ? () => !current(context.chairModel) : undefined;
-      sendCommand(context, command, value, { wanted });
+      sendCommand(context, command, value, { label: S.of(context).tap_sets_choice });
     },
   });
 }
 
-type AirBagZone = 'airBagFull' | 'airBagArmShoulder' | 'airBagBackWaist' | 'airBagButtock' | 'airBagLegFoot';
-/** Zone flags in the order of the values sent with "AirBagOpen" (1 to 5). */
-const AIR_BAG_ZONES: readonly AirBagZone[] = [
-  'airBagFull',
-  'airBagArmShoulder',
-  'airBagBackWaist',
-  'airBagButtock',
-  'airBagLegFoot',
-];
-
 /** An airbag zone: current while its flag is 1; several zones are summed up as "Airbag". */
 export function airBagChoice(nameFun: LabelFun, command: CommandName, value: number): ParamListItem {
-  const zone = AIR_BAG_ZONES[value - 1];
-  const activeZones = (chair: ChairModel) => AIR_BAG_ZONES.filter((z) => chair[z] === 1).length;
+  const zone = AIR_BAG_ZONE_FIELDS[value - 1];
+  const activeZones = (chair: ChairModel) => AIR_BAG_ZONE_FIELDS.filter((z) => chair[z] === 1).length;
   return new ParamListItem({
     nameFun,
     flag: true,
     equal: (context) => zone !== undefined && context.chairModel[zone] === 1,
     onTap: (context) => {
+      // A zone frame only flips the zone: the user wants the other side of what the cell shows.
+      const want = zone !== undefined && context.chairModel[zone] === 1 ? 0 : 1;
       // The zones show again when the chair reports them; until then none is drawn as on.
-      for (const z of AIR_BAG_ZONES) context.chairModel[z] = 0;
-      sendCommand(context, command, value);
+      for (const z of AIR_BAG_ZONE_FIELDS) context.chairModel[z] = 0;
+      sendCommand(context, command, value, { want, label: S.of(context).tap_sets_choice });
     },
     getTitleFun: (context) => (activeZones(context.chairModel) >= 2 ? S.of(context).airBagOpen : nameFun()),
   });

@@ -40,16 +40,29 @@ export class S {
   readonly no_chair_service: string = 'This device offers no service the app can use: it is not a chair';
   readonly chair_not_answering: string = 'The chair does not answer';
   readonly chair_not_started: string = 'The chair did not switch on';
+  readonly chair_not_reporting: string =
+    'The chair does not report its state: the app goes by what it has sent';
+  readonly stop_not_sent: string = 'The stop did not reach the chair: it may still be moving';
   readonly chair_state_unknown: string = 'Waiting for the chair';
   readonly connecting_to: string = 'Connecting to {name}…';
   readonly reconnecting_to: string = 'Reconnecting to {name}…';
+  readonly wait_sends: string = '{what} when {name} is back';
+  readonly tap_starts: string = 'Starts {name}';
+  readonly tap_switches_on: string = 'Switches the chair on';
+  readonly tap_switches_off: string = 'Switches the chair off';
+  readonly tap_sets_choice: string = 'Sends your choice';
   readonly choose_another_chair: string = 'Choose another chair';
   readonly not_sent_offline: string = 'Not sent: no chair connected';
   readonly not_sent_late: string = 'Not sent: the chair could not be reached in time';
+  readonly not_sent_no_report: string = 'Not sent: the chair is not reporting its state';
   readonly not_sent_failed: string = 'Not sent: the chair did not take the command';
   readonly last_chair: string = 'last used';
   readonly demo_chair_plugged: string = 'Demo: plugged in';
   readonly demo_chair_unplugged: string = 'Demo: unplugged';
+  readonly unseen_chair_hint: string =
+    'A chair connected to another phone cannot be seen. Disconnect it there, then tap Refresh.';
+  readonly unseen_chair_hint_browser: string =
+    'Tap Refresh to find your chair. A chair connected to another phone is not shown: disconnect it there first.';
 
   // Home, menus and status panel
   readonly label: string = 'Orvina Nine';
@@ -288,16 +301,27 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   no_chair_service: '该设备没有本应用可用的服务，不是按摩椅',
   chair_not_answering: '按摩椅没有响应',
   chair_not_started: '按摩椅没有开机',
+  chair_not_reporting: '按摩椅不报告状态：应用按已发送的指令判断',
+  stop_not_sent: '停止指令未送达按摩椅：它可能仍在运动',
   chair_state_unknown: '正在等待按摩椅',
   connecting_to: '正在连接{name}…',
   reconnecting_to: '正在重新连接{name}…',
+  wait_sends: '{name}恢复连接后：{what}',
+  tap_starts: '开始{name}',
+  tap_switches_on: '开机',
+  tap_switches_off: '关机',
+  tap_sets_choice: '发送您的选择',
   choose_another_chair: '选择其他按摩椅',
   not_sent_offline: '未发送：未连接按摩椅',
   not_sent_late: '未发送：未能及时连上按摩椅',
+  not_sent_no_report: '未发送：按摩椅没有报告状态',
   not_sent_failed: '未发送：按摩椅未接收指令',
   last_chair: '上次使用',
   demo_chair_plugged: '演示：已通电',
   demo_chair_unplugged: '演示：已断电',
+  unseen_chair_hint: '已连接其他手机的按摩椅无法被搜索到。请先在那部手机上断开连接，再点“刷新”。',
+  unseen_chair_hint_browser:
+    '点“刷新”查找您的按摩椅。已连接其他手机的按摩椅不会显示，请先在那部手机上断开连接。',
 
   // Home, menus and status panel
   label: 'Orvina Nine',

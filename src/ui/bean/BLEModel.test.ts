@@ -3,6 +3,7 @@ import { R } from '../../Constant';
 import { WRITE_MS } from '../../sim/SimulatedDevice';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { BLEModel } from './BLEModel';
+import { STOPPED_FLOOR_MS } from './link/ReportClock';
 
 let t: LinkHarness;
 afterEach(() => t.dispose());
@@ -321,10 +322,15 @@ describe('the write queue', () => {
     await t.connect();
     await t.powerOn();
     await t.advance(3000);
-    // Only the chair's own report timer is left; the write loop waits without one.
+    // With the chair's own reports stopped, the link's watch on them fires once (and asks again);
+    // then no timer is left: the write loop waits without one.
     t.central.chair('sim-chair-1').stop();
+    await t.advance(STOPPED_FLOOR_MS * 2);
+    expect(t.lines).toContain('按摩椅停止报告状态 重新订阅');
     expect(vi.getTimerCount()).toBe(0);
     t.written.length = 0;
+    t.central.chair('sim-chair-1').start();
+    t.central.chair('sim-chair-1').report();
     t.bleModel.write(t.context, frameOf('Width', 1));
     await t.advance(0);
     expect(chairFrames()).toEqual([frameOf('Width', 1)]);
@@ -349,7 +355,7 @@ describe('the write queue', () => {
     t = linkHarness();
   });
 
-  it('goes on after what it calls fails: a listener that throws, a tap whose question throws', async () => {
+  it('goes on after what it calls fails: a listener that throws', async () => {
     t = linkHarness();
     await t.connect();
     await t.powerOn();
@@ -357,18 +363,10 @@ describe('the write queue', () => {
     t.bleModel.onTapSettled(() => {
       throw new Error('listener failed');
     });
-    t.bleModel.write(t.context, frameOf('Width', 1), {
-      command: {
-        name: 'HeatBack',
-        value: 1,
-        wanted: () => {
-          throw new Error('no answer');
-        },
-      },
-    });
-    t.bleModel.write(t.context, frameOf('Width', 2));
+    t.bleModel.write(t.context, frameOf('Width', 1), { command: { name: 'Width', value: 1 } });
+    t.bleModel.write(t.context, frameOf('Rock', 2), { command: { name: 'Rock', value: 2 } });
     await t.advance(500);
-    expect(chairFrames()).toEqual([frameOf('Width', 2)]);
+    expect(chairFrames()).toEqual([frameOf('Width', 1), frameOf('Rock', 2)]);
     expect(t.bleModel.writeLoopRunning).toBe(true);
   });
 

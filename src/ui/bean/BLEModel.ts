@@ -7,13 +7,14 @@ import type {
   ScanResult,
   Subscription,
 } from '../../platform/ble/BleCentral';
-import { commandKind } from '../../protocol/commandKinds';
+import { commandKind, toggleTarget, toggleWant } from '../../protocol/commandKinds';
 import type { CommandName } from '../../protocol/commandTable';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
+import { WAKE_SETTLE_MS } from './link/ChairKnowledge';
 import type { ChairMemory } from './link/ChairMemory';
 import { chooseCharacteristics } from './link/chooseCharacteristics';
-import { FIRST_REPORT_WAIT_MS, LinkSession, WAKE_SETTLE_MS } from './link/LinkSession';
+import { FIRST_REPORT_WAIT_MS, LinkSession } from './link/LinkSession';
 import type { Closable, LinkUi } from './link/LinkUi';
 import {
   type NotificationCallback,
@@ -23,7 +24,8 @@ import {
 } from './link/NotificationSetup';
 import { NotSentNotice } from './link/NotSentNotice';
 import type { ReportedChair } from './link/ReportedChair';
-import { type KnownPower, type Tap, type TapOutcome, WriteLoop } from './link/WriteLoop';
+import type { Tap, TapOutcome, TapRequest } from './link/TapQueue';
+import { WriteLoop } from './link/WriteLoop';
 
 export const SCAN_TIMEOUT_MS = 10_000;
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -43,8 +45,13 @@ export type LinkState = 'connected' | 'connecting' | 'reconnecting' | 'disconnec
 export interface SentCommand {
   readonly name: CommandName;
   readonly value: number;
-  /** Asked once the chair's state is known: false when the chair already is as the tap wants it. */
-  readonly wanted?: () => boolean;
+  /**
+   * For a toggle whose value does not say it (an airbag zone): the state the user wants. Without it
+   * the zone is flipped from what the chair last reported.
+   */
+  readonly want?: 0 | 1;
+  /** What the tap does, in the user's words, for the sheet that shows it waiting for the chair. */
+  readonly label?: string;
 }
 
 /** The chair the user chose, from connect (or the start's reconnection) until disconnect. */
@@ -56,6 +63,8 @@ interface DeviceChoice {
   setupFailures: number;
   /** Discovery has shown it is a chair. */
   verified: boolean;
+  /** The user has been told that this chair does not report its state. */
+  toldSilent: boolean;
   /** The link is being dropped by the app itself (a failed set-up): its end is no news. */
   droppingOnPurpose: boolean;
 }
@@ -109,16 +118,15 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       get readySession() {
         return model.readySession;
       },
-      power: (session) => this.power(session),
       get loadingDialogOpen() {
         return model.loadingDialogOpen;
       },
       dismissLoadingDialog: () => this.dismissLoadingDialog(),
       settled: (tap, outcome) => this.onSettled(tap, outcome),
       wokeChair: (session) => this.checkChairStarted(session),
+      stopLost: () => this.ui.toast('stop_not_sent'),
     });
-    // The chair's first report on a link may be what a waiting tap needs.
-    chair.addListener(() => this.loop.wake());
+    chair.onReport(() => this.heard());
     bleClient.onScanningChanged((scanning) => {
       this.isScanning = scanning;
     });
@@ -182,16 +190,18 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     return this.linkLost ? 'reconnecting' : 'connecting';
   }
 
-  /** The link is up and the chair's state known: it reported, or stayed silent through the wait. */
+  /**
+   * The link is up and the chair's state known: it reports, or stayed silent through the wait. Not
+   * while its first report is awaited, nor once its reports have stopped.
+   */
   get chairStateKnown(): boolean {
     const session = this.readySession;
-    return session !== null && this.power(session) !== 'unknown';
+    return session?.chair.known(performance.now()) === true;
   }
 
-  private power(session: LinkSession): KnownPower {
-    if (!this.chair.reported && !session.chairSilent) return 'unknown';
-    const woken = session.isWaking(performance.now());
-    return woken || (this.chair.reported && this.chair.power === 1) ? 'on' : 'off';
+  /** The taps the user watches wait for the chair, on the sheet. */
+  get watchedTaps(): readonly Tap[] {
+    return this.loop.watchedTaps;
   }
 
   /** The chair the user last connected, which is connected by itself at a start. */
@@ -218,8 +228,13 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   }
 
   private onSettled(tap: Tap, outcome: TapOutcome): void {
-    if (outcome === 'expired') this.notSent.report('late');
-    else if (outcome === 'failed') this.notSent.report('failed');
+    try {
+      this.tellNotSent(tap, outcome);
+    } catch (e) {
+      log(`指令结果提示出错 ${String(e)}`);
+    }
+    // The sheet that shows the taps waiting follows them.
+    if (tap.watched) this.notifyListeners();
     for (const listener of [...this.settledListeners]) {
       try {
         listener(tap, outcome);
@@ -227,6 +242,15 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
         log(`指令结果监听出错 ${String(e)}`);
       }
     }
+  }
+
+  /** A tap not sent is told, once a burst; a stop, which the user did not tap, is told apart (`stopLost`). */
+  private tellNotSent(tap: Tap, outcome: TapOutcome): void {
+    if (tap.kind === 'release') return;
+    if (outcome === 'expired') {
+      const unheard = this.readySession !== null && !this.chairStateKnown;
+      this.notSent.report(unheard ? 'no_report' : 'late');
+    } else if (outcome === 'failed') this.notSent.report('failed');
   }
 
   /**
@@ -260,6 +284,21 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   pauseReconnection(paused: boolean): void {
     if (!paused) this.rememberedTried = false;
     this.bleClient.pauseReconnection(paused);
+  }
+
+  /**
+   * The app goes to the background (true) or comes back (false). Away, a key held cannot be let go,
+   * so every held key is stopped at once; nobody watches a tap wait; the loop writes the stops it
+   * owes, then rests until the app is back.
+   */
+  setInBackground(background: boolean): void {
+    if (background) {
+      this.loop.releaseHeldKeys();
+      this.loop.unwatch();
+    }
+    this.writeLoopEnabled = !background;
+    this.pauseReconnection(background);
+    void this.writeThread();
   }
 
   startScan(): void {
@@ -316,8 +355,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       log(`收到连接回调 : ${connected}`);
       if (connected) return;
       // Out of reach: the user picks it, or another chair, in the picker; what waited for it is told.
-      this.loop.clear('expired');
-      this.disconnect();
+      this.disconnect('expired');
       this.ui.chooseChair();
     });
     this.notifyListeners();
@@ -332,6 +370,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       stateSubscription: undefined,
       setupFailures: 0,
       verified: false,
+      toldSilent: false,
       droppingOnPurpose: false,
     };
     this.choice = choice;
@@ -410,7 +449,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     this.notifyListeners();
     log('连接上了');
     if (this.session !== null) return;
-    const session = new LinkSession(choice.device);
+    const session = new LinkSession(choice.device, this.chair);
     this.session = session;
     this.loop.wake();
     let services: BleService[] | 'timeout';
@@ -472,22 +511,40 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     for (const listener of [...this.linkEndedListeners]) listener();
   }
 
-  disconnect(): void {
+  /**
+   * Lets the chosen chair go: nothing queued for it is sent (its taps end as `outcome`), but a stop
+   * it is still owed is written on its link before the link is dropped; where it cannot be, the user
+   * is told that the chair may still be moving.
+   */
+  disconnect(outcome: TapOutcome = 'cancelled'): void {
     const device = BLEModel.currentDevice;
     const choice = this.choice;
+    const leaving = this.readySession;
     this.choice = null;
     this.linkLost = false;
     this.closeLoadingDialog();
     log(`解除valueChangedSubscription中的${this.valueChangedSubscription.length}个监听2`);
     this.notifications?.detachAll(() => log('视图取消流2'));
     this.endSession();
+    const stops = this.loop.letGo(outcome);
     if (device !== null) {
-      this.bleClient.disconnect(device).catch((e) => log(`断开失败 ${String(e)}`));
+      const drop = () => this.bleClient.disconnect(device).catch((e) => log(`断开失败 ${String(e)}`));
+      if (stops.length === 0) void drop();
+      else if (leaving === null) {
+        log('停止指令无法送达 按摩椅可能仍在运动');
+        this.ui.toast('stop_not_sent');
+        void drop();
+      } else {
+        log(`断开前发送停止指令 ${stops.length}`);
+        void this.loop.farewell(leaving, stops).then((written) => {
+          if (!written) this.ui.toast('stop_not_sent');
+          return drop();
+        });
+      }
     }
     choice?.stateSubscription?.cancel();
     BLEModel.currentDevice = null;
     this.deviceState = 'disconnected';
-    this.loop.clear();
     this.notifyListeners();
   }
 
@@ -530,22 +587,62 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
 
   /** A chair sent the power frame says it is on by the time it has settled, or the user is told. */
   private checkChairStarted(session: LinkSession): void {
-    session.after(WAKE_SETTLE_MS, () => {
-      if (!this.chair.reported || this.chair.power === 1) return;
+    session.after(WAKE_SETTLE_MS + 1, () => {
+      if (session.chair.hearing(performance.now()) !== 'reporting' || this.chair.field('power') === 1) return;
       log('按摩椅没有开机');
       this.ui.toast('chair_not_started');
     });
   }
 
-  /** Once subscribed, the chair's first report is awaited; a chair silent through the wait counts as off. */
+  /**
+   * Once subscribed, the chair's first report is awaited; a chair silent through the wait counts as
+   * off, and from then on the link goes by what it sent the chair itself. The user is told once.
+   */
   private awaitFirstReport(session: LinkSession): void {
     session.after(FIRST_REPORT_WAIT_MS, () => {
-      if (this.chair.reported) return;
+      if (session.chair.reports.count > 0) return;
       log('按摩椅没有报告状态 视为关机');
-      session.chairSilent = true;
+      session.chair.silent = true;
+      const choice = this.choice;
+      if (choice !== null && !choice.toldSilent) {
+        choice.toldSilent = true;
+        this.ui.toast('chair_not_reporting');
+      }
       this.notifyListeners();
       this.loop.wake();
     });
+  }
+
+  /** Cancels the check for reports that stopped; replaced at every report. */
+  private cancelStoppedCheck = () => {};
+
+  /** A status record came on the present link: its time is kept, and its absence watched. */
+  private heard(): void {
+    const session = this.session;
+    if (session === null) return;
+    const now = performance.now();
+    const was = session.chair.hearing(now);
+    session.chair.reports.heard(now);
+    this.cancelStoppedCheck();
+    const stoppedAt = session.chair.reports.stoppedAt;
+    if (stoppedAt !== undefined) {
+      this.cancelStoppedCheck = session.after(stoppedAt - now, () => this.reportsStopped(session));
+    }
+    if (was === 'stopped') log('按摩椅恢复报告状态');
+    if (was !== 'reporting') this.notifyListeners();
+    this.loop.wake();
+  }
+
+  /**
+   * A chair that reported at a steady pace has gone quiet on a live link: what it last said no longer
+   * holds, and the subscription is made again.
+   */
+  private reportsStopped(session: LinkSession): void {
+    if (session !== this.session || session.chair.hearing(performance.now()) !== 'stopped') return;
+    log('按摩椅停止报告状态 重新订阅');
+    this.notifications?.renew();
+    this.notifyListeners();
+    this.loop.wake();
   }
 
   /** Subscribes to the first notify characteristic that answers; a 3 s check retries once, then drops the link. */
@@ -556,7 +653,8 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   /**
    * Queues a tap's frame for the chair; it is written once the link is up and, where it needs the
    * chair on (`checkPower`) or flips a state, once the chair's state is known: an off chair is woken
-   * with (PowerSwitch, 1) first. While the chosen chair's link is being made the tap waits for it.
+   * with (PowerSwitch, 1) first. While the chosen chair's link is being made the tap waits for it, on
+   * the sheet that shows what it will do (at a start too: the chair used last is reached for at once).
    * False when nothing was queued because no chair is being reached; the connection guard runs in
    * every case but a motor key's release.
    */
@@ -566,31 +664,79 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     { checkPower = true, command }: { checkPower?: boolean; command?: SentCommand } = {},
   ): boolean {
     const kind = command === undefined ? 'other' : commandKind(command.name, command.value);
-    // A release comes by itself after its key: it looks for no chair and opens nothing.
-    const tapped = kind !== 'release';
-    if (tapped) this.ui.checkBle(context);
+    if (kind === 'release') return this.writeStop(frame, command);
+    this.ui.checkBle(context);
+    if (BLEModel.currentDevice === null) this.connectRemembered(this.chair.bleCallback);
     const state = this.linkState;
     const waiting = !this.isConnected && (state === 'connecting' || state === 'reconnecting');
     if (!this.isConnected && !waiting) {
       log('未发出   因为没连接');
-      if (tapped) this.notSent.report('offline');
+      this.notSent.report('offline');
       return false;
     }
     if (frame === null) return false;
-    this.loop.enqueue(
-      { frame, kind, command: command?.name ?? null, checkPower, wanted: command?.wanted },
-      { waited: this.readySession === null || !this.loop.writeLoopEnabled },
-    );
-    log(`发送步骤：2 ${this.loop.describeQueue()}`);
     const device = BLEModel.currentDevice;
-    if (waiting && tapped && device !== null) {
-      this.ui.showLinkWait(context);
-      this.bleClient.reconnectNow(device);
-    }
+    const watched = waiting && device !== null && this.ui.showLinkWait(context);
+    this.loop.enqueue(this.tapRequest(frame, kind, checkPower, command), { watched });
+    log(`发送步骤：2 ${this.loop.describeQueue()}`);
+    if (watched) this.notifyListeners();
+    if (waiting && device !== null) this.bleClient.reconnectNow(device);
     return true;
   }
 
-  /** The user gave up waiting for the chair's link: the taps that wait for it are not sent. */
+  /**
+   * A motor key's stop comes by itself after its key: it looks for no chair and opens nothing, and
+   * whatever the link is now, it waits for the chosen chair's next one.
+   */
+  private writeStop(frame: number[] | null, command: SentCommand | undefined): boolean {
+    if (BLEModel.currentDevice === null || frame === null) {
+      log('未发出   因为没连接');
+      return false;
+    }
+    this.loop.enqueue(
+      {
+        frame,
+        kind: 'release',
+        command: command?.name ?? null,
+        checkPower: false,
+        chairId: BLEModel.currentDevice.deviceId,
+      },
+      { watched: false },
+    );
+    log(`发送步骤：2 ${this.loop.describeQueue()}`);
+    return true;
+  }
+
+  private tapRequest(
+    frame: number[],
+    kind: TapRequest['kind'],
+    checkPower: boolean,
+    command: SentCommand | undefined,
+  ): TapRequest {
+    const request = {
+      frame,
+      kind,
+      checkPower,
+      command: command?.name ?? null,
+      label: command?.label,
+      chairId: BLEModel.currentDevice?.deviceId,
+    };
+    const target = command === undefined ? null : toggleTarget(command.name, command.value);
+    if (command === undefined || target === null) return request;
+    // A zone flips from what the chair last said, where the sender does not say what it wants.
+    const reported = target.field === null ? undefined : this.chair.field(target.field);
+    const want = command.want ?? toggleWant(command.name, command.value) ?? (reported === 1 ? 0 : 1);
+    return { ...request, toggle: { target, want } };
+  }
+
+  /** The user closed the sheet that showed taps waiting: nobody watches them any more. */
+  unwatchTaps(): void {
+    if (this.loop.watchedTaps.length === 0) return;
+    this.loop.unwatch();
+    this.notifyListeners();
+  }
+
+  /** The user gave up waiting for the chair's link: the taps that wait are not sent; stops still go. */
   cancelWaitingTaps(): void {
     this.loop.cancelWaiting();
   }

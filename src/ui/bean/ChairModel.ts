@@ -46,6 +46,21 @@ export class ChairModel extends Listenable {
   musicId: number | undefined = 0;
   demoVoice: number | undefined = 0;
 
+  private readonly reportListeners = new Set<() => void>();
+  /** The fields as the last record gave them: what screens change in the model (the airbag zones) is not in it. */
+  private lastReport: Partial<Record<StatusFieldName, number>> = {};
+
+  /** A status field by name, as the chair last reported it; undefined before its first report. */
+  field(name: StatusFieldName): number | undefined {
+    return this.lastReport[name];
+  }
+
+  /** Calls `listener` after every status record, whether it changed anything or not. */
+  onReport(listener: () => void): () => void {
+    this.reportListeners.add(listener);
+    return () => this.reportListeners.delete(listener);
+  }
+
   /** Handles one notification on its own: nothing of an earlier notification is kept. */
   readonly bleCallback = (value: readonly number[]): void => {
     this.buffer = [];
@@ -77,6 +92,7 @@ export class ChairModel extends Listenable {
     for (const [name] of STATUS_FIELDS) fields[name] = initial[name];
     this.buffer = [];
     this.reported = false;
+    this.lastReport = {};
     this.notifyListeners();
   }
 
@@ -88,6 +104,7 @@ export class ChairModel extends Listenable {
     for (const field of STATUS_FIELDS) {
       const name = field[0];
       const value = decodeField(record, field);
+      this.lastReport[name] = value;
       if (name === 'remainingTime') log(`剩余时间${value / 60}`);
       if (name === 'workState') log(`按摩椅工作状态：${value}`);
       if (name === 'bodyScan') log(`体型检测：${value}`);
@@ -98,6 +115,8 @@ export class ChairModel extends Listenable {
       }
       if (name === 'demoVoice') log(`Demo音量  = ${value}`);
     }
+    // The link hears of the report before the screens redraw, so they read what it now knows.
+    for (const listener of [...this.reportListeners]) listener();
     if (changed) this.notifyListeners();
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commandChoice, MOTION_STOP_DELAY_MS } from '../../catalogue/choices';
 import { frameOf } from '../../test/frameOf';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { FRAME_MAX_AGE_MS, WATCHED_WAIT_MS } from './link/TapQueue';
 import { sendCommand } from './sendCommand';
 
 // What reaches the chair, and what the user is told when a tap cannot: a row per rule.
@@ -78,7 +79,7 @@ describe('a link that comes back never acts on a state it does not know', () => 
 
   it('a toggle tapped before the report is not sent when the chair already is as asked', async () => {
     await runningChair();
-    const heatOn = commandChoice(() => 'On', 'HeatBack', 1, { reportedIn: 'heatBack', flips: true });
+    const heatOn = commandChoice(() => 'On', 'HeatBack', 1, { reportedIn: 'heatBack' });
     heatOn.onTap(t.context);
     await t.advance(1_200);
     expect(chair().state.heatBack).toBe(1);
@@ -162,19 +163,30 @@ describe('a tap while the chosen chair is out of reach', () => {
     expect(shown).toEqual(['Connect Success']);
   });
 
-  it('is told once when the chair does not come back in time, however many taps waited', async () => {
-    await unplugged();
-    const shown = toastsShown();
-    for (const value of [1, 2, 3]) sendCommand(t.context, 'Width', value);
-    await t.advance(2_900);
-    expect(shown).toEqual([]);
-    await t.advance(200);
-    expect(shown).toEqual(['Not sent: the chair could not be reached in time']);
-    expect(t.bleModel.writeQueue).toEqual([]);
-    t.central.device('sim-chair-1').setPowered(true);
-    await t.advance(12_000);
-    expect(chair().received.slice(-1)).toEqual([POWER_ON]);
-  });
+  it.each([
+    { who: 'the sheet shows them', limit: WATCHED_WAIT_MS, closeSheet: false },
+    { who: 'the sheet was closed', limit: FRAME_MAX_AGE_MS, closeSheet: true },
+  ])(
+    'is told once when the chair does not come back in time, however many taps waited: $who',
+    async ({ limit, closeSheet }) => {
+      await unplugged();
+      const shown = toastsShown();
+      sendCommand(t.context, 'Width', 1);
+      sendCommand(t.context, 'Rock', 2);
+      sendCommand(t.context, 'AutoProgram', 3);
+      await t.advance(0);
+      if (closeSheet) t.dialogs.dialogs[0].context.close?.();
+      await t.advance(limit - 100);
+      expect(shown).toEqual([]);
+      await t.advance(200);
+      expect(shown).toEqual(['Not sent: the chair could not be reached in time']);
+      expect(t.bleModel.writeQueue).toEqual([]);
+      expect(t.bleModel.watchedTaps).toEqual([]);
+      t.central.device('sim-chair-1').setPowered(true);
+      await t.advance(12_000);
+      expect(chair().received.slice(-1)).toEqual([POWER_ON]);
+    },
+  );
 
   it('given up by the user, is not sent and not told of', async () => {
     await unplugged();
@@ -223,7 +235,7 @@ describe('frames reach the chair they were meant for', () => {
 
 describe('the age limit and the stop frames', () => {
   it.each([30, 40, 60])(
-    'a burst of %i taps behind a chair that answers in 1 s is sent whole, in order',
+    'a burst of %i value taps behind a chair that answers in 1 s ends in the value chosen last',
     async (taps) => {
       t = linkHarness();
       await t.connect();
@@ -231,17 +243,25 @@ describe('the age limit and the stop frames', () => {
       t.central.device('sim-chair-1').writeDelayMs = 1_000;
       const frames = received();
       const values = Array.from({ length: taps }, (_, i) => (i % 6) + 1);
-      for (const value of values) sendCommand(t.context, 'KneadSpeed', value);
-      await t.advance(taps * 1_200);
-      expect(frames()).toEqual(values.map((v) => frameOf('KneadSpeed', v)));
+      for (const value of values) {
+        sendCommand(t.context, 'KneadSpeed', value);
+        await t.advance(50);
+      }
+      await t.advance(3_000);
+      const sent = frames();
+      expect(sent.at(-1)).toEqual(frameOf('KneadSpeed', values.at(-1) ?? 0));
+      // One frame a write's answer at most: the taps made meanwhile fold into the newest.
+      expect(sent.length).toBeLessThanOrEqual(Math.ceil((taps * 50) / 1_000) + 2);
+      expect(chair().state.kneadSpeed).toBe(values.at(-1));
     },
   );
 
-  it('a hold key among slowly answered taps sends its move and its stop', async () => {
+  it('behind slowly answered writes, a tap goes within 3 s of being made or is told; a key let go before its move went moves nothing', async () => {
     t = linkHarness();
     await t.connect();
     await t.powerOn();
     t.central.device('sim-chair-1').writeDelayMs = 1_000;
+    const shown = toastsShown();
     const frames = received();
     sendCommand(t.context, 'Width', 1);
     sendCommand(t.context, 'KneadSpeed', 2);
@@ -251,17 +271,12 @@ describe('the age limit and the stop frames', () => {
     sendCommand(t.context, 'BackUp', 0, { checkPower: false });
     sendCommand(t.context, 'Rock', 1);
     sendCommand(t.context, 'Partial', 2);
-    sendCommand(t.context, 'Width', 3);
+    sendCommand(t.context, 'AutoProgram', 3);
     await t.advance(10_000);
-    expect(frames()).toEqual([
-      frameOf('Width', 1),
-      frameOf('KneadSpeed', 2),
-      frameOf('BackUp', 1),
-      frameOf('BackUp', 0),
-      frameOf('Rock', 1),
-      frameOf('Partial', 2),
-      frameOf('Width', 3),
-    ]);
+    // The swing would reach the chair 3.3 s after its tap: the client does not make it.
+    expect(frames()).toEqual([frameOf('Width', 1), frameOf('KneadSpeed', 2), frameOf('BackUp', 0)]);
+    expect(chair().moving.back).toBeNull();
+    expect(shown).toEqual(['Not sent: the chair could not be reached in time']);
   });
 
   it('a stop whose key was let go while the app was away still reaches the chair', async () => {
@@ -457,13 +472,13 @@ describe('a write that does not reach the chair', () => {
       failing(frameOf('Width', 1), fail);
       const frames = received();
       sendCommand(t.context, 'Width', 1);
-      sendCommand(t.context, 'Width', 2);
+      sendCommand(t.context, 'Rock', 2);
       await t.advance(1_000);
       expect(shown).toEqual(['Not sent: the chair did not take the command']);
-      expect(frames()).toEqual([frameOf('Width', 2)]);
+      expect(frames()).toEqual([frameOf('Rock', 2)]);
       expect(settled).toEqual([
         [frameOf('Width', 1), 'failed'],
-        [frameOf('Width', 2), 'written'],
+        [frameOf('Rock', 2), 'written'],
       ]);
       expect(t.bleModel.writeQueue).toEqual([]);
     },
@@ -473,11 +488,13 @@ describe('a write that does not reach the chair', () => {
     await runningChair();
     t.central.device('sim-chair-1').writeDelayMs = 300;
     const frames = received();
-    for (const value of [1, 2, 3]) sendCommand(t.context, 'Width', value);
+    sendCommand(t.context, 'Width', 1);
+    sendCommand(t.context, 'Rock', 2);
+    sendCommand(t.context, 'KneadSpeed', 3);
     await t.advance(100);
     t.central.device('sim-chair-1').dropLink();
     await t.advance(2_800);
-    expect(frames()).toEqual([frameOf('Width', 1), frameOf('Width', 2), frameOf('Width', 3)]);
+    expect(frames()).toEqual([frameOf('Width', 1), frameOf('Rock', 2), frameOf('KneadSpeed', 3)]);
   });
 
   it('of a stop, failing as its link ends, goes again on the next link', async () => {
@@ -527,7 +544,7 @@ describe('a write that does not reach the chair', () => {
     t.bleModel.writeLoopEnabled = true;
     void t.bleModel.writeThread();
     await t.advance(0);
-    expect(t.lines).toContain('写入循环出错 Error: view failed');
+    expect(t.lines).toContain('指令结果提示出错 Error: view failed');
     const frames = received();
     sendCommand(t.context, 'Width', 2);
     await t.advance(300);

@@ -15,24 +15,26 @@ export function getHex(name: string, value: number): number[] | null {
 }
 
 /**
- * Sends (name, value) to the chair through the link's write, power check on unless switched off.
- * `wanted`, where given, is asked once the chair's state is known: false sends nothing (a toggle
- * already as asked). A value the command has no code for sends nothing, and not even the connection
- * guard runs. True when a frame was queued.
+ * Sends (name, value) to the chair through the link's write, power check on unless switched off. A
+ * toggle goes by intent: it is sent only when the chair is on the other side of what it asks
+ * (`want` says what an airbag zone tap asks; the value says it for the rest). `label` says what the
+ * tap does, for the sheet that shows it waiting. A value the command has no code for sends nothing,
+ * and not even the connection guard runs. True when a frame was queued.
  */
 export function sendCommand<C extends Closable & { readonly bleModel: BLEModel<C> }>(
   context: C,
   name: CommandName,
   value: number,
-  { checkPower = true, wanted }: { checkPower?: boolean; wanted?: () => boolean } = {},
+  { checkPower = true, want, label }: { checkPower?: boolean; want?: 0 | 1; label?: string } = {},
 ): boolean {
-  let frame: number[] | null;
+  let frame: number[];
   try {
-    frame = getHex(name, value);
+    // Not the facade's getHex: a tap made before the chair used last is chosen again still has its frame.
+    frame = frameFor(name, value);
   } catch (e) {
     if (!(e instanceof MissingCommandValueError)) throw e;
     log(`未发出   ${name} 没有 ${value} 的指令`);
     return false;
   }
-  return context.bleModel.write(context, frame, { checkPower, command: { name, value, wanted } });
+  return context.bleModel.write(context, frame, { checkPower, command: { name, value, want, label } });
 }

@@ -6,6 +6,7 @@ import type { StatusFields } from '../../protocol/statusLayout';
 import { encodeStatusRecord } from '../../sim/statusRecord';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { nextFrame } from '../../test/nextFrame';
+import { WAKE_SETTLE_MS } from '../bean/link/ChairKnowledge';
 import { ScreenContextProvider } from '../ScreenContext';
 import { LeftView } from './LeftView';
 
@@ -104,6 +105,8 @@ describe('LeftView keys', () => {
     await t.advance(1600);
     expect(sent()).toEqual([R.getHex('PowerSwitch', 1)]);
     expect(t.chairModel.workState).toBe(2);
+    // A toggle goes against a report that shows the last one: STOP waits for the chair to say it is on.
+    await t.advance(WAKE_SETTLE_MS);
     fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
     await t.advance(200);
     expect(sent()).toEqual([R.getHex('PowerSwitch', 1), R.getHex('PowerSwitch', 0)]);

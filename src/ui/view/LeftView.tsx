@@ -94,7 +94,7 @@ const plainButton: CSSProperties = {
 };
 
 function stopChair(context: ScreenContext): void {
-  sendCommand(context, 'PowerSwitch', 0, { checkPower: false });
+  sendCommand(context, 'PowerSwitch', 0, { checkPower: false, label: S.of(context).tap_switches_off });
 }
 
 function StopKey({ context }: { context: ScreenContext }) {
@@ -180,7 +180,9 @@ function _createState0({ context }: { context: ScreenContext }) {
   return (
     <button
       type="button"
-      onClick={() => sendCommand(context, 'PowerSwitch', 1, { checkPower: false })}
+      onClick={() =>
+        sendCommand(context, 'PowerSwitch', 1, { checkPower: false, label: S.of(context).tap_switches_on })
+      }
       style={{ ...plainButton, ...column, padding: `0 ${w(4)}`, background: R.color.item_unselected }}
     >
       <img src={R.drawable.btn_start} alt="" style={{ width: pic(35), height: pic(37) }} />

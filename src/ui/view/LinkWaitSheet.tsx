@@ -1,30 +1,38 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { R } from '../../Constant';
-import { S } from '../../generated/i18n';
+import { fill, S } from '../../generated/i18n';
 import { h, sp, w } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';
 import { useShown } from '../ScreenContext';
 
 /**
- * Shown when a tap waits for the chosen chair's link: which chair is being reached, and the way to
- * another chair or to giving the tap up. The tap is sent if the link comes in time; the sheet closes
- * by itself once the link is up, or given up.
+ * Shown when a tap waits for the chosen chair's link: which chair is being reached, what the taps
+ * will do once it is back, and the way to another chair or to giving the taps up. The taps go once
+ * the chair is back and has reported; the sheet closes by itself once they are settled (sent, or
+ * given up at the sheet's own limit, which the user is told), or, shown with no tap, once the link is
+ * up or given up.
  */
 export function LinkWaitSheet({
   context,
   text,
+  chairName,
   onChooseAnother,
 }: {
   context: ScreenContext;
   text: string;
+  chairName: string;
   onChooseAnother: () => void;
 }) {
   const ble = context.bleModel;
   const state = useShown(context, () => ble.linkState);
-  const settled = state === 'connected' || state === 'disconnected';
+  const waiting = useShown(context, () => ble.watchedTaps.at(-1) ?? null);
+  const hadTaps = useRef(false);
+  if (waiting !== null) hadTaps.current = true;
+  const linkSettled = state === 'connected' || state === 'disconnected';
+  const done = waiting === null && (hadTaps.current || linkSettled);
   useEffect(() => {
-    if (settled) context.close?.();
-  }, [settled, context]);
+    if (done) context.close?.();
+  }, [done, context]);
 
   const strings = S.of(R.context ?? context);
   const color = R.color;
@@ -70,6 +78,18 @@ export function LinkWaitSheet({
           <span className="spinner" aria-hidden style={{ flex: 'none' }} />
           <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{text}</span>
         </p>
+        {waiting?.label === undefined ? null : (
+          <p
+            style={{
+              margin: `${h(8)} 0 0`,
+              color: color.textOn(color.white, color.bar_dark),
+              fontSize: sp(14),
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {fill(strings.wait_sends, { what: waiting.label, name: chairName })}
+          </p>
+        )}
         <div style={{ display: 'flex', gap: w(12), marginTop: h(16) }}>
           <button
             type="button"

@@ -87,23 +87,30 @@ export function chooseChair(): void {
 }
 
 /**
- * A tap waits for the chosen chair's link: a sheet says which chair is being reached, and offers
- * another chair or giving the tap up. It closes by itself once the link is up or given up.
+ * A tap waits for the chosen chair's link: a sheet says which chair is being reached and what the
+ * taps will do once it is back, and offers another chair or giving the taps up. While it shows, its
+ * taps wait for the chair as long as it does; once it has closed, nobody watches them. True when the
+ * sheet shows (it may have been open already); false when another dialog is in the way.
  */
-export function showLinkWait(context: ScreenContext): void {
+export function showLinkWait(context: ScreenContext): boolean {
   const device = BLEModel.currentDevice;
-  if (device === null) return;
+  if (device === null) return false;
   const strings = guardStrings(context);
+  const name = device.name || device.deviceId;
   const text = fill(
     context.bleModel.linkState === 'reconnecting' ? strings.reconnecting_to : strings.connecting_to,
-    { name: device.name || device.deviceId },
+    { name },
   );
+  if (R.dialogShowing) return R.dialogIsLinkWait;
   openGuardDialog(
     context,
-    (dialogContext) => <LinkWaitSheet context={dialogContext} text={text} onChooseAnother={chooseChair} />,
+    (dialogContext) => (
+      <LinkWaitSheet context={dialogContext} text={text} chairName={name} onChooseAnother={chooseChair} />
+    ),
     text,
     { linkWait: true },
   );
+  return true;
 }
 
 function openGuardDialog(
@@ -122,6 +129,8 @@ function openGuardDialog(
       R.dialogShowing = false;
       R.dialogContext = null;
       R.dialogIsLinkWait = false;
+      // Whatever closed the sheet, nobody watches its taps wait any more.
+      if (linkWait) context.bleModel.unwatchTaps();
     },
   });
   R.dialogContext = dialog.context;

@@ -1,9 +1,8 @@
 import type { BleCharacteristic, BleDevice } from '../../../platform/ble/BleCentral';
+import { type ChairFields, ChairKnowledge } from './ChairKnowledge';
 
 /** How long a tap that depends on the chair's power waits for the chair's first report on a new link. */
 export const FIRST_REPORT_WAIT_MS = 2_000;
-/** After the power frame, the chair counts as switched on for this long whatever it reports. */
-export const WAKE_SETTLE_MS = 3_000;
 
 /**
  * One link to the chair, from its connected event until it ends: what the link starts (discovery,
@@ -22,12 +21,15 @@ export class LinkSession {
   writeTargetsChosen = false;
   /** A value subscription has been made on this link. */
   isNotifying = false;
-  /** The wait for the chair's first report has run out without one. */
-  chairSilent = false;
-  /** When this link woke the chair with the power frame (monotonic clock). */
-  wokenAt: number | undefined = undefined;
+  /** What this link has heard of the chair and sent it. */
+  readonly chair: ChairKnowledge;
 
-  constructor(readonly device: BleDevice) {}
+  constructor(
+    readonly device: BleDevice,
+    reported: ChairFields,
+  ) {
+    this.chair = new ChairKnowledge(reported);
+  }
 
   get live(): boolean {
     return !this.ended;
@@ -45,11 +47,6 @@ export class LinkSession {
       clearTimeout(timer);
       this.timers.delete(timer);
     };
-  }
-
-  /** The chair was woken at `now` and may still be getting ready. */
-  isWaking(now: number): boolean {
-    return this.wokenAt !== undefined && now - this.wokenAt < WAKE_SETTLE_MS;
   }
 
   end(): void {

@@ -10,8 +10,11 @@ export type LinkMessage =
   | 'no_chair_service'
   | 'chair_not_answering'
   | 'chair_not_started'
+  | 'chair_not_reporting'
+  | 'stop_not_sent'
   | 'not_sent_offline'
   | 'not_sent_late'
+  | 'not_sent_no_report'
   | 'not_sent_failed';
 
 /** A place of the screens a dialog can be closed from: all the link knows of a screen context. */
@@ -26,8 +29,11 @@ export interface Closable {
 export interface LinkUi<C extends Closable> {
   /** The connection guard: the device picker or the Bluetooth panel when no chair is connected. */
   checkBle(context: C): void;
-  /** A tap waits for the chosen chair's link to come: says so, with a way to choose another chair. */
-  showLinkWait(context: C): void;
+  /**
+   * A tap waits for the chosen chair's link to come: the sheet that says so, with what the taps will
+   * do and a way to give them up or choose another chair. True when that sheet shows now.
+   */
+  showLinkWait(context: C): boolean;
   /** The chosen chair could not be reached: the picker, over the home page. */
   chooseChair(): void;
   /**

@@ -1,5 +1,5 @@
 /** Why taps were not sent, as the user is told. */
-export type NotSentReason = 'offline' | 'late' | 'failed';
+export type NotSentReason = 'offline' | 'late' | 'no_report' | 'failed';
 
 /** A burst ends once no tap has failed for this long; the next failure is told again. */
 export const NOT_SENT_BURST_MS = 2_000;

@@ -41,7 +41,7 @@ afterEach(() => {
 
 function setUp() {
   const c = client();
-  const session = new LinkSession({ deviceId: 'chair', type: 'le' });
+  const session = new LinkSession({ deviceId: 'chair', type: 'le' }, { field: () => undefined });
   session.cNotify = [notify('a'), notify('b')];
   const disconnect = vi.fn();
   const subscribed = vi.fn();

@@ -81,6 +81,17 @@ export class NotificationSetup {
     }
   }
 
+  /**
+   * Switches notifications on again on every notify characteristic: the chair's reports stopped on a
+   * live link, as when the device forgot the subscription. The value stream stays as it is.
+   */
+  renew(): void {
+    for (const characteristic of this.session.cNotify) {
+      log(`重新设置监听 ${characteristic.uuid}`);
+      this.link.bleClient.setNotifyValue(characteristic, true).catch((e) => log(`标记失败 ${String(e)}`));
+    }
+  }
+
   /** Detaches every value subscription: none of their values reaches the callback any more. */
   detachAll(onEnded?: () => void): void {
     for (const subscription of this.valueChangedSubscription) subscription.detach(onEnded);

@@ -1,51 +1,18 @@
 import { type BleCentral, LinkEndedError, WriteExpiredError } from '../../../platform/ble/BleCentral';
 import { frameFor } from '../../../protocol/commandFrame';
-import type { CommandKind } from '../../../protocol/commandKinds';
-import type { CommandName } from '../../../protocol/commandTable';
-import { formatList, formatQueue, LOGGED_QUEUE_FRAMES } from '../../../util/format';
+import { POWER } from '../../../protocol/commandKinds';
+import { formatList } from '../../../util/format';
 import { log } from '../../../util/log';
 import type { LinkSession } from './LinkSession';
+import { expiresAt, type Tap, type TapOutcome, TapQueue, type TapRequest } from './TapQueue';
 
 export const WRITE_CYCLE_MS = 100;
 /** How long the loop waits for a write's answer before it goes on without it. */
 export const WRITE_ANSWER_WAIT_MS = 2_000;
-/**
- * A tap that had to wait for a link is not sent later than this after it was made: a chair must not
- * act on a stale tap. What waits on a live link, behind slow answers, keeps its place.
- */
-export const FRAME_MAX_AGE_MS = 3_000;
 /** The command of a tap that woke the chair follows the power frame this much later. */
 export const POWER_ON_DELAY_MS = 500;
-
-/** What a tap asks the link to send. */
-export interface TapRequest {
-  readonly frame: number[];
-  readonly kind: CommandKind;
-  /** The command's name, where the caller gave it: a release stops the press of the same name. */
-  readonly command: CommandName | null;
-  /** The chair must be on for it: an off chair is woken first. */
-  readonly checkPower: boolean;
-  /** Asked once the chair's state is known: false when the chair already is as the tap wants it. */
-  readonly wanted?: () => boolean;
-}
-
-export interface Tap extends TapRequest {
-  readonly seq: number;
-  /** When the tap was made (monotonic clock). */
-  readonly tappedAt: number;
-  /** It waited for a link, or for the app to come back: the age limit holds for it. */
-  waited: boolean;
-  readonly generation: number;
-}
-
-/**
- * What became of a tap: written; not sent because it came too late, its write failed, the user gave
- * it up or left the chair, or the chair already was as it asked.
- */
-export type TapOutcome = 'written' | 'expired' | 'failed' | 'cancelled' | 'skipped';
-
-/** The chair's power as the link knows it: unknown until the chair reported, or stayed silent long enough. */
-export type KnownPower = 'on' | 'off' | 'unknown';
+/** Writes of one stop tried on a live link before the user is told the chair may still be moving. */
+export const STOP_WRITE_TRIES = 5;
 
 /** What the loop needs of the link it writes to. */
 export interface WriteLink {
@@ -53,57 +20,46 @@ export interface WriteLink {
   readonly isConnected: boolean;
   /** The present link once its write characteristics are chosen; null until then and while down. */
   readonly readySession: LinkSession | null;
-  power(session: LinkSession): KnownPower;
   /** The connecting dialog is still open. */
   readonly loadingDialogOpen: boolean;
   /** Closes the connecting dialog: the link is up. */
   dismissLoadingDialog(): void;
   /** Told what became of every tap, once. */
   settled(tap: Tap, outcome: TapOutcome): void;
-  /** Told when the chair has been sent the power frame on `session`. */
+  /** Told when the chair has been sent the power frame that switches it on, on `session`. */
   wokeChair(session: LinkSession): void;
+  /** A stop could not be written: the chair may still be moving. */
+  stopLost(): void;
 }
 
 type Step =
   | { readonly kind: 'idle'; readonly until?: number }
   | { readonly kind: 'dismiss' }
-  | { readonly kind: 'expire' | 'skip'; readonly tap: Tap }
+  | { readonly kind: 'expire' | 'skip' | 'drop'; readonly tap: Tap }
   | { readonly kind: 'preface' | 'write'; readonly tap: Tap; readonly session: LinkSession };
 
-const needsChairState = (tap: Tap) => tap.kind === 'toggle' || wakesChair(tap);
 // A release only stops a move: it never switches the chair on.
 const wakesChair = (tap: Tap) => tap.checkPower && tap.kind !== 'release';
-const ageLimited = (tap: Tap) => tap.waited && tap.kind !== 'release';
-
-/** A tap's own question; one that fails to answer sends nothing rather than stop the loop. */
-function isWanted(tap: Tap): boolean {
-  try {
-    return tap.wanted?.() ?? true;
-  } catch (e) {
-    log(`指令条件出错 ${String(e)}`);
-    return false;
-  }
-}
 
 /**
  * The command write queue and its loop. Taps wait in the order they were made; the loop takes the
  * oldest and writes its frame whole, at most one frame per 100 ms, to every write characteristic. At
  * most one loop is ever alive; while it has nothing to do no timer runs.
  *
- * A tap that needs the chair on, or sends a toggle, waits until the link knows the chair's state: a
- * toggle sent on a guess may do the opposite of what was asked. An off chair is woken with the power
- * frame first and the tap's frame follows half a second later; taps made meanwhile keep their place
- * behind it and wake nothing more.
+ * What it sends rests on what the chair is: a tap that needs the chair on waits until the link knows
+ * its power, and an off chair is woken with the power frame first, the tap's frame following half a
+ * second later (taps made meanwhile keep their place behind it and wake nothing more). A toggle goes
+ * only against a report that shows the chair on the other side (`ChairKnowledge`).
+ *
+ * A tap goes within 3 s of being made, or 20 s while the user watches it wait, or not at all; a motor
+ * key's stop always goes, to the chair it moved, on this link or the next, while the app is away too.
  *
  * The 100 ms are for the chair, so they count from the moment a write has been answered: the client
  * hands a frame to the radio somewhere between our call and its answer, and a frame that left late
  * must not let the next one follow it closely.
  */
 export class WriteLoop {
-  private taps: Tap[] = [];
-  private nextSeq = 1;
-  /** Moves on when the user lets the chair go: an answer about a tap of an earlier chair puts nothing back. */
-  private generation = 0;
+  private readonly queue: TapQueue;
   writeLoopRunning = false;
   private enabled = true;
   private lastWriteAt = Number.NEGATIVE_INFINITY;
@@ -112,76 +68,71 @@ export class WriteLoop {
   private answers: Promise<void> | null = null;
   private wakeLoop: (() => void) | null = null;
 
-  constructor(private readonly link: WriteLink) {}
+  constructor(private readonly link: WriteLink) {
+    this.queue = new TapQueue((tap, outcome) => link.settled(tap, outcome));
+  }
 
   get writeLoopEnabled(): boolean {
     return this.enabled;
   }
 
-  /** Pausing ends the loop within one cycle; what waits meanwhile waits for the app. */
+  /** Paused, the loop writes only the stops the chair is owed, then ends; the rest waits for the app. */
   set writeLoopEnabled(enabled: boolean) {
     this.enabled = enabled;
-    if (!enabled) this.markWaiting();
     this.wake();
   }
 
   /** The frames waiting, oldest first. */
   get writeQueue(): number[][] {
-    return this.taps.map((tap) => tap.frame);
+    return this.queue.frames;
   }
 
-  /** The frames waiting, as the log shows them (after `first`, where given), at a cost that does not grow with the queue. */
+  /** The taps the user watches wait, oldest first. */
+  get watchedTaps(): readonly Tap[] {
+    return this.queue.watched;
+  }
+
   describeQueue(first?: number[]): string {
-    const newest = this.taps.slice(-LOGGED_QUEUE_FRAMES).map((tap) => tap.frame);
-    const earlier = this.taps.length - newest.length;
-    if (first === undefined) return formatQueue(newest, earlier);
-    // The power frame goes before them all.
-    return earlier === 0
-      ? formatQueue([first, ...newest])
-      : `[${formatList(first)}, ${formatQueue(newest, earlier).slice(1)}`;
+    return this.queue.describe(first);
   }
 
-  enqueue(request: TapRequest, { waited }: { waited: boolean }): Tap {
-    // Every field named, so each queued tap is one compact object: a burst of thousands stays small.
-    const tap: Tap = {
-      frame: request.frame,
-      kind: request.kind,
-      command: request.command,
-      checkPower: request.checkPower,
-      wanted: request.wanted,
-      seq: this.nextSeq++,
-      tappedAt: performance.now(),
-      waited,
-      generation: this.generation,
-    };
-    this.taps.push(tap);
+  enqueue(request: TapRequest, { watched }: { watched: boolean }): Tap {
+    const tap = this.queue.add(request, performance.now(), { watched });
     this.wake();
     return tap;
   }
 
-  /** The link ended: what is queued now waits for a link. */
-  linkEnded(): void {
-    this.markWaiting();
+  /** The app cannot hear a key's release now (it goes to the background): every held key is stopped. */
+  releaseHeldKeys(): void {
+    this.queue.releaseHeld(performance.now());
     this.wake();
   }
 
-  private markWaiting(): void {
-    for (const tap of this.taps) tap.waited = true;
+  /** Nobody watches the waiting taps any more: they go within the short limit, or not at all. */
+  unwatch(): void {
+    this.queue.unwatch();
+    this.wake();
+  }
+
+  /** The link ended: what waits, waits for the next. */
+  linkEnded(): void {
+    this.wake();
   }
 
   /**
-   * The chair is let go: nothing queued for it is sent. The taps end as `outcome`; a stop, which the
-   * user did not tap, is simply given up with its chair.
+   * The chair is let go: nothing queued for it is sent; its taps end as `outcome`. The stops it is
+   * still owed are handed back, to be written before its link goes (`farewell`).
    */
-  clear(outcome: TapOutcome = 'cancelled'): void {
-    this.generation++;
-    for (const tap of this.taps.splice(0))
-      this.link.settled(tap, tap.kind === 'release' ? 'cancelled' : outcome);
+  letGo(outcome: TapOutcome = 'cancelled'): Tap[] {
+    const owed = this.queue.letGo(outcome, performance.now());
+    this.wake();
+    return owed;
   }
 
-  /** The user stopped waiting for the link: the taps that wait for it are given up; stops still go. */
+  /** The user stopped waiting for the chair: the taps are given up; stops still go. */
   cancelWaiting(): void {
-    for (const tap of this.taps.filter((t) => ageLimited(t))) this.remove(tap, 'cancelled');
+    this.queue.cancelTaps();
+    this.wake();
   }
 
   /** Something the loop waits for may have changed: a tap, the link, the chair's state, a pause. */
@@ -191,67 +142,53 @@ export class WriteLoop {
     wake?.();
   }
 
-  private remove(tap: Tap, outcome: TapOutcome): void {
-    const index = this.taps.indexOf(tap);
-    if (index < 0) return;
-    this.taps.splice(index, 1);
-    this.link.settled(tap, outcome);
-  }
-
-  /** A tap handed over but not written (its link ended first) takes its place again, waiting. */
-  private putBack(tap: Tap): void {
-    if (tap.generation !== this.generation) {
-      this.link.settled(tap, 'cancelled');
-      return;
-    }
-    tap.waited = true;
-    const index = this.taps.findIndex((queued) => queued.seq > tap.seq);
-    this.taps.splice(index < 0 ? this.taps.length : index, 0, tap);
-    this.wake();
-  }
-
-  private isStale(tap: Tap, now: number): boolean {
-    if (!ageLimited(tap)) return false;
-    if (now - tap.tappedAt > FRAME_MAX_AGE_MS) return true;
-    // Its key was let go while it waited: moving now, for a moment, is not what the user did.
-    return (
-      tap.kind === 'press' &&
-      this.taps.some((t) => t.kind === 'release' && t.command === tap.command && t.seq > tap.seq)
-    );
+  private get owesStops(): boolean {
+    return this.queue.all.some((tap) => tap.kind === 'release');
   }
 
   /** What to do next, without doing it. */
   private step(now: number): Step {
     const link = this.link;
     if (link.isConnected && link.loadingDialogOpen) return { kind: 'dismiss' };
-    const stale = this.taps.find((tap) => this.isStale(tap, now));
-    if (stale !== undefined) return { kind: 'expire', tap: stale };
-    // Woken just past the oldest limit, when that tap has become stale.
     let until: number | undefined;
-    for (const tap of this.taps) {
-      if (ageLimited(tap))
-        until = Math.min(until ?? Number.POSITIVE_INFINITY, tap.tappedAt + FRAME_MAX_AGE_MS + 1);
+    for (const tap of this.queue.all) {
+      if (this.queue.letGoBeforeSent(tap, now)) return { kind: 'drop', tap };
+      const end = expiresAt(tap);
+      if (end === undefined) continue;
+      if (now > end) return { kind: 'expire', tap };
+      // Woken just past the oldest limit, when that tap has become too old.
+      until = Math.min(until ?? Number.POSITIVE_INFINITY, end + 1);
     }
     const idle = (wake = Number.POSITIVE_INFINITY): Step => {
       const at = Math.min(until ?? Number.POSITIVE_INFINITY, wake);
       return { kind: 'idle', until: Number.isFinite(at) ? at : undefined };
     };
-    const head = this.taps[0];
+    // Paused, only the stops go.
+    const head = this.enabled ? this.queue.all[0] : this.queue.all.find((tap) => tap.kind === 'release');
     const session = link.readySession;
-    if (!this.enabled || head === undefined || session === null) return idle();
-    if (needsChairState(head)) {
-      const power = link.power(session);
+    if (head === undefined || session === null) return idle();
+    const chair = session.chair;
+    const toggle = head.toggle;
+    if (toggle !== undefined) {
+      const decision = chair.decide(toggle.target, toggle.want, now);
+      // Waits for the report that tells: the chair's reports wake the loop.
+      if (decision === 'wait') return idle();
+      if (decision === 'skip') return { kind: 'skip', tap: head };
+      // START and STOP are the power frame itself.
+      if (toggle.target.thing === POWER.thing) return { kind: 'write', tap: head, session };
+    }
+    if (wakesChair(head)) {
+      const power = chair.power(now);
       if (power === 'unknown') return idle();
-      if (!isWanted(head)) return { kind: 'skip', tap: head };
-      if (wakesChair(head)) {
-        const ready = (session.wokenAt ?? Number.NEGATIVE_INFINITY) + POWER_ON_DELAY_MS;
-        if (now < ready) return idle(ready);
-        if (power === 'off' && !session.isWaking(now)) {
-          // A chair is not woken for a frame that could no longer follow in time, its cycle included.
-          const follows = now + POWER_ON_DELAY_MS + WRITE_CYCLE_MS;
-          const late = ageLimited(head) && follows - head.tappedAt > FRAME_MAX_AGE_MS;
-          return { kind: late ? 'expire' : 'preface', tap: head, session };
-        }
+      const ready = (chair.wokenAt ?? Number.NEGATIVE_INFINITY) + POWER_ON_DELAY_MS;
+      if (now < ready) return idle(ready);
+      if (power === 'off') {
+        // A chair is not woken for a frame that could no longer follow in time, its cycle included.
+        const follows = now + POWER_ON_DELAY_MS + WRITE_CYCLE_MS;
+        const end = expiresAt(head);
+        return end !== undefined && follows > end
+          ? { kind: 'expire', tap: head }
+          : { kind: 'preface', tap: head, session };
       }
     }
     return { kind: 'write', tap: head, session };
@@ -268,11 +205,12 @@ export class WriteLoop {
     });
   }
 
+  /** The next thing to do; idle only when the loop is to end (paused, with no stop owed). */
   private async nextStep(): Promise<Step> {
     for (;;) {
       const now = performance.now();
       const step = this.step(now);
-      if (!this.enabled || step.kind !== 'idle') return step;
+      if (step.kind !== 'idle' || (!this.enabled && !this.owesStops)) return step;
       await this.sleep(step.until === undefined ? undefined : step.until - now);
     }
   }
@@ -299,7 +237,7 @@ export class WriteLoop {
     // A timer may fire a little early against the monotonic clock, so the cycle is measured again.
     for (;;) {
       const wait = Math.max(this.lastWriteAt, this.lastAnswerAt) + WRITE_CYCLE_MS - performance.now();
-      if (wait <= 0 || !this.enabled) return;
+      if (wait <= 0) return;
       await new Promise((resolve) => setTimeout(resolve, Math.ceil(wait)));
     }
   }
@@ -311,8 +249,9 @@ export class WriteLoop {
   private send(frame: number[], session: LinkSession, tap: Tap): Promise<unknown> {
     this.lastWriteAt = performance.now();
     log(`cWrite长度 ${session.cWrite.length}`);
-    // What waited for a link must not be made late by the client either.
-    const options = ageLimited(tap) ? { notAfter: tap.tappedAt + FRAME_MAX_AGE_MS } : {};
+    // What is too old to go must not be made late by the client either.
+    const end = expiresAt(tap);
+    const options = end === undefined ? {} : { notAfter: end };
     const answers = session.cWrite.map((characteristic) => {
       try {
         const answer = this.link.bleClient.writeWithResponse(characteristic, frame, options);
@@ -343,11 +282,15 @@ export class WriteLoop {
         return;
       case 'expire':
         log(`指令已过期 未发出 ${formatList(step.tap.frame)}`);
-        this.remove(step.tap, 'expired');
+        this.queue.remove(step.tap, 'expired');
         return;
       case 'skip':
         log(`无需发出 按摩椅已是所需状态 ${formatList(step.tap.frame)}`);
-        this.remove(step.tap, 'skipped');
+        this.queue.remove(step.tap, 'skipped');
+        return;
+      case 'drop':
+        log(`按键已松开 不再发出 ${formatList(step.tap.frame)}`);
+        this.queue.remove(step.tap, 'superseded');
         return;
       case 'preface':
         this.wakeChair(step.tap, step.session);
@@ -359,46 +302,84 @@ export class WriteLoop {
 
   private wakeChair(tap: Tap, session: LinkSession): void {
     const powerOn = frameFor('PowerSwitch', 1);
-    if (powerOn === null) return;
-    session.wokenAt = performance.now();
-    log(`发送步骤：1${this.describeQueue(powerOn)}`);
+    session.chair.toggled(POWER, 1, performance.now());
+    log(`发送步骤：1${this.queue.describe(powerOn)}`);
     void this.send(powerOn, session, tap).then((error) => {
       if (error === undefined) this.link.wokeChair(session);
       if (error === undefined || error instanceof LinkEndedError) return;
       log(`开机指令失败 ${String(error)}`);
       // The chair did not take the power frame: what it was to wake it for is not sent on a guess.
-      this.remove(tap, 'failed');
+      this.queue.remove(tap, 'failed');
     });
   }
 
   private write(tap: Tap, session: LinkSession): void {
-    this.taps.splice(this.taps.indexOf(tap), 1);
+    this.queue.take(tap);
+    const toggle = tap.toggle;
+    if (toggle !== undefined) session.chair.toggled(toggle.target, toggle.want, performance.now());
     void this.send(tap.frame, session, tap).then((error) => {
-      if (error === undefined) this.link.settled(tap, 'written');
-      else if (error instanceof LinkEndedError) this.putBack(tap);
+      if (error === undefined) {
+        if (toggle?.target.thing === POWER.thing && toggle.want === 1) this.link.wokeChair(session);
+        this.link.settled(tap, 'written');
+      } else if (error instanceof LinkEndedError) this.putBack(tap);
       else if (error instanceof WriteExpiredError) {
         log(`指令已过期 未发出 ${formatList(tap.frame)}`);
         this.link.settled(tap, 'expired');
       } else {
         log(`发送失败 ${String(error)}`);
-        // A stop that may not have arrived goes again on the next link: stopping twice does no harm.
-        if (tap.kind === 'release' && !session.live) this.putBack(tap);
+        if (tap.kind === 'release') this.retryStop(tap, session);
         else this.link.settled(tap, 'failed');
       }
     });
+  }
+
+  /** A tap handed over but not written (its link ended first) takes its place again, for the next link. */
+  private putBack(tap: Tap): void {
+    if (this.queue.putBack(tap)) this.wake();
+    else this.link.settled(tap, 'cancelled');
+  }
+
+  /** A stop that may not have arrived goes again, a few times on this link, and on the next: stopping twice does no harm. */
+  private retryStop(tap: Tap, session: LinkSession): void {
+    tap.failures++;
+    if (!session.live || tap.failures < STOP_WRITE_TRIES) {
+      this.putBack(tap);
+      return;
+    }
+    log('停止指令未能发出 按摩椅可能仍在运动');
+    this.link.settled(tap, 'failed');
+    this.link.stopLost();
+  }
+
+  /**
+   * Writes the stops a chair that is let go is still owed, on its own link, before that link goes;
+   * true when every one was written.
+   */
+  async farewell(session: LinkSession, stops: readonly Tap[]): Promise<boolean> {
+    let all = true;
+    for (const tap of stops) {
+      let error: unknown;
+      for (let tries = 0; tries < STOP_WRITE_TRIES; tries++) {
+        await this.spaced();
+        error = await this.send(tap.frame, session, tap);
+        if (error === undefined || error instanceof LinkEndedError) break;
+      }
+      this.link.settled(tap, error === undefined ? 'written' : 'failed');
+      if (error !== undefined) all = false;
+    }
+    return all;
   }
 
   async writeThread(): Promise<void> {
     if (this.writeLoopRunning) return;
     this.writeLoopRunning = true;
     try {
-      while (this.enabled) {
+      while (this.enabled || this.owesStops) {
         try {
           let step = await this.nextStep();
-          if (!this.enabled) break;
+          if (step.kind === 'idle') break;
           if (step.kind === 'write' || step.kind === 'preface') {
             await this.spaced();
-            if (!this.enabled) break;
             step = this.step(performance.now());
           }
           this.take(step);

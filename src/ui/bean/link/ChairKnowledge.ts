@@ -1,0 +1,110 @@
+import { POWER, type ToggleTarget } from '../../../protocol/commandKinds';
+import type { StatusFieldName } from '../../../protocol/statusLayout';
+import { ReportClock } from './ReportClock';
+
+/** A toggle shows in the chair's reports within this time; a report that came sooner may predate it. */
+export const TOGGLE_SETTLE_MS = 1_500;
+/** The power frame takes longer: a chair getting ready may go on reporting itself off for a while. */
+export const WAKE_SETTLE_MS = 3_000;
+
+/** The chair's power as the link knows it: unknown until the chair reported, or stayed silent long enough. */
+export type KnownPower = 'on' | 'off' | 'unknown';
+
+/**
+ * How the chair is heard on the link: not yet (its first report is awaited), reporting, no longer
+ * (it had reported at a steady pace, then stopped), or never (it stayed silent through the wait).
+ */
+export type Hearing = 'awaited' | 'reporting' | 'stopped' | 'silent';
+
+/** What to do with a toggle that wants a state. */
+export type ToggleDecision = 'send' | 'skip' | 'wait';
+
+/** The chair's reported state, as the link reads it. */
+export interface ChairFields {
+  field(name: StatusFieldName): number | undefined;
+}
+
+interface SentToggle {
+  readonly at: number;
+  readonly brings: 0 | 1;
+}
+
+const settleTime = (target: ToggleTarget) =>
+  target.thing === POWER.thing ? WAKE_SETTLE_MS : TOGGLE_SETTLE_MS;
+
+/**
+ * What one link knows of the chair: what it reported and when, and the toggles the app sent it. A
+ * toggle flips a state whatever it is, so it goes only when the chair is known to be on the other
+ * side: by a report that came after the last toggle of the same thing had time to show, or, for a
+ * chair that never reports, by what the app itself last sent (an unheard chair counts as off).
+ */
+export class ChairKnowledge {
+  readonly reports = new ReportClock();
+  /** The wait for the chair's first report ran out without one. */
+  silent = false;
+  private readonly sent = new Map<string, SentToggle>();
+
+  constructor(private readonly chair: ChairFields) {}
+
+  hearing(now: number): Hearing {
+    if (this.reports.count === 0) return this.silent ? 'silent' : 'awaited';
+    return this.reports.stopped(now) ? 'stopped' : 'reporting';
+  }
+
+  /** The chair's state may be acted on. */
+  known(now: number): boolean {
+    const hearing = this.hearing(now);
+    return hearing === 'reporting' || hearing === 'silent';
+  }
+
+  /** The last report came after the toggle had time to show in it. */
+  private confirms(sent: SentToggle, target: ToggleTarget): boolean {
+    return this.reports.lastAt > sent.at + settleTime(target);
+  }
+
+  /** The thing's state as far as the link can tell (what a toggle on its way brings, until a report shows it). */
+  state(target: ToggleTarget, now: number): 0 | 1 | undefined {
+    const hearing = this.hearing(now);
+    if (hearing === 'awaited' || hearing === 'stopped') return undefined;
+    const sent = this.sent.get(target.thing);
+    if (hearing === 'silent' || target.field === null) {
+      return sent?.brings ?? (target.thing === POWER.thing ? 0 : undefined);
+    }
+    if (sent !== undefined && !this.confirms(sent, target)) return sent.brings;
+    return this.chair.field(target.field) === 1 ? 1 : 0;
+  }
+
+  /**
+   * Whether a toggle for `want` goes now. While an earlier toggle of the same thing awaits the report
+   * that shows it, a tap for what it brings needs nothing more, and one for the other state waits.
+   */
+  decide(target: ToggleTarget, want: 0 | 1, now: number): ToggleDecision {
+    const hearing = this.hearing(now);
+    if (hearing === 'awaited' || hearing === 'stopped') return 'wait';
+    const sent = this.sent.get(target.thing);
+    const reported = hearing === 'reporting' && target.field !== null;
+    if (reported && sent !== undefined && !this.confirms(sent, target)) {
+      return sent.brings === want ? 'skip' : 'wait';
+    }
+    const state = this.state(target, now);
+    // Neither reported nor sent before: what the user asks is all there is to go by.
+    if (state === undefined) return 'send';
+    return state === want ? 'skip' : 'send';
+  }
+
+  /** A toggle for `brings` was handed to the radio at `now`. */
+  toggled(target: ToggleTarget, brings: 0 | 1, now: number): void {
+    this.sent.set(target.thing, { at: now, brings });
+  }
+
+  power(now: number): KnownPower {
+    const state = this.state(POWER, now);
+    return state === undefined ? 'unknown' : state === 1 ? 'on' : 'off';
+  }
+
+  /** When the app last sent the power frame to switch the chair on, if it did on this link. */
+  get wokenAt(): number | undefined {
+    const sent = this.sent.get(POWER.thing);
+    return sent?.brings === 1 ? sent.at : undefined;
+  }
+}
