@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../Constant';
@@ -14,6 +14,7 @@ import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { nextFrame } from '../../test/nextFrame';
 import { BLEModel } from '../bean/BLEModel';
 import { ScreenContextProvider } from '../ScreenContext';
+import { UNSEEN_CHAIR_HINT_MS } from './bluetooth_list';
 
 let t: LinkHarness | undefined;
 afterEach(() => {
@@ -262,4 +263,33 @@ describe('the list of found devices', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Device 499 (LE)' }));
     expect(BLEModel.currentDevice?.deviceId).toBe('device-499');
   });
+});
+
+describe('a picker that lists nothing', () => {
+  it.each([
+    [
+      'on a phone, which scans',
+      false,
+      'A chair connected to another phone cannot be seen. Disconnect it there, then tap Refresh.',
+    ],
+    [
+      'in a browser, which lists only the devices granted to the page',
+      true,
+      'Tap Refresh to find your chair. A chair connected to another phone is not shown: disconnect it there first.',
+    ],
+  ])(
+    '%s, says after a while why a chair may be missing, until a device is listed',
+    async (_label, browser, line) => {
+      const { harness, hear } = await pickerHeard();
+      if (browser) Object.assign(harness.central, { requestDevice: async () => null });
+      const status = within(screen.getByRole('dialog')).getByRole('status');
+      await act(() => harness.advance(UNSEEN_CHAIR_HINT_MS - 1));
+      expect(status.textContent).toBe('');
+      await act(() => harness.advance(1));
+      expect(status.textContent).toBe(line);
+      await hear([heard(0)]);
+      expect(status.textContent).toBe('');
+      expect(rowButtons().map((b) => b.textContent)).toEqual(['Device 0 (LE)']);
+    },
+  );
 });

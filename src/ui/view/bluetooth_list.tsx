@@ -230,6 +230,37 @@ function DeviceRows({
   );
 }
 
+/**
+ * How long the list stays empty before the picker says why a chair may be missing: a chair connected
+ * to another phone does not advertise, so no scan and no chooser finds it.
+ */
+export const UNSEEN_CHAIR_HINT_MS = 6_000;
+
+/** True once `empty` has held for `UNSEEN_CHAIR_HINT_MS`; false again as soon as it does not. */
+function useEmptyForLong(empty: boolean): boolean {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    setLong(false);
+    if (!empty) return;
+    const timer = setTimeout(() => setLong(true), UNSEEN_CHAIR_HINT_MS);
+    return () => clearTimeout(timer);
+  }, [empty]);
+  return empty && long;
+}
+
+/** `text` with the key it names kept on one line: a Chinese line may break inside "刷新". */
+function NamingKey({ text, name }: { text: string; name: string }) {
+  const at = text.indexOf(name);
+  if (at < 0) return <>{text}</>;
+  return (
+    <>
+      {text.slice(0, at)}
+      <span style={{ whiteSpace: 'nowrap' }}>{name}</span>
+      {text.slice(at + name.length)}
+    </>
+  );
+}
+
 /** The device picker: scans while open and connects the chair the user taps. */
 export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   const ble = context.bleModel;
@@ -258,6 +289,12 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
     void ble.requestDevice();
     ble.startScan();
   };
+
+  const results = [...ble.scanResults.values()];
+  const hinted = useEmptyForLong(results.length === 0);
+  // Where Refresh opens the browser's chooser, the list holds only the devices granted to this page.
+  const hint =
+    ble.bleClient.requestDevice === undefined ? strings.unseen_chair_hint : strings.unseen_chair_hint_browser;
 
   const choose = useCallback(
     (result: ScanResult) => {
@@ -327,11 +364,34 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
             {strings.refresh}
           </button>
         </div>
-        <DeviceRows
-          results={[...ble.scanResults.values()]}
-          remembered={remembered?.deviceId}
-          onChoose={choose}
-        />
+        <div
+          style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+        >
+          <DeviceRows results={results} remembered={remembered?.deviceId} onChoose={choose} />
+          {/* Over the empty list, and there from the start, so a screen reader hears the line appear. */}
+          <p
+            role="status"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              margin: 0,
+              padding: `0 ${w(16)}`,
+              display: 'grid',
+              placeItems: 'center',
+              textAlign: 'center',
+              pointerEvents: 'none',
+              fontSize: sp(14),
+              lineHeight: 1.35,
+              color: '#616161',
+            }}
+          >
+            {hinted && (
+              <span>
+                <NamingKey text={hint} name={strings.refresh} />
+              </span>
+            )}
+          </p>
+        </div>
         <div style={{ height: h(36), flex: 'none', display: 'flex', justifyContent: 'center' }}>
           <button
             type="button"
