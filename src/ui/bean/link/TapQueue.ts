@@ -61,9 +61,12 @@ const stopRequest = (command: CommandName, chairId: string | undefined): TapRequ
   chairId,
 });
 
-/** Replaced by a later tap while it waits: a value by a value of its command, a toggle by one of its thing. */
-function replaces(newer: TapRequest, older: Tap): boolean {
-  if (newer.kind === 'value') return older.kind === 'value' && older.command === newer.command;
+/**
+ * Replaced by a later tap: a toggle by one of its thing (the latest intent is what counts), and,
+ * while the link cannot write at its pace, a value by a value of its command.
+ */
+function replaces(newer: TapRequest, older: Tap, stalled: boolean): boolean {
+  if (newer.kind === 'value') return stalled && older.kind === 'value' && older.command === newer.command;
   if (newer.toggle === undefined || older.toggle === undefined) return false;
   return older.toggle.target.thing === newer.toggle.target.thing;
 }
@@ -95,8 +98,14 @@ export class TapQueue {
     return this.taps.map((tap) => tap.frame);
   }
 
-  add(request: TapRequest, now: number, { watched }: { watched: boolean }): Tap {
-    for (const older of this.taps.filter((t) => replaces(request, t))) this.remove(older, 'superseded');
+  /** Queues a tap; `stalled`: the link cannot write at its pace now, so values fold into the newest. */
+  add(
+    request: TapRequest,
+    now: number,
+    { watched, stalled = false }: { watched: boolean; stalled?: boolean },
+  ): Tap {
+    for (const older of this.taps.filter((t) => replaces(request, t, stalled)))
+      this.remove(older, 'superseded');
     // Every field named, so each queued tap is one compact object: a burst of thousands stays small.
     const tap: Tap = {
       frame: request.frame,

@@ -97,9 +97,19 @@ export class WriteLoop {
   }
 
   enqueue(request: TapRequest, { watched }: { watched: boolean }): Tap {
-    const tap = this.queue.add(request, performance.now(), { watched });
+    const now = performance.now();
+    const tap = this.queue.add(request, now, { watched, stalled: this.stalled(now) });
     this.wake();
     return tap;
+  }
+
+  /**
+   * The link cannot write at its pace: it is not up, the loop rests, or a write is still unanswered
+   * after a cycle. Taps then wait, and a burst of values must end in the newest, not in a drop.
+   */
+  private stalled(now: number): boolean {
+    if (!this.enabled || this.link.readySession === null) return true;
+    return this.answers !== null && now - this.lastWriteAt > WRITE_CYCLE_MS;
   }
 
   /** The app cannot hear a key's release now (it goes to the background): every held key is stopped. */
