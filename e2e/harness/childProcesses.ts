@@ -18,3 +18,11 @@ export function endWithTests<C extends ChildProcess>(child: C): C {
   child.once('exit', () => running.delete(child));
   return child;
 }
+
+/** Ends `child` and resolves once it has exited. */
+export function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  child.kill();
+  return exited;
+}

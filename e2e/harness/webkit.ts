@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { endWithTests } from './childProcesses';
+import { ended, endWithTests } from './childProcesses';
 import { type DebianNeed, which } from './debian';
 import type { Engine, EnginePage } from './engines';
 import { pollUntil } from './poll';
@@ -137,7 +137,12 @@ class WebKitPage implements EnginePage {
     let outer = { width, height };
     for (let attempt = 0; attempt < 3; attempt++) {
       await this.call('POST', '/window/rect', outer);
-      const [innerWidth, innerHeight] = await this.run(() => [window.innerWidth, window.innerHeight], null);
+      // The page may hear of the new size a moment after the window has it.
+      const [innerWidth, innerHeight] = await pollUntil(
+        () => this.run(() => [window.innerWidth, window.innerHeight], null),
+        (now, before) => now[0] === before?.[0] && now[1] === before?.[1],
+        { timeout: 5_000, failure: (last) => `WebKit's viewport did not settle: ${last}` },
+      );
       if (innerWidth === width && innerHeight === height) return;
       outer = { width: outer.width + width - innerWidth, height: outer.height + height - innerHeight };
     }
@@ -150,7 +155,8 @@ class WebKitPage implements EnginePage {
 
   async close(): Promise<void> {
     await this.call('DELETE', '').catch(() => {});
-    for (const child of this.processes) child.kill();
+    // Gone before the next page's window opens: a window still closing could take its focus.
+    await Promise.all(this.processes.map(ended));
     rmSync(this.configDir, { recursive: true, force: true });
   }
 }
@@ -213,15 +219,10 @@ async function openPage(display: XDisplay, browserPath: string): Promise<EngineP
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ script: 5_000 }),
     });
-    // Focus, and with it :focus-visible, goes only to a window that has it.
-    execFileSync(
-      'xdotool',
-      ['search', '--sync', '--onlyvisible', '--class', 'MiniBrowser', 'windowfocus', '--sync'],
-      {
-        env,
-        stdio: 'ignore',
-      },
-    );
+    // Focus, and with it :focus-visible, goes only to a window that has it: this browser's own. The
+    // class is the search's pattern, so it comes last.
+    const own = ['--onlyvisible', '--all', '--pid', String(browser.pid), '--class', 'MiniBrowser'];
+    execFileSync('xdotool', ['search', '--sync', ...own, 'windowfocus', '--sync'], { env, stdio: 'ignore' });
     return new WebKitPage(`${base}/session/${session}`, [browser, driver], configDir);
   } catch (e) {
     stop();
