@@ -112,9 +112,12 @@ it(`keeps every delivery rule through ${DROPS} link drops at random moments`, {
       if (chosen !== null) choiceEnded.push(performance.now());
       chosen = BLEModel.currentDevice;
     });
+    // When the link told it: a toast may then wait its turn behind the one shown.
     const told: number[] = [];
-    t.toasts.addListener(() => {
-      if (NOT_SENT.test(t.toasts.toast?.text ?? '')) told.push(Date.now());
+    const show = t.toasts.show.bind(t.toasts);
+    vi.spyOn(t.toasts, 'show').mockImplementation((text) => {
+      if (NOT_SENT.test(text)) told.push(Date.now());
+      show(text);
     });
 
     const heat = [0, 1].map((value) =>

@@ -74,6 +74,8 @@ describe('service view', () => {
     ).toBe(true);
     expect(screen.getByText(`Entries ${rows.length} / 500`)).toBeDefined();
 
+    // What the page tells: the host may keep it waiting behind the link's "Connect Success".
+    const told = vi.spyOn(t.toasts, 'show');
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     await act(() => t.advance(0));
     const lines = String(writeText.mock.calls[0][0]).split('\n');
@@ -81,12 +83,12 @@ describe('service view', () => {
     expect(lines.find((line) => line.includes('→'))).toMatch(
       /^\d\d:\d\d:\d\d\.\d{3} {2}→ {2}F0 83 01 7B F1 {2}PowerSwitch 1, 0 \/ PowerStop 1$/,
     );
-    expect(t.toasts.toast?.text).toBe('Trace copied');
+    expect(told).toHaveBeenLastCalledWith('Trace copied');
 
     writeText.mockRejectedValueOnce(new Error('not allowed'));
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     await act(() => t.advance(0));
-    expect(t.toasts.toast?.text).toBe('Could not copy the trace');
+    expect(told).toHaveBeenLastCalledWith('Could not copy the trace');
   });
 
   it("copies the app's log for a support case, and turns the console log on for later starts too", async () => {
@@ -95,10 +97,11 @@ describe('service view', () => {
     const restore = setLogSink(null);
     log('发送数据1[240, 131, 1, 123, 241]');
     restore();
+    const told = vi.spyOn(t.toasts, 'show');
     fireEvent.click(screen.getByRole('button', { name: 'Copy log' }));
     await act(() => t.advance(0));
     expect(String(writeText.mock.calls[0][0]).split('\n').at(-1)).toBe('发送数据1[240, 131, 1, 123, 241]');
-    expect(t.toasts.toast?.text).toBe('Log copied');
+    expect(told).toHaveBeenLastCalledWith('Log copied');
 
     const toggle = screen.getByRole('button', { name: /^Console log/ });
     expect(toggle.getAttribute('aria-pressed')).toBe('false');

@@ -7,6 +7,7 @@ import type { ScreenContext } from '../../ui/ScreenContext';
 import { ScreenContextProvider } from '../../ui/ScreenContext';
 import { DialogLayer } from '../dialogs/DialogLayer';
 import { DialogStack } from '../dialogs/DialogStack';
+import { readingTimeMs } from './readingTime';
 import { ToastHost } from './ToastHost';
 import { ToastLayer } from './ToastLayer';
 
@@ -50,7 +51,7 @@ describe('toasts without popovers', () => {
     expect(toast().hidden).toBe(false);
     expect(toast().textContent).toBe('Connect Success');
     act(() => {
-      vi.advanceTimersByTime(2000);
+      vi.advanceTimersByTime(readingTimeMs('Connect Success'));
     });
     expect(toast().hidden).toBe(true);
     expect(toast().textContent).toBe('');

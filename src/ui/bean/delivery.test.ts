@@ -13,10 +13,13 @@ afterEach(() => t.dispose());
 const POWER_ON = frameOf('PowerSwitch', 1);
 const chair = (id = 'sim-chair-1') => t.central.chair(id);
 
+/** What the link tells, as it tells it: the host may keep a toast waiting behind the one shown. */
 function toastsShown(): string[] {
   const shown: string[] = [];
-  t.toasts.addListener(() => {
-    if (t.toasts.toast !== null) shown.push(t.toasts.toast.text);
+  const show = t.toasts.show.bind(t.toasts);
+  vi.spyOn(t.toasts, 'show').mockImplementation((text) => {
+    shown.push(text);
+    show(text);
   });
   return shown;
 }
