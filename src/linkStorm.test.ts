@@ -5,9 +5,9 @@ import type { SimChair } from './sim/SimChair';
 import { frameOf } from './test/frameOf';
 import { linkHarness } from './test/linkHarness';
 import { BLEModel } from './ui/bean/BLEModel';
+import { NOT_SENT_BURST_MS } from './ui/bean/link/LinkNotices';
 import { FIRST_REPORT_WAIT_MS } from './ui/bean/link/LinkSession';
-import { NOT_SENT_BURST_MS } from './ui/bean/link/NotSentNotice';
-import { FRAME_MAX_AGE_MS, type Tap, type TapOutcome } from './ui/bean/link/TapQueue';
+import { FRAME_MAX_AGE_MS, type Tap, type TapOutcome, WATCHED_WAIT_MS } from './ui/bean/link/TapQueue';
 import { sendCommand } from './ui/bean/sendCommand';
 import { setLogSink } from './util/log';
 
@@ -240,8 +240,11 @@ it(`keeps every delivery rule through ${DROPS} link drops at random moments`, {
     // 0 "PowerSwitch" sent before the chair's first report or the end of the wait for it.
     expect(received.filter((r) => same(r.frame, POWER_ON) && !r.stateKnown)).toEqual([]);
     // 0 writes later than the age limit after their tap (a stop keeps its place however late).
+    // (A tap the wait sheet showed waits as long as the sheet.)
     const late = written.filter(
-      (s) => s.tap.kind !== 'release' && s.at - s.tap.tappedAt > FRAME_MAX_AGE_MS + 50,
+      (s) =>
+        s.tap.kind !== 'release' &&
+        s.at - s.tap.tappedAt > (s.tap.watched ? WATCHED_WAIT_MS : FRAME_MAX_AGE_MS) + 50,
     );
     expect(late.map((s) => s.at - s.tap.tappedAt)).toEqual([]);
     // 0 stop frames dropped: a stop is written, unless its chair was let go and its link was gone.

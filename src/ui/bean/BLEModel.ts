@@ -578,7 +578,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     session.writeTargetsChosen = true;
     this.notifications = new NotificationSetup(session, this, () => this.awaitFirstReport(session));
     this.setNotification(callback);
-    this.ui.closeGuardDialog();
+    this.ui.chairConnected();
     this.linkLost = false;
     this.ui.toast('connect_succ');
     this.notifyListeners();

@@ -162,7 +162,8 @@ describe('a tap while the chosen chair is out of reach', () => {
     await t.advance(3_000);
     // Plugged in again the chair is off: woken first, then the programme.
     expect(chair().received.slice(-2)).toEqual([POWER_ON, frameOf('AutoProgram', 5)]);
-    expect(t.dialogs.dialogs).toEqual([]);
+    // The sheet, which closes once it shows no tap, shows none now.
+    expect(t.bleModel.watchedTaps).toEqual([]);
     expect(shown).toEqual(['Connect Success']);
   });
 
@@ -333,6 +334,8 @@ describe('the age limit and the stop frames', () => {
     device.setPowered(false);
     await t.advance(100);
     sendCommand(t.context, 'Width', 2);
+    // Nobody watches it wait: the sheet is closed at once.
+    t.dialogs.dialogs[0].context.close?.();
     // The link is back about 2.9 s after the tap, and the chair takes a second to answer a write.
     await t.advance(1_300);
     device.writeDelayMs = 1_000;

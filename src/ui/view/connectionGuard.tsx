@@ -147,7 +147,15 @@ export function askDisconnect(context: ScreenContext): void {
 /** What the catalogue's items open: the guard and the disconnect question. */
 export const itemScreens: ItemScreens = { checkBle, askDisconnect };
 
-/** Closes the guard's dialog if one is showing: a chair has connected. */
+/**
+ * A chair has connected: the picker or the Bluetooth panel has done its work. The sheet of taps
+ * waiting for the chair stays: it closes once they have gone, after the chair's first report.
+ */
+export function chairConnected(): void {
+  if (!R.dialogIsLinkWait) closeGuardDialog();
+}
+
+/** Closes the guard's dialog if one is showing. */
 export function closeGuardDialog(): void {
   if (!R.dialogShowing || R.dialogContext === null) return;
   try {

@@ -3,14 +3,14 @@ import { S } from '../../generated/i18n';
 import type { ToastHost } from '../../platform/toast/ToastHost';
 import type { LinkUi } from '../bean/link/LinkUi';
 import { type ScreenContext, showDialog } from '../ScreenContext';
-import { checkBle, chooseChair, closeGuardDialog, showLinkWait } from './connectionGuard';
+import { chairConnected, checkBle, chooseChair, showLinkWait } from './connectionGuard';
 import { LoadingDialog } from './LoadingDialog';
 
 /** The screens' side of the link: its dialogs and toasts, over the home page. */
 export function linkScreens(toasts: ToastHost): LinkUi<ScreenContext> {
   return {
     checkBle,
-    closeGuardDialog,
+    chairConnected,
     showLinkWait,
     chooseChair,
     openConnectingDialog({ onBuilt, onClosed }) {

@@ -15,7 +15,8 @@ export type LinkMessage =
   | 'not_sent_offline'
   | 'not_sent_late'
   | 'not_sent_no_report'
-  | 'not_sent_failed';
+  | 'not_sent_failed'
+  | 'connected_not_sent';
 
 /** A place of the screens a dialog can be closed from: all the link knows of a screen context. */
 export interface Closable {
@@ -41,8 +42,8 @@ export interface LinkUi<C extends Closable> {
    * runs once it has closed by whatever means. False when there is no page to open it over.
    */
   openConnectingDialog(handlers: { onBuilt(dialog: C): void; onClosed(): void }): boolean;
-  /** Closes the guard's dialog if one is showing: a chair has connected. */
-  closeGuardDialog(): void;
+  /** A chair has connected: the guard's picker or Bluetooth panel, if one is showing, closes. */
+  chairConnected(): void;
   /** A short message about the link, in the app's language. */
   toast(key: LinkMessage): void;
 }
