@@ -56,6 +56,7 @@ export class S {
   readonly not_sent_late: string = 'Not sent: the chair could not be reached in time';
   readonly not_sent_no_report: string = 'Not sent: the chair is not reporting its state';
   readonly not_sent_failed: string = 'Not sent: the chair did not take the command';
+  readonly connected_not_sent: string = 'Connected — the earlier tap was not sent';
   readonly last_chair: string = 'last used';
   readonly demo_chair_plugged: string = 'Demo: plugged in';
   readonly demo_chair_unplugged: string = 'Demo: unplugged';
@@ -316,6 +317,7 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   not_sent_late: '未发送：未能及时连上按摩椅',
   not_sent_no_report: '未发送：按摩椅没有报告状态',
   not_sent_failed: '未发送：按摩椅未接收指令',
+  connected_not_sent: '已连接，但刚才的操作未发送',
   last_chair: '上次使用',
   demo_chair_plugged: '演示：已通电',
   demo_chair_unplugged: '演示：已断电',

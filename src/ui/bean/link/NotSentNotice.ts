@@ -1,8 +1,7 @@
+import { NOT_SENT_BURST_MS } from './LinkNotices';
+
 /** Why taps were not sent, as the user is told. */
 export type NotSentReason = 'offline' | 'late' | 'no_report' | 'failed';
-
-/** A burst ends once no tap has failed for this long; the next failure is told again. */
-export const NOT_SENT_BURST_MS = 2_000;
 
 /** One message for a burst of taps that were not sent: the first failure tells, the rest of the burst is quiet. */
 export class NotSentNotice {
