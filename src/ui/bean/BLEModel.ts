@@ -22,7 +22,7 @@ import {
   type ValueSubscription,
   type WatchdogCheck,
 } from './link/NotificationSetup';
-import { NotSentNotice } from './link/NotSentNotice';
+import { LinkNotices } from './link/LinkNotices';
 import type { ReportedChair } from './link/ReportedChair';
 import type { Tap, TapOutcome, TapRequest } from './link/TapQueue';
 import { WriteLoop } from './link/WriteLoop';
@@ -97,7 +97,8 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   private rememberedTried = false;
   private readonly linkEndedListeners = new Set<() => void>();
   private readonly settledListeners = new Set<(tap: Tap, outcome: TapOutcome) => void>();
-  private readonly notSent: NotSentNotice;
+  /** What the user is told of the link: once, and long enough to read. */
+  private readonly notices: LinkNotices;
   private readonly loop: WriteLoop;
 
   constructor(
@@ -108,7 +109,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   ) {
     super();
     this.bleClient = bleClient;
-    this.notSent = new NotSentNotice((reason) => this.ui.toast(`not_sent_${reason}`));
+    this.notices = new LinkNotices((key) => this.ui.toast(key));
     const model = this;
     this.loop = new WriteLoop({
       bleClient,
@@ -124,7 +125,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       dismissLoadingDialog: () => this.dismissLoadingDialog(),
       settled: (tap, outcome) => this.onSettled(tap, outcome),
       wokeChair: (session) => this.checkChairStarted(session),
-      stopLost: () => this.ui.toast('stop_not_sent'),
+      stopLost: () => this.notices.tell('stop_not_sent'),
     });
     chair.onReport(() => this.heard());
     bleClient.onScanningChanged((scanning) => {
@@ -249,8 +250,8 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     if (tap.kind === 'release') return;
     if (outcome === 'expired') {
       const unheard = this.readySession !== null && !this.chairStateKnown;
-      this.notSent.report(unheard ? 'no_report' : 'late');
-    } else if (outcome === 'failed') this.notSent.report('failed');
+      this.notices.tell(unheard ? 'not_sent_no_report' : 'not_sent_late');
+    } else if (outcome === 'failed') this.notices.tell('not_sent_failed');
   }
 
   /**
@@ -364,6 +365,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
 
   private choose(device: BleDevice, callback: NotificationCallback): DeviceChoice {
     BLEModel.currentDevice = device;
+    this.notices.linkChosen();
     const choice: DeviceChoice = {
       device,
       callback,
@@ -410,7 +412,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     log(`收到连接回调 : ${connected}`);
     this.closeLoadingDialog();
     // Success is told once the link can take commands.
-    if (!connected) this.ui.toast('connect_fail');
+    if (!connected) this.notices.tell('connect_fail');
   }
 
   /** Closes the connecting dialog if it is open; the attempt itself goes on. */
@@ -441,7 +443,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       else if (dropped) {
         log('连接已断开');
         this.linkLost = true;
-        this.ui.toast('link_lost');
+        this.notices.tell('link_lost');
       }
       this.notifyListeners();
       return;
@@ -495,7 +497,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     }
     log('连接设置失败 放弃');
     this.linkLost = false;
-    this.ui.toast('chair_not_answering');
+    this.notices.tell('chair_not_answering');
     this.bleClient.disconnect(device).catch((e) => log(`断开失败 ${String(e)}`));
   }
 
@@ -521,6 +523,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     const choice = this.choice;
     const leaving = this.readySession;
     this.choice = null;
+    this.notices.linkChosen();
     this.linkLost = false;
     this.closeLoadingDialog();
     log(`解除valueChangedSubscription中的${this.valueChangedSubscription.length}个监听2`);
@@ -532,12 +535,12 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       if (stops.length === 0) void drop();
       else if (leaving === null) {
         log('停止指令无法送达 按摩椅可能仍在运动');
-        this.ui.toast('stop_not_sent');
+        this.notices.tell('stop_not_sent');
         void drop();
       } else {
         log(`断开前发送停止指令 ${stops.length}`);
         void this.loop.farewell(leaving, stops).then((written) => {
-          if (!written) this.ui.toast('stop_not_sent');
+          if (!written) this.notices.tell('stop_not_sent');
           return drop();
         });
       }
@@ -568,7 +571,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       log('不是按摩椅 断开');
       const device = choice.device;
       if (this.memory.recall()?.deviceId === device.deviceId) this.memory.remember(null);
-      this.ui.toast((this.services ?? []).length === 0 ? 'no_chair_service' : 'not_a_chair');
+      this.notices.tell((this.services ?? []).length === 0 ? 'no_chair_service' : 'not_a_chair');
       this.disconnect();
       return;
     }
@@ -580,7 +583,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     this.setNotification(callback);
     this.ui.chairConnected();
     this.linkLost = false;
-    this.ui.toast('connect_succ');
+    this.notices.tell('connect_succ');
     this.notifyListeners();
     this.loop.wake();
   }
@@ -590,7 +593,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     session.after(WAKE_SETTLE_MS + 1, () => {
       if (session.chair.hearing(performance.now()) !== 'reporting' || this.chair.field('power') === 1) return;
       log('按摩椅没有开机');
-      this.ui.toast('chair_not_started');
+      this.notices.tell('chair_not_started');
     });
   }
 
@@ -606,7 +609,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       const choice = this.choice;
       if (choice !== null && !choice.toldSilent) {
         choice.toldSilent = true;
-        this.ui.toast('chair_not_reporting');
+        this.notices.tell('chair_not_reporting');
       }
       this.notifyListeners();
       this.loop.wake();
@@ -671,7 +674,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     const waiting = !this.isConnected && (state === 'connecting' || state === 'reconnecting');
     if (!this.isConnected && !waiting) {
       log('未发出   因为没连接');
-      this.notSent.report('offline');
+      this.notices.tell('not_sent_offline');
       return false;
     }
     if (frame === null) return false;
