@@ -14,6 +14,7 @@ import { log } from '../../util/log';
 import { WAKE_SETTLE_MS } from './link/ChairKnowledge';
 import type { ChairMemory } from './link/ChairMemory';
 import { chooseCharacteristics } from './link/chooseCharacteristics';
+import { LinkNotices } from './link/LinkNotices';
 import { FIRST_REPORT_WAIT_MS, LinkSession } from './link/LinkSession';
 import type { Closable, LinkUi } from './link/LinkUi';
 import {
@@ -22,7 +23,6 @@ import {
   type ValueSubscription,
   type WatchdogCheck,
 } from './link/NotificationSetup';
-import { LinkNotices } from './link/LinkNotices';
 import type { ReportedChair } from './link/ReportedChair';
 import type { Tap, TapOutcome, TapRequest } from './link/TapQueue';
 import { WriteLoop } from './link/WriteLoop';
