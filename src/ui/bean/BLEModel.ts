@@ -11,7 +11,7 @@ import { commandKind, toggleTarget, toggleWant } from '../../protocol/commandKin
 import type { CommandName } from '../../protocol/commandTable';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
-import { WAKE_SETTLE_MS } from './link/ChairKnowledge';
+import { type SentToggles, WAKE_SETTLE_MS } from './link/ChairKnowledge';
 import type { ChairMemory } from './link/ChairMemory';
 import { chooseCharacteristics } from './link/chooseCharacteristics';
 import { LinkNotices } from './link/LinkNotices';
@@ -65,6 +65,8 @@ interface DeviceChoice {
   verified: boolean;
   /** The user has been told that this chair does not report its state. */
   toldSilent: boolean;
+  /** The toggles sent to it, on every link since it was chosen. */
+  readonly toggles: SentToggles;
   /** The link is being dropped by the app itself (a failed set-up): its end is no news. */
   droppingOnPurpose: boolean;
 }
@@ -373,6 +375,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       setupFailures: 0,
       verified: false,
       toldSilent: false,
+      toggles: new Map(),
       droppingOnPurpose: false,
     };
     this.choice = choice;
@@ -451,7 +454,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     this.notifyListeners();
     log('连接上了');
     if (this.session !== null) return;
-    const session = new LinkSession(choice.device, this.chair);
+    const session = new LinkSession(choice.device, this.chair, choice.toggles);
     this.session = session;
     this.loop.wake();
     let services: BleService[] | 'timeout';

@@ -24,10 +24,17 @@ export interface ChairFields {
   field(name: StatusFieldName): number | undefined;
 }
 
-interface SentToggle {
+/** A toggle handed to the radio: when, and the state it brings. */
+export interface SentToggle {
   readonly at: number;
   readonly brings: 0 | 1;
 }
+
+/**
+ * The toggles sent to one chosen chair, by thing. They outlive a link: a report that comes on the
+ * next link may still predate a toggle sent just before the last one dropped.
+ */
+export type SentToggles = Map<string, SentToggle>;
 
 const settleTime = (target: ToggleTarget) =>
   target.thing === POWER.thing ? WAKE_SETTLE_MS : TOGGLE_SETTLE_MS;
@@ -42,9 +49,13 @@ export class ChairKnowledge {
   readonly reports = new ReportClock();
   /** The wait for the chair's first report ran out without one. */
   silent = false;
-  private readonly sent = new Map<string, SentToggle>();
 
-  constructor(private readonly chair: ChairFields) {}
+  constructor(
+    private readonly chair: ChairFields,
+    private readonly sent: SentToggles = new Map(),
+    /** When this link came up: what a silent chair is taken to be rests on this link's toggles alone. */
+    private readonly since = Number.NEGATIVE_INFINITY,
+  ) {}
 
   hearing(now: number): Hearing {
     if (this.reports.count === 0) return this.silent ? 'silent' : 'awaited';
@@ -68,7 +79,8 @@ export class ChairKnowledge {
     if (hearing === 'awaited' || hearing === 'stopped') return undefined;
     const sent = this.sent.get(target.thing);
     if (hearing === 'silent' || target.field === null) {
-      return sent?.brings ?? (target.thing === POWER.thing ? 0 : undefined);
+      const sentHere = sent !== undefined && sent.at >= this.since ? sent : undefined;
+      return sentHere?.brings ?? (target.thing === POWER.thing ? 0 : undefined);
     }
     if (sent !== undefined && !this.confirms(sent, target)) return sent.brings;
     return this.chair.field(target.field) === 1 ? 1 : 0;

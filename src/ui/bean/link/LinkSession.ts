@@ -1,5 +1,5 @@
 import type { BleCharacteristic, BleDevice } from '../../../platform/ble/BleCentral';
-import { type ChairFields, ChairKnowledge } from './ChairKnowledge';
+import { type ChairFields, ChairKnowledge, type SentToggles } from './ChairKnowledge';
 
 /** How long a tap that depends on the chair's power waits for the chair's first report on a new link. */
 export const FIRST_REPORT_WAIT_MS = 2_000;
@@ -27,8 +27,10 @@ export class LinkSession {
   constructor(
     readonly device: BleDevice,
     reported: ChairFields,
+    /** The toggles sent to this chair since it was chosen, on earlier links too. */
+    sent?: SentToggles,
   ) {
-    this.chair = new ChairKnowledge(reported);
+    this.chair = new ChairKnowledge(reported, sent, performance.now());
   }
 
   get live(): boolean {
