@@ -286,3 +286,127 @@ describe('location panel', () => {
     expect(screen.getByRole('heading', { name: 'Choose Device' })).toBeDefined();
   });
 });
+
+describe('a tap that waits on the sheet', () => {
+  const sheet = () => screen.queryByRole('dialog', { name: 'Reconnecting to Demo Chair…' });
+  const chair = () => t.central.chair('sim-chair-1');
+  const plug = (on: boolean) => act(() => t.central.device('sim-chair-1').setPowered(on));
+  const backKey = () => fireEvent(sheet() as HTMLElement, new Event('cancel', { cancelable: true }));
+  let told: () => string[];
+
+  const neckAndShoulder = () => {
+    const tile = R.autoList.find((item) => item.value === 5);
+    if (tile === undefined) throw new Error('no tile for programme 5');
+    return tile;
+  };
+
+  /** The demo chair unplugged a second after it was switched on, and Neck & Shoulder tapped. */
+  async function tapWhileUnplugged() {
+    await t.connect();
+    await t.powerOn();
+    plug(false);
+    await act(() => t.advance(1_000));
+    const show = vi.spyOn(t.toasts, 'show');
+    told = () => show.mock.calls.map(([text]) => text);
+    act(() => neckAndShoulder().onTap(t.context));
+    await act(() => t.advance(0));
+    expect(sheet()).not.toBeNull();
+  }
+
+  async function untilLinkIsUp() {
+    for (let waited = 0; t.bleModel.linkState !== 'connected' && waited < 5_000; waited += 10) {
+      await act(() => t.advance(10));
+    }
+    expect(t.bleModel.linkState).toBe('connected');
+  }
+
+  /** Plugged in again the chair is off: woken first, then the programme. */
+  const programmeStarted = () =>
+    expect(chair().received.slice(-2)).toEqual([R.getHex('PowerSwitch', 1), R.getHex('AutoProgram', 5)]);
+
+  it.each([2_000, 15_000])(
+    'names what it will send, waits %i ms as the sheet shows, goes once the chair is back and has reported, and the sheet closes then',
+    async (waitMs) => {
+      await tapWhileUnplugged();
+      expect(
+        within(sheet() as HTMLElement).getByText('Starts Neck & Shoulder when Demo Chair is back'),
+      ).toBeDefined();
+      await act(() => t.advance(waitMs));
+      plug(true);
+      await untilLinkIsUp();
+      expect(sheet()).not.toBeNull();
+      await act(() => t.advance(2_500));
+      programmeStarted();
+      expect(sheet()).toBeNull();
+      expect(told()).toEqual(['Connect Success']);
+    },
+  );
+
+  it('is given up 20 s after it was made, told, and the sheet closes', async () => {
+    await tapWhileUnplugged();
+    await act(() => t.advance(19_900));
+    expect(sheet()).not.toBeNull();
+    expect(told()).toEqual([]);
+    await act(() => t.advance(200));
+    expect(sheet()).toBeNull();
+    expect(told()).toEqual(['Not sent: the chair could not be reached in time']);
+    expect(t.bleModel.writeQueue).toEqual([]);
+  });
+
+  it('given up on Cancel, reaches nothing when the chair is back, and is not told of', async () => {
+    await tapWhileUnplugged();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(sheet()).toBeNull();
+    const before = chair().receivedCount;
+    plug(true);
+    await untilLinkIsUp();
+    await act(() => t.advance(3_000));
+    expect(chair().receivedCount).toBe(before);
+    expect(told()).toEqual(['Connect Success']);
+  });
+
+  it('closed with the back key, is still sent when the link is back within 3 s of the tap', async () => {
+    await t.connect();
+    await t.powerOn();
+    act(() => t.central.device('sim-chair-1').dropLink());
+    act(() => {
+      sendCommand(t.context, 'AutoProgram', 5);
+    });
+    await act(() => t.advance(0));
+    backKey();
+    expect(sheet()).toBeNull();
+    await act(() => t.advance(2_900));
+    expect(chair().received.slice(-1)).toEqual([R.getHex('AutoProgram', 5)]);
+  });
+
+  it('closed with the back key, is given up 3 s after it was made, told, and not sent when the chair is back', async () => {
+    await tapWhileUnplugged();
+    backKey();
+    expect(sheet()).toBeNull();
+    await act(() => t.advance(2_900));
+    expect(told()).toEqual([]);
+    await act(() => t.advance(200));
+    expect(told()).toEqual(['Not sent: the chair could not be reached in time']);
+    const before = chair().receivedCount;
+    plug(true);
+    await untilLinkIsUp();
+    await act(() => t.advance(3_000));
+    expect(chair().receivedCount).toBe(before);
+  });
+
+  it('made at a cold start, before the chair used last was tried, reaches for it and goes once it has connected and reported', async () => {
+    await t.store.setString('lastChair', JSON.stringify({ deviceId: 'sim-chair-1', name: 'Demo Chair' }));
+    const show = vi.spyOn(t.toasts, 'show');
+    act(() => neckAndShoulder().onTap(t.context));
+    await act(() => t.advance(0));
+    const connecting = screen.getByRole('dialog', { name: 'Connecting to Demo Chair…' });
+    expect(within(connecting).getByText('Starts Neck & Shoulder when Demo Chair is back')).toBeDefined();
+    await act(() => t.advance(3_000));
+    expect(t.central.chair('sim-chair-1').received).toEqual([
+      R.getHex('PowerSwitch', 1),
+      R.getHex('AutoProgram', 5),
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(show.mock.calls.map(([text]) => text)).toEqual(['Connect Success']);
+  });
+});
