@@ -50,8 +50,8 @@ async function runningChair(): Promise<void> {
   expect(chair().state.program).toBe(5);
 }
 
-const stop = (key: Parameters<typeof sendCommand>[1] = 'BackUp') =>
-  sendCommand(t.context, key, 0, { checkPower: false });
+/** The backrest key let go: its stop, as the key sends it. */
+const letGo = () => sendCommand(t.context, 'BackUp', 0, { checkPower: false });
 
 describe('STOP on a link that comes back', () => {
   it.each([
@@ -93,7 +93,7 @@ describe("a held key's stop reaches the chair it moves", () => {
   it('when its write fails once on a live link', async () => {
     await holding();
     device().failWrites = 1;
-    stop();
+    letGo();
     await t.advance(300);
     expect(chair().moving.back).toBeNull();
   });
@@ -102,7 +102,7 @@ describe("a held key's stop reaches the chair it moves", () => {
     await holding();
     const messages = told();
     device().refuseWrites = true;
-    stop();
+    letGo();
     await t.advance(2_000);
     expect(chair().moving.back).toBe('up');
     expect(messages()).toEqual(['The stop did not reach the chair: it may still be moving']);
@@ -112,7 +112,7 @@ describe("a held key's stop reaches the chair it moves", () => {
     await holding();
     device().dropLink();
     t.bleModel.setInBackground(true);
-    expect(stop()).toBe(true);
+    expect(letGo()).toBe(true);
     await t.advance(10_000);
     const frames = received();
     t.bleModel.setInBackground(false);
