@@ -80,6 +80,22 @@ describe('STOP on a link that comes back', () => {
     expect(frames()).not.toContainEqual(POWER_SWITCH);
     expect(chair().state.power).toBe(0);
   });
+
+  it.each([0, 200, 400, 700])(
+    'tapped %i ms after START switches the chair off once START has shown, and says nothing',
+    async (delay) => {
+      t = linkHarness();
+      await t.connect();
+      await t.advance(2_000);
+      const messages = told();
+      sendCommand(t.context, 'PowerSwitch', 1, { checkPower: false });
+      await t.advance(delay);
+      sendCommand(t.context, 'PowerSwitch', 0, { checkPower: false });
+      await t.advance(6_000);
+      expect(chair().state.power).toBe(0);
+      expect(messages()).toEqual([]);
+    },
+  );
 });
 
 describe("a held key's stop reaches the chair it moves", () => {
@@ -201,6 +217,24 @@ describe('a chair that never reports', () => {
     expect(frames()).toEqual([POWER_SWITCH, frameOf('AutoProgram', 5), frameOf('AutoProgram', 3)]);
     expect([chair().state.power, chair().state.program]).toEqual([1, 3]);
     expect(messages().filter((text) => text !== 'Connect Success')).toEqual([NOT_REPORTING]);
+  });
+
+  it('woken by the app, is not switched off by the next programme after its link dropped and came back', async () => {
+    t = linkHarness();
+    chair().reports = 'never';
+    await t.connect();
+    await t.advance(1_000);
+    sendCommand(t.context, 'AutoProgram', 5);
+    await t.advance(2_000);
+    expect([chair().state.power, chair().state.program]).toEqual([1, 5]);
+    device().dropLink();
+    await untilLinkIsUp();
+    await t.advance(3_000);
+    const frames = received();
+    sendCommand(t.context, 'AutoProgram', 3);
+    await t.advance(3_000);
+    expect(frames()).toEqual([frameOf('AutoProgram', 3)]);
+    expect([chair().state.power, chair().state.program]).toEqual([1, 3]);
   });
 
   it('is told of once, not again on the next link to it', async () => {

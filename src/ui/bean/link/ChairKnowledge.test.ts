@@ -8,9 +8,9 @@ const HEAT: ToggleTarget = { thing: 'heatBack', field: 'heatBack' };
 const KNEE: ToggleTarget = { thing: 'kneeAutoMove', field: null };
 
 /** A chair whose last report said `fields`, and what one link knows of it. */
-function chairOnALink({ since = 0, sent = new Map() as SentToggles } = {}) {
+function chairOnALink({ sent = new Map() as SentToggles } = {}) {
   const fields: Partial<Record<StatusFieldName, number>> = { power: 1, heatBack: 0 };
-  const knowledge = new ChairKnowledge({ field: (name) => fields[name] }, sent, since);
+  const knowledge = new ChairKnowledge({ field: (name) => fields[name] }, sent);
   const report = (at: number, said: Partial<Record<StatusFieldName, number>> = {}) => {
     Object.assign(fields, said);
     knowledge.reports.heard(at);
@@ -49,7 +49,7 @@ describe('a toggle goes only against a report that shows the chair on the other 
     const before = chairOnALink();
     before.report(0, { heatBack: 0 });
     before.knowledge.toggled(HEAT, 1, 100);
-    const next = chairOnALink({ since: 500, sent: before.sent });
+    const next = chairOnALink({ sent: before.sent });
     next.report(700, { heatBack: 0 });
     expect(next.knowledge.decide(HEAT, 1, 750)).toBe('skip');
   });
@@ -68,7 +68,7 @@ describe('a toggle goes only against a report that shows the chair on the other 
 });
 
 describe('a chair that never reports, and one that is not reported on', () => {
-  it('counts as off, then as what the app sent it on this link', () => {
+  it('counts as off, then as what the app sent it, on the next link too', () => {
     const { knowledge, sent } = chairOnALink();
     knowledge.silent = true;
     expect(knowledge.power(10)).toBe('off');
@@ -77,10 +77,10 @@ describe('a chair that never reports, and one that is not reported on', () => {
     // No report will ever confirm it: the app's own toggle is all there is, however long ago.
     expect(knowledge.power(600_000)).toBe('on');
     expect(knowledge.decide(POWER, 1, 600_000)).toBe('skip');
-    // A new link to a chair that is still silent starts from off again.
-    const next = chairOnALink({ since: 700_000, sent });
+    // A second power frame on a guess would switch it off: the next link goes by what was sent.
+    const next = chairOnALink({ sent });
     next.knowledge.silent = true;
-    expect(next.knowledge.power(700_010)).toBe('off');
+    expect(next.knowledge.power(700_010)).toBe('on');
   });
 
   it('a toggle the chair never reports goes as asked at first, then by what was sent', () => {

@@ -53,8 +53,6 @@ export class ChairKnowledge {
   constructor(
     private readonly chair: ChairFields,
     private readonly sent: SentToggles = new Map(),
-    /** When this link came up: what a silent chair is taken to be rests on this link's toggles alone. */
-    private readonly since = Number.NEGATIVE_INFINITY,
   ) {}
 
   hearing(now: number): Hearing {
@@ -78,9 +76,9 @@ export class ChairKnowledge {
     const hearing = this.hearing(now);
     if (hearing === 'awaited' || hearing === 'stopped') return undefined;
     const sent = this.sent.get(target.thing);
+    // What the app sent it on earlier links too: a power frame on a guess would switch an on chair off.
     if (hearing === 'silent' || target.field === null) {
-      const sentHere = sent !== undefined && sent.at >= this.since ? sent : undefined;
-      return sentHere?.brings ?? (target.thing === POWER.thing ? 0 : undefined);
+      return sent?.brings ?? (target.thing === POWER.thing ? 0 : undefined);
     }
     if (sent !== undefined && !this.confirms(sent, target)) return sent.brings;
     return this.chair.field(target.field) === 1 ? 1 : 0;
@@ -102,6 +100,16 @@ export class ChairKnowledge {
     // Neither reported nor sent before: what the user asks is all there is to go by.
     if (state === undefined) return 'send';
     return state === want ? 'skip' : 'send';
+  }
+
+  /**
+   * When the last toggle of the thing will have had time to show in a report, if the chair reports
+   * it: a tap of the thing made before then waits for that report.
+   */
+  settlesAt(target: ToggleTarget): number | undefined {
+    const sent = this.sent.get(target.thing);
+    if (sent === undefined || this.silent || target.field === null) return undefined;
+    return sent.at + settleTime(target);
   }
 
   /** A toggle for `brings` was handed to the radio at `now`. */

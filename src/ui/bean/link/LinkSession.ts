@@ -30,7 +30,7 @@ export class LinkSession {
     /** The toggles sent to this chair since it was chosen, on earlier links too. */
     sent?: SentToggles,
   ) {
-    this.chair = new ChairKnowledge(reported, sent, performance.now());
+    this.chair = new ChairKnowledge(reported, sent);
   }
 
   get live(): boolean {

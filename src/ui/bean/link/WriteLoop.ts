@@ -4,7 +4,14 @@ import { POWER } from '../../../protocol/commandKinds';
 import { formatList } from '../../../util/format';
 import { log } from '../../../util/log';
 import type { LinkSession } from './LinkSession';
-import { expiresAt, type Tap, type TapOutcome, TapQueue, type TapRequest } from './TapQueue';
+import {
+  expiresAt,
+  FRAME_MAX_AGE_MS,
+  type Tap,
+  type TapOutcome,
+  TapQueue,
+  type TapRequest,
+} from './TapQueue';
 
 export const WRITE_CYCLE_MS = 100;
 /** How long the loop waits for a write's answer before it goes on without it. */
@@ -160,10 +167,11 @@ export class WriteLoop {
   private step(now: number): Step {
     const link = this.link;
     if (link.isConnected && link.loadingDialogOpen) return { kind: 'dismiss' };
+    const session = link.readySession;
     let until: number | undefined;
     for (const tap of this.queue.all) {
       if (this.queue.letGoBeforeSent(tap, now)) return { kind: 'drop', tap };
-      const end = expiresAt(tap);
+      const end = this.expiry(tap, session);
       if (end === undefined) continue;
       if (now > end) return { kind: 'expire', tap };
       // Woken just past the oldest limit, when that tap has become too old.
@@ -175,7 +183,6 @@ export class WriteLoop {
     };
     // Paused, only the stops go.
     const head = this.enabled ? this.queue.all[0] : this.queue.all.find((tap) => tap.kind === 'release');
-    const session = link.readySession;
     if (head === undefined || session === null) return idle();
     const chair = session.chair;
     const toggle = head.toggle;
@@ -195,13 +202,24 @@ export class WriteLoop {
       if (power === 'off') {
         // A chair is not woken for a frame that could no longer follow in time, its cycle included.
         const follows = now + POWER_ON_DELAY_MS + WRITE_CYCLE_MS;
-        const end = expiresAt(head);
+        const end = this.expiry(head, session);
         return end !== undefined && follows > end
           ? { kind: 'expire', tap: head }
           : { kind: 'preface', tap: head, session };
       }
     }
     return { kind: 'write', tap: head, session };
+  }
+
+  /**
+   * When an unsent tap is too old to go. A toggle made while the last one of its thing had not yet
+   * had time to show (STOP right after START) has its time from then: it was not the chair that kept it.
+   */
+  private expiry(tap: Tap, session: LinkSession | null): number | undefined {
+    const end = expiresAt(tap);
+    const settles = tap.toggle === undefined ? undefined : session?.chair.settlesAt(tap.toggle.target);
+    if (end === undefined || settles === undefined || settles <= tap.tappedAt) return end;
+    return Math.max(end, settles + FRAME_MAX_AGE_MS);
   }
 
   /** Resolves on `wake()`, or `ms` from now when given. */
@@ -260,7 +278,7 @@ export class WriteLoop {
     this.lastWriteAt = performance.now();
     log(`cWrite长度 ${session.cWrite.length}`);
     // What is too old to go must not be made late by the client either.
-    const end = expiresAt(tap);
+    const end = this.expiry(tap, session);
     const options = end === undefined ? {} : { notAfter: end };
     const answers = session.cWrite.map((characteristic) => {
       try {
