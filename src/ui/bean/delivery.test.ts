@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commandChoice, MOTION_STOP_DELAY_MS } from '../../catalogue/choices';
 import { frameOf } from '../../test/frameOf';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { type LinkOnClient, linkOnClient } from '../../test/linkOnClient';
 import { FRAME_MAX_AGE_MS, WATCHED_WAIT_MS } from './link/TapQueue';
 import { sendCommand } from './sendCommand';
 
 // What reaches the chair, and what the user is told when a tap cannot: a row per rule.
 
 let t: LinkHarness;
-afterEach(() => t.dispose());
+afterEach(() => t?.dispose());
 
 const POWER_ON = frameOf('PowerSwitch', 1);
 const chair = (id = 'sim-chair-1') => t.central.chair(id);
@@ -613,4 +614,140 @@ describe('what a tap is, by its command', () => {
       expect(t.dialogs.dialogs.map((d) => d.options.label)).toEqual(['Choose Device']);
     },
   );
+});
+
+// Found by the link storm: each case fails, for the cause its comment gives. `it.fails` keeps the
+// suite green while the cause stands; once it is fixed, `it.fails` reports it, and it becomes an `it`.
+describe('found by the link storm', () => {
+  const STOP_LOST = 'The stop did not reach the chair: it may still be moving';
+  let web: LinkOnClient | undefined;
+  afterEach(() => {
+    web?.dispose();
+    web = undefined;
+  });
+
+  /** The demo chair on, with its backrest moving up under the user's finger. */
+  async function moving(): Promise<void> {
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    sendCommand(t.context, 'BackUp', 1);
+    await t.advance(200);
+    expect(chair().moving.back).toBe('up');
+  }
+  /** The backrest key let go: its stop, as the key sends it. */
+  const letGo = () => sendCommand(t.context, 'BackUp', 0, { checkPower: false });
+
+  it.fails('a stop on its way to the radio as its chair is let go reaches it, or the user is told', async () => {
+    // WriteLoop.letGo hands back the stops still queued; one in flight meets the end of its link
+    // and is settled "cancelled", untold.
+    await moving();
+    const shown = toastsShown();
+    t.central.device('sim-chair-1').writeDelayMs = 300;
+    letGo();
+    await t.advance(150);
+    t.bleModel.connect(t.device('sim-chair-2'), t.chairModel.bleCallback);
+    await t.advance(2_000);
+    expect(chair().moving.back === null || shown.includes(STOP_LOST)).toBe(true);
+  });
+
+  it.fails('a stop does not wait behind a toggle that waits for the report confirming the last one', async () => {
+    // The loop writes the head of the queue or nothing: heat "Off" right after "On" waits for a
+    // report the silent chair never sends (its time runs from when "On" has had time to show), and
+    // the stop behind it waits with it while the backrest moves.
+    await moving();
+    sendCommand(t.context, 'HeatBack', 1);
+    await t.advance(200);
+    chair().stopReports();
+    sendCommand(t.context, 'HeatBack', 0);
+    letGo();
+    await t.advance(2_000);
+    expect(chair().moving.back).toBeNull();
+  });
+
+  it.fails('a stop owed to a chair let go with its link down goes once that chair is connected again', async () => {
+    // Letting the chair go tells that the stop did not reach it and forgets the stop: picked again,
+    // the chair connects and goes on moving.
+    await moving();
+    t.central.device('sim-chair-1').dropLink(60_000);
+    t.bleModel.connect(t.device('sim-chair-1'), t.chairModel.bleCallback);
+    await untilLinkIsUp();
+    await t.advance(500);
+    expect(chair().moving.back).toBeNull();
+  });
+
+  it.fails('a toggle handed to the radio in time is not made once it is past its 3 s', async () => {
+    // WriteLoop.write records the toggle as sent before send() asks for its limit, so the limit
+    // counts from its own toggle having had time to show: 4.5 s after it was handed over.
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    const shown = toastsShown();
+    t.central.device('sim-chair-1').writeDelayMs = 3_500;
+    sendCommand(t.context, 'HeatBack', 1);
+    await t.advance(5_000);
+    expect(chair().state.heatBack).toBe(0);
+    expect(shown).toContain('Not sent: the chair could not be reached in time');
+  });
+
+  it.fails('a toggle whose write failed is not taken as sent: heat "On" tapped again goes', async () => {
+    // The link records a toggle as sent when it hands it to the radio, whatever the answer: until a
+    // report after its settle time, the chair counts as having it, and the second "On" is skipped.
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    t.central.device('sim-chair-1').failWrites = 1;
+    sendCommand(t.context, 'HeatBack', 1);
+    await t.advance(300);
+    sendCommand(t.context, 'HeatBack', 1);
+    await t.advance(1_000);
+    expect(chair().state.heatBack).toBe(1);
+  });
+
+  it.fails('a tap that needs the chair on, right after STOP, starts the chair or is told', async () => {
+    // The power frame before it goes at once, on what STOP brings, while the chair is still
+    // switching off and ignores its power key; the programme that follows reaches an off chair.
+    t = linkHarness();
+    await t.connect();
+    await t.powerOn();
+    const shown = toastsShown();
+    sendCommand(t.context, 'PowerSwitch', 0, { checkPower: false });
+    await t.advance(300);
+    sendCommand(t.context, 'AutoProgram', 3);
+    await t.advance(5_000);
+    expect(chair().state.program === 3 || shown.some((text) => text.startsWith('Not sent'))).toBe(true);
+  });
+
+  it.fails('on the web client, a tap behind a slowly answered write does not reach the chair after 3 s', async () => {
+    // The client checks the limit when it hands the write to the browser, which cannot take it back:
+    // the second tap goes 1.7 s after it was made and reaches the chair 1.6 s later.
+    web = await linkOnClient('web');
+    await web.connect();
+    await web.powerOn();
+    const webChair = web.chair('sim-chair-1');
+    const late: number[] = [];
+    const made = performance.now();
+    const receive = webChair.receive.bind(webChair);
+    vi.spyOn(webChair, 'receive').mockImplementation((frame) => {
+      if (performance.now() - made > FRAME_MAX_AGE_MS) late.push(performance.now() - made);
+      receive(frame);
+    });
+    web.device('sim-chair-1').writeDelayMs = 1_600;
+    sendCommand(web.context, 'KneadSpeed', 2);
+    sendCommand(web.context, 'Width', 3);
+    await web.advance(5_000);
+    expect(late).toEqual([]);
+  });
+
+  it.fails('on the web client, reports that stop because the device forgot the subscription come back once it is renewed', async () => {
+    // The client switches notifications on once a link: renewing them on a link that has them asks
+    // nothing of the browser, which would not ask the device either.
+    web = await linkOnClient('web');
+    await web.connect();
+    await web.powerOn();
+    await web.advance(8_000);
+    web.device('sim-chair-1').dropSubscription();
+    await web.advance(10_000);
+    expect(web.bleModel.chairStateKnown).toBe(true);
+  });
 });
