@@ -112,15 +112,31 @@ function check(
   // the chair).
   expect.soft(taps.filter((r) => r.outcomes.length !== 1).map((r) => r.outcomes)).toEqual([]);
   expect.soft(taps.filter((r) => r.tap.chairId === undefined || r.tap.chairId !== r.chosenAtTap)).toEqual([]);
+  const partition = <T>(list: readonly T[], test: (item: T) => boolean): [T[], T[]] => [
+    list.filter(test),
+    list.filter((item) => !test(item)),
+  ];
   const count = (frames: readonly (readonly number[])[]) => {
     const counts = new Map<string, number>();
     for (const frame of frames) counts.set(frame.join(), (counts.get(frame.join()) ?? 0) + 1);
     return Object.fromEntries([...counts].sort());
   };
+  // A stop may come twice: one on its way as its chair is let go goes again on the way out.
+  const stopFrames = new Set(taps.filter(isStop).map((r) => r.tap.frame.join()));
   for (const id of STORM_CHAIRS) {
     const took = record.arrivals.filter((a) => a.chair === id && !same(a.frame, POWER_ON));
     const writtenFor = written.filter((r) => r.tap.chairId === id && !same(r.tap.frame, POWER_ON));
-    expect.soft(count(took.map((a) => a.frame)), id).toEqual(count(writtenFor.map((r) => r.tap.frame)));
+    const [tookStops, tookOthers] = partition(
+      took.map((a) => a.frame),
+      (f) => stopFrames.has(f.join()),
+    );
+    const [stopsFor, othersFor] = partition(
+      writtenFor.map((r) => r.tap.frame),
+      (f) => stopFrames.has(f.join()),
+    );
+    expect.soft(count(tookOthers), id).toEqual(count(othersFor));
+    expect.soft(tookStops.length, id).toBeGreaterThanOrEqual(stopsFor.length);
+    expect.soft(tookStops.length, id).toBeLessThanOrEqual(2 * stopsFor.length);
   }
   // No power frame before the chair's first report on its link, or the end of the wait for it.
   expect.soft(record.arrivals.filter((a) => same(a.frame, POWER_ON) && !a.stateKnown)).toEqual([]);

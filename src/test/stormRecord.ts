@@ -90,7 +90,7 @@ export class StormRecord {
       ...args
     ) {
       toggles.push({ chair: BLEModel.currentDevice?.deviceId, thing: args[0].thing, at: args[2] });
-      toggled.apply(this, args);
+      return toggled.apply(this, args);
     });
     t.bleModel.onTapSettled((tap, outcome) => {
       const entry = byTap.get(tap.seq);

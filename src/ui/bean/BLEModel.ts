@@ -27,6 +27,9 @@ import type { ReportedChair } from './link/ReportedChair';
 import type { Tap, TapOutcome, TapRequest } from './link/TapQueue';
 import { WriteLoop } from './link/WriteLoop';
 
+const same = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
 export const SCAN_TIMEOUT_MS = 10_000;
 export const CONNECT_TIMEOUT_MS = 15_000;
 /** The chair used last is tried this long at a start before the picker opens. */
@@ -98,6 +101,8 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   /** The chair used last was tried by itself since the app came to the front. */
   private rememberedTried = false;
   private readonly linkEndedListeners = new Set<() => void>();
+  /** Stops that could not reach a chair as it was let go, by its id: owed to it until written. */
+  private readonly owedStops = new Map<string, Tap[]>();
   private readonly settledListeners = new Set<(tap: Tap, outcome: TapOutcome) => void>();
   /** What the user is told of the link: once, and long enough to read. */
   private readonly notices: LinkNotices;
@@ -368,6 +373,12 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   private choose(device: BleDevice, callback: NotificationCallback): DeviceChoice {
     BLEModel.currentDevice = device;
     this.notices.linkChosen();
+    const owed = this.owedStops.get(device.deviceId);
+    if (owed !== undefined) {
+      this.owedStops.delete(device.deviceId);
+      log(`补发停止指令 ${owed.length}`);
+      this.loop.owe(owed);
+    }
     const choice: DeviceChoice = {
       device,
       callback,
@@ -537,13 +548,13 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       const drop = () => this.bleClient.disconnect(device).catch((e) => log(`断开失败 ${String(e)}`));
       if (stops.length === 0) void drop();
       else if (leaving === null) {
-        log('停止指令无法送达 按摩椅可能仍在运动');
-        this.notices.tell('stop_not_sent');
+        this.stopsNotDelivered(device, stops);
+        for (const stop of stops) this.onSettled(stop, 'failed');
         void drop();
       } else {
         log(`断开前发送停止指令 ${stops.length}`);
-        void this.loop.farewell(leaving, stops).then((written) => {
-          if (!written) this.notices.tell('stop_not_sent');
+        void this.loop.farewell(leaving, stops).then((unwritten) => {
+          if (unwritten.length > 0) this.stopsNotDelivered(device, unwritten);
           return drop();
         });
       }
@@ -552,6 +563,18 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     BLEModel.currentDevice = null;
     this.deviceState = 'disconnected';
     this.notifyListeners();
+  }
+
+  /**
+   * A chair let go could not be sent its stops: the user is told it may still be moving, and they are
+   * kept for it, to go first should it be chosen again.
+   */
+  private stopsNotDelivered(device: BleDevice, stops: readonly Tap[]): void {
+    log('停止指令无法送达 按摩椅可能仍在运动');
+    this.notices.tell('stop_not_sent');
+    const owed = this.owedStops.get(device.deviceId) ?? [];
+    for (const stop of stops) if (!owed.some((s) => same(s.frame, stop.frame))) owed.push(stop);
+    this.owedStops.set(device.deviceId, owed);
   }
 
   /** Picks the write and notify characteristics by their properties alone, then subscribes. */

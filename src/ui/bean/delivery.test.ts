@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commandChoice, MOTION_STOP_DELAY_MS } from '../../catalogue/choices';
+import { REPORT_INTERVAL_MS } from '../../sim/ChairReports';
 import { frameOf } from '../../test/frameOf';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { type LinkOnClient, linkOnClient } from '../../test/linkOnClient';
+import { TOGGLE_SETTLE_MS } from './link/ChairKnowledge';
 import { FRAME_MAX_AGE_MS, WATCHED_WAIT_MS } from './link/TapQueue';
 import { sendCommand } from './sendCommand';
 
@@ -278,8 +280,9 @@ describe('the age limit and the stop frames', () => {
     sendCommand(t.context, 'Partial', 2);
     sendCommand(t.context, 'AutoProgram', 3);
     await t.advance(10_000);
-    // The swing would reach the chair 3.3 s after its tap: the client does not make it.
-    expect(frames()).toEqual([frameOf('Width', 1), frameOf('KneadSpeed', 2), frameOf('BackUp', 0)]);
+    // The stop goes ahead of what waits; the speed, behind a write the chair takes a second to
+    // answer, would reach it 3.2 s after its tap: the client does not make it, nor what follows.
+    expect(frames()).toEqual([frameOf('Width', 1), frameOf('BackUp', 0)]);
     expect(chair().moving.back).toBeNull();
     expect(shown).toEqual(['Not sent: the chair could not be reached in time']);
   });
@@ -638,7 +641,7 @@ describe('found by the link storm', () => {
   /** The backrest key let go: its stop, as the key sends it. */
   const letGo = () => sendCommand(t.context, 'BackUp', 0, { checkPower: false });
 
-  it.fails('a stop on its way to the radio as its chair is let go reaches it, or the user is told', async () => {
+  it('a stop on its way to the radio as its chair is let go reaches it, or the user is told', async () => {
     // WriteLoop.letGo hands back the stops still queued; one in flight meets the end of its link
     // and is settled "cancelled", untold.
     await moving();
@@ -651,7 +654,7 @@ describe('found by the link storm', () => {
     expect(chair().moving.back === null || shown.includes(STOP_LOST)).toBe(true);
   });
 
-  it.fails('a stop does not wait behind a toggle that waits for the report confirming the last one', async () => {
+  it('a stop does not wait behind a toggle that waits for the report confirming the last one', async () => {
     // The loop writes the head of the queue or nothing: heat "Off" right after "On" waits for a
     // report the silent chair never sends (its time runs from when "On" has had time to show), and
     // the stop behind it waits with it while the backrest moves.
@@ -665,7 +668,7 @@ describe('found by the link storm', () => {
     expect(chair().moving.back).toBeNull();
   });
 
-  it.fails('a stop owed to a chair let go with its link down goes once that chair is connected again', async () => {
+  it('a stop owed to a chair let go with its link down goes once that chair is connected again', async () => {
     // Letting the chair go tells that the stop did not reach it and forgets the stop: picked again,
     // the chair connects and goes on moving.
     await moving();
@@ -676,7 +679,7 @@ describe('found by the link storm', () => {
     expect(chair().moving.back).toBeNull();
   });
 
-  it.fails('a toggle handed to the radio in time is not made once it is past its 3 s', async () => {
+  it('a toggle handed to the radio in time is not made once it is past its 3 s', async () => {
     // WriteLoop.write records the toggle as sent before send() asks for its limit, so the limit
     // counts from its own toggle having had time to show: 4.5 s after it was handed over.
     t = linkHarness();
@@ -690,9 +693,9 @@ describe('found by the link storm', () => {
     expect(shown).toContain('Not sent: the chair could not be reached in time');
   });
 
-  it.fails('a toggle whose write failed is not taken as sent: heat "On" tapped again goes', async () => {
-    // The link records a toggle as sent when it hands it to the radio, whatever the answer: until a
-    // report after its settle time, the chair counts as having it, and the second "On" is skipped.
+  it('a toggle whose write failed is not taken as sent: heat "On" tapped again goes once a report shows the heat off', async () => {
+    // The chair may or may not have taken a toggle whose write failed: the next one waits for a
+    // report that tells, rather than being skipped as if the heat were coming on.
     t = linkHarness();
     await t.connect();
     await t.powerOn();
@@ -700,11 +703,11 @@ describe('found by the link storm', () => {
     sendCommand(t.context, 'HeatBack', 1);
     await t.advance(300);
     sendCommand(t.context, 'HeatBack', 1);
-    await t.advance(1_000);
+    await t.advance(TOGGLE_SETTLE_MS + REPORT_INTERVAL_MS);
     expect(chair().state.heatBack).toBe(1);
   });
 
-  it.fails('a tap that needs the chair on, right after STOP, starts the chair or is told', async () => {
+  it('a tap that needs the chair on, right after STOP, starts the chair or is told', async () => {
     // The power frame before it goes at once, on what STOP brings, while the chair is still
     // switching off and ignores its power key; the programme that follows reaches an off chair.
     t = linkHarness();
@@ -718,7 +721,7 @@ describe('found by the link storm', () => {
     expect(chair().state.program === 3 || shown.some((text) => text.startsWith('Not sent'))).toBe(true);
   });
 
-  it.fails('on the web client, a tap behind a slowly answered write does not reach the chair after 3 s', async () => {
+  it('on the web client, a tap behind a slowly answered write does not reach the chair after 3 s', async () => {
     // The client checks the limit when it hands the write to the browser, which cannot take it back:
     // the second tap goes 1.7 s after it was made and reaches the chair 1.6 s later.
     web = await linkOnClient('web');
@@ -739,7 +742,7 @@ describe('found by the link storm', () => {
     expect(late).toEqual([]);
   });
 
-  it.fails('on the web client, reports that stop because the device forgot the subscription come back once it is renewed', async () => {
+  it('on the web client, reports that stop because the device forgot the subscription come back once it is renewed', async () => {
     // The client switches notifications on once a link: renewing them on a link that has them asks
     // nothing of the browser, which would not ask the device either.
     web = await linkOnClient('web');

@@ -24,10 +24,18 @@ export interface ChairFields {
   field(name: StatusFieldName): number | undefined;
 }
 
-/** A toggle handed to the radio: when, and the state it brings. */
+/** A toggle handed to the radio: when, and the state it brings (undefined: its write failed, it may or may not). */
 export interface SentToggle {
   readonly at: number;
-  readonly brings: 0 | 1;
+  readonly brings: 0 | 1 | undefined;
+}
+
+/** What became of a toggle handed to the radio, when it was not written. */
+export interface SentHandle {
+  /** It was not made (its link ended first): as if it had not been sent. */
+  notMade(): void;
+  /** Its write failed: the chair may or may not have it, so until a report tells, its state is unknown. */
+  failed(at: number): void;
 }
 
 /**
@@ -112,9 +120,28 @@ export class ChairKnowledge {
     return sent.at + settleTime(target);
   }
 
-  /** A toggle for `brings` was handed to the radio at `now`. */
-  toggled(target: ToggleTarget, brings: 0 | 1, now: number): void {
-    this.sent.set(target.thing, { at: now, brings });
+  /** A toggle for `brings` was handed to the radio at `now`; the handle says what became of it. */
+  toggled(target: ToggleTarget, brings: 0 | 1, now: number): SentHandle {
+    const before = this.sent.get(target.thing);
+    const record: SentToggle = { at: now, brings };
+    this.sent.set(target.thing, record);
+    // Only while it is still the last toggle of its thing does what became of it change anything.
+    const ours = () => this.sent.get(target.thing) === record;
+    const restore = () => {
+      if (before === undefined) this.sent.delete(target.thing);
+      else this.sent.set(target.thing, before);
+    };
+    return {
+      notMade: () => {
+        if (ours()) restore();
+      },
+      failed: (at) => {
+        if (!ours()) return;
+        // Of a chair that never tells, the app keeps what it knew before.
+        if (this.silent || target.field === null) restore();
+        else this.sent.set(target.thing, { at, brings: undefined });
+      },
+    };
   }
 
   power(now: number): KnownPower {

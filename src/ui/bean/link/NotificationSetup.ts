@@ -82,13 +82,21 @@ export class NotificationSetup {
   }
 
   /**
-   * Switches notifications on again on every notify characteristic: the chair's reports stopped on a
-   * live link, as when the device forgot the subscription. The value stream stays as it is.
+   * Switches notifications off and on again on every notify characteristic: the chair's reports
+   * stopped on a live link, as when the device forgot the subscription. Only off then on asks the
+   * device again: a client, or a browser, takes a second "on" as one it already has. The value
+   * stream stays as it is.
    */
   renew(): void {
-    for (const characteristic of this.session.cNotify) {
+    const client = this.link.bleClient;
+    const session = this.session;
+    for (const characteristic of session.cNotify) {
       log(`重新设置监听 ${characteristic.uuid}`);
-      this.link.bleClient.setNotifyValue(characteristic, true).catch((e) => log(`标记失败 ${String(e)}`));
+      void client
+        .setNotifyValue(characteristic, false)
+        .catch((e) => log(`取消标记失败 ${String(e)}`))
+        .then(() => (session.live ? client.setNotifyValue(characteristic, true) : undefined))
+        .catch((e) => log(`标记失败 ${String(e)}`));
     }
   }
 

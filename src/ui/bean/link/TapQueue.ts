@@ -106,8 +106,21 @@ export class TapQueue {
   ): Tap {
     for (const older of this.taps.filter((t) => replaces(request, t, stalled)))
       this.remove(older, 'superseded');
+    const tap = this.make(request, now, watched);
+    if (tap.command !== null && tap.kind === 'press') this.held.set(tap.command, tap.chairId);
+    if (tap.command !== null && tap.kind === 'release') this.held.delete(tap.command);
+    this.taps.push(tap);
+    return tap;
+  }
+
+  /** A tap of the same frame as `tap`, made now and not queued: a stop to be written again. */
+  copy(tap: Tap, now: number): Tap {
+    return this.make(tap, now, false);
+  }
+
+  private make(request: TapRequest, now: number, watched: boolean): Tap {
     // Every field named, so each queued tap is one compact object: a burst of thousands stays small.
-    const tap: Tap = {
+    return {
       frame: request.frame,
       kind: request.kind,
       command: request.command,
@@ -121,10 +134,6 @@ export class TapQueue {
       failures: 0,
       generation: this.generation,
     };
-    if (tap.command !== null && tap.kind === 'press') this.held.set(tap.command, tap.chairId);
-    if (tap.command !== null && tap.kind === 'release') this.held.delete(tap.command);
-    this.taps.push(tap);
-    return tap;
   }
 
   remove(tap: Tap, outcome: TapOutcome): void {
@@ -149,13 +158,13 @@ export class TapQueue {
   }
 
   /**
-   * A press held up past a moment, whose key has been let go meanwhile: moving now, for a moment, is
-   * not what the user did. A quick tap on a key still moves the chair its step.
+   * A press held up past a moment (or by the app going away), whose key has been let go meanwhile:
+   * moving now, for a moment, is not what the user did. A quick tap on a key still moves the chair its step.
    */
-  letGoBeforeSent(tap: Tap, now: number): boolean {
+  letGoBeforeSent(tap: Tap, now: number, paused: boolean): boolean {
     return (
       tap.kind === 'press' &&
-      now - tap.tappedAt > PRESS_HELD_UP_MS &&
+      (paused || now - tap.tappedAt > PRESS_HELD_UP_MS) &&
       this.taps.some((t) => t.kind === 'release' && t.command === tap.command && t.seq > tap.seq)
     );
   }

@@ -71,6 +71,10 @@ export class WriteLoop {
   private enabled = true;
   private lastWriteAt = Number.NEGATIVE_INFINITY;
   private lastAnswerAt = Number.NEGATIVE_INFINITY;
+  /** How long the last frame took from our call to its answer: what a frame may take to reach the chair. */
+  private transitMs = 0;
+  /** Stops handed to the radio and not yet answered: a chair let go meanwhile is sent them again. */
+  private readonly stopsInFlight = new Set<Tap>();
   /** The answers of the last frame's writes, while they are awaited. */
   private answers: Promise<void> | null = null;
   private wakeLoop: (() => void) | null = null;
@@ -141,7 +145,10 @@ export class WriteLoop {
    * still owed are handed back, to be written before its link goes (`farewell`).
    */
   letGo(outcome: TapOutcome = 'cancelled'): Tap[] {
-    const owed = this.queue.letGo(outcome, performance.now());
+    const now = performance.now();
+    // A stop on its way may yet meet the end of its link: it goes again, on the way out.
+    const again = [...this.stopsInFlight].map((tap) => this.queue.copy(tap, now));
+    const owed = [...this.queue.letGo(outcome, now), ...again];
     this.wake();
     return owed;
   }
@@ -170,7 +177,7 @@ export class WriteLoop {
     const session = link.readySession;
     let until: number | undefined;
     for (const tap of this.queue.all) {
-      if (this.queue.letGoBeforeSent(tap, now)) return { kind: 'drop', tap };
+      if (this.queue.letGoBeforeSent(tap, now, !this.enabled)) return { kind: 'drop', tap };
       const end = this.expiry(tap, session);
       if (end === undefined) continue;
       if (now > end) return { kind: 'expire', tap };
@@ -181,8 +188,7 @@ export class WriteLoop {
       const at = Math.min(until ?? Number.POSITIVE_INFINITY, wake);
       return { kind: 'idle', until: Number.isFinite(at) ? at : undefined };
     };
-    // Paused, only the stops go.
-    const head = this.enabled ? this.queue.all[0] : this.queue.all.find((tap) => tap.kind === 'release');
+    const head = this.nextToGo();
     if (head === undefined || session === null) return idle();
     const chair = session.chair;
     const toggle = head.toggle;
@@ -195,11 +201,11 @@ export class WriteLoop {
       if (toggle.target.thing === POWER.thing) return { kind: 'write', tap: head, session };
     }
     if (wakesChair(head)) {
-      const power = chair.power(now);
-      if (power === 'unknown') return idle();
-      const ready = (chair.wokenAt ?? Number.NEGATIVE_INFINITY) + POWER_ON_DELAY_MS;
-      if (now < ready) return idle(ready);
-      if (power === 'off') {
+      // Waking the chair is a power toggle too: not on an unknown power, nor while a STOP has yet to
+      // show, when the chair may still be switching off and deaf to its power key.
+      const wake = chair.decide(POWER, 1, now);
+      if (wake === 'wait') return idle();
+      if (wake === 'send') {
         // A chair is not woken for a frame that could no longer follow in time, its cycle included.
         const follows = now + POWER_ON_DELAY_MS + WRITE_CYCLE_MS;
         const end = this.expiry(head, session);
@@ -207,8 +213,25 @@ export class WriteLoop {
           ? { kind: 'expire', tap: head }
           : { kind: 'preface', tap: head, session };
       }
+      const ready = (chair.wokenAt ?? Number.NEGATIVE_INFINITY) + POWER_ON_DELAY_MS;
+      if (now < ready) return idle(ready);
     }
     return { kind: 'write', tap: head, session };
+  }
+
+  /**
+   * The tap to go next: the oldest, but a stop goes before whatever waits ahead of it (a toggle
+   * awaiting a report, a tap awaiting the chair's power), though never before a move of its own key.
+   * Paused, only the stops go.
+   */
+  private nextToGo(): Tap | undefined {
+    const taps = this.queue.all;
+    const pressed = new Set<string>();
+    for (const tap of taps) {
+      if (tap.kind === 'release' && (tap.command === null || !pressed.has(tap.command))) return tap;
+      if (tap.kind === 'press' && tap.command !== null) pressed.add(tap.command);
+    }
+    return this.enabled ? taps[0] : undefined;
   }
 
   /**
@@ -277,9 +300,10 @@ export class WriteLoop {
   private send(frame: number[], session: LinkSession, tap: Tap): Promise<unknown> {
     this.lastWriteAt = performance.now();
     log(`cWrite长度 ${session.cWrite.length}`);
-    // What is too old to go must not be made late by the client either.
+    // What is too old to go must not be made late by the client either, nor made so late that the
+    // radio, as slow as it was for the last frame, brings it after its time.
     const end = this.expiry(tap, session);
-    const options = end === undefined ? {} : { notAfter: end };
+    const options = end === undefined ? {} : { notAfter: end - this.transitMs };
     const answers = session.cWrite.map((characteristic) => {
       try {
         const answer = this.link.bleClient.writeWithResponse(characteristic, frame, options);
@@ -293,8 +317,10 @@ export class WriteLoop {
       }
     });
     if (answers.length === 0) answers.push(Promise.resolve(new Error('no write characteristic')));
+    const madeAt = this.lastWriteAt;
     const settled = Promise.all(answers).then((errors) => {
       this.lastAnswerAt = performance.now();
+      this.transitMs = Math.min(this.lastAnswerAt - madeAt, WRITE_ANSWER_WAIT_MS);
       return errors.find((e) => e !== undefined);
     });
     this.answers = settled.then(() => {});
@@ -330,11 +356,19 @@ export class WriteLoop {
 
   private wakeChair(tap: Tap, session: LinkSession): void {
     const powerOn = frameFor('PowerSwitch', 1);
-    session.chair.toggled(POWER, 1, performance.now());
     log(`发送步骤：1${this.queue.describe(powerOn)}`);
-    void this.send(powerOn, session, tap).then((error) => {
-      if (error === undefined) this.link.wokeChair(session);
-      if (error === undefined || error instanceof LinkEndedError) return;
+    const answer = this.send(powerOn, session, tap);
+    const sent = session.chair.toggled(POWER, 1, performance.now());
+    void answer.then((error) => {
+      if (error === undefined) {
+        this.link.wokeChair(session);
+        return;
+      }
+      if (error instanceof LinkEndedError) {
+        sent.notMade();
+        return;
+      }
+      sent.failed(performance.now());
       log(`开机指令失败 ${String(error)}`);
       // The chair did not take the power frame: what it was to wake it for is not sent on a guess.
       this.queue.remove(tap, 'failed');
@@ -344,16 +378,25 @@ export class WriteLoop {
   private write(tap: Tap, session: LinkSession): void {
     this.queue.take(tap);
     const toggle = tap.toggle;
-    if (toggle !== undefined) session.chair.toggled(toggle.target, toggle.want, performance.now());
-    void this.send(tap.frame, session, tap).then((error) => {
+    // The frame's limit is asked before the toggle counts as sent: its own settling is no reason to wait.
+    const answer = this.send(tap.frame, session, tap);
+    const sent =
+      toggle === undefined ? null : session.chair.toggled(toggle.target, toggle.want, performance.now());
+    if (tap.kind === 'release') this.stopsInFlight.add(tap);
+    void answer.then((error) => {
+      this.stopsInFlight.delete(tap);
       if (error === undefined) {
         if (toggle?.target.thing === POWER.thing && toggle.want === 1) this.link.wokeChair(session);
         this.link.settled(tap, 'written');
-      } else if (error instanceof LinkEndedError) this.putBack(tap);
-      else if (error instanceof WriteExpiredError) {
+      } else if (error instanceof LinkEndedError) {
+        sent?.notMade();
+        this.putBack(tap);
+      } else if (error instanceof WriteExpiredError) {
+        sent?.notMade();
         log(`指令已过期 未发出 ${formatList(tap.frame)}`);
         this.link.settled(tap, 'expired');
       } else {
+        sent?.failed(performance.now());
         log(`发送失败 ${String(error)}`);
         if (tap.kind === 'release') this.retryStop(tap, session);
         else this.link.settled(tap, 'failed');
@@ -381,10 +424,10 @@ export class WriteLoop {
 
   /**
    * Writes the stops a chair that is let go is still owed, on its own link, before that link goes;
-   * true when every one was written.
+   * resolves with those that could not be written.
    */
-  async farewell(session: LinkSession, stops: readonly Tap[]): Promise<boolean> {
-    let all = true;
+  async farewell(session: LinkSession, stops: readonly Tap[]): Promise<Tap[]> {
+    const unwritten: Tap[] = [];
     for (const tap of stops) {
       let error: unknown;
       for (let tries = 0; tries < STOP_WRITE_TRIES; tries++) {
@@ -393,9 +436,16 @@ export class WriteLoop {
         if (error === undefined || error instanceof LinkEndedError) break;
       }
       this.link.settled(tap, error === undefined ? 'written' : 'failed');
-      if (error !== undefined) all = false;
+      if (error !== undefined) unwritten.push(tap);
     }
-    return all;
+    return unwritten;
+  }
+
+  /** Stops a chair is still owed from when it was let go: they go first on its next link. */
+  owe(stops: readonly Tap[]): void {
+    const now = performance.now();
+    for (const stop of stops) this.queue.add(stop, now, { watched: false });
+    this.wake();
   }
 
   async writeThread(): Promise<void> {
