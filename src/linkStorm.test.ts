@@ -21,11 +21,11 @@ const MINUTE_MS = 60_000;
 /** A motor moves no longer than this with no key held on it, while its link is up and its radio keeps pace. */
 const UNHELD_MOTION_MS = 2_000;
 /**
- * What the storms hold to while a stop still waits behind a tap at the head of the queue that waits
- * for the chair, and a stop owed to a chair let go with its link down is forgotten (the cases found
- * by the link storm, in delivery.test.ts): UNHELD_MOTION_MS once they are fixed.
+ * Toggles the chair took against their tap while it reported, at most: one decided on the last report
+ * while the chair had been switched off since (a power frame that met a reset, a heat "On" that met
+ * an off chair, which ignores it). The storms see 1 or 2.
  */
-const UNHELD_MOTION_WITH_KNOWN_FAULTS_MS = 4_000;
+const TOGGLES_AGAINST_THEIR_TAP = 4;
 /** A stop given up is told by the time the link is done with the stops of its chair. */
 const STOP_TOLD_WITHIN_MS = 5_000;
 /** Toasts shown in any minute, at most: the storms show 15 to 17. */
@@ -46,6 +46,7 @@ interface Figures {
   'link up, at pace': number;
   'over 2 s': number;
   'toggles against their tap': number;
+  '… the chair silent': number;
   late: number;
   'late by, ms': number;
   'toasts a minute': number;
@@ -162,7 +163,7 @@ function check(
         motion.linkUp = Math.max(motion.linkUp, covered(linkUp, unheld.from, to));
         motion.atPace = Math.max(motion.atPace, atPace);
         if (atPace > UNHELD_MOTION_MS) motion.overRule++;
-        if (atPace > UNHELD_MOTION_WITH_KNOWN_FAULTS_MS) {
+        if (atPace > UNHELD_MOTION_MS) {
           tooLong.push({
             chair: id,
             at: Math.round(unheld.from - start),
@@ -176,22 +177,33 @@ function check(
   expect.soft(tooLong).toEqual([]);
 
   // 3. No toggle leaves a thing opposite to the user's last intent for it, once the chair has
-  // reported. Counted, not yet held, as each toggle lands (known faults found by the link storm, in
-  // delivery.test.ts, leave some against their tap): a toggle the chair took for a tap (START, STOP,
-  // heat) that did not leave power or heat as the tap asked, or a power frame sent before a tap that
-  // wakes the chair that did not leave it on; not while the chair never reports, when the link goes
-  // by what it sent and cannot know what an unplugging undid.
+  // reported. As each toggle lands: a toggle the chair took for a tap (START, STOP, heat) that did not
+  // leave power or heat as the tap asked, or a power frame sent before a tap that wakes the chair that
+  // did not leave it on; held to a few, and counted apart while the link took the chair as one that
+  // never reports, when it goes by what it sent and cannot know what an unplugging undid.
+  /** The toggle handed to the radio last before `at`, for `thing` on `chair`: the one that arrived then. */
+  const handedOver = (chair: string | undefined, thing: string, at: number) =>
+    record.toggles.filter((s) => s.chair === chair && s.thing === thing && s.at < at).at(-1);
+  const onItsOwnWord = (chair: string | undefined, thing: string, at: number) =>
+    handedOver(chair, thing, at)?.onItsOwnWord === true;
   let togglesAgainst = 0;
+  let againstOnItsOwnWord = 0;
+  const countAgainst = (chair: string | undefined, thing: string, at: number) => {
+    if (onItsOwnWord(chair, thing, at)) againstOnItsOwnWord++;
+    else togglesAgainst++;
+  };
   for (const r of written) {
     const thing = r.tap.toggle?.target.thing;
     const after = r.arrival?.after;
     if (after === undefined || after.silent || (thing !== POWER.thing && thing !== 'heatBack')) continue;
-    if ((thing === POWER.thing ? after.power : after.heat) !== r.tap.toggle?.want) togglesAgainst++;
+    if ((thing === POWER.thing ? after.power : after.heat) !== r.tap.toggle?.want)
+      countAgainst(r.tap.chairId, thing, r.arrival?.at ?? Number.NaN);
   }
   for (const a of record.arrivals) {
     if (same(a.frame, POWER_ON) && !a.matched && a.after?.silent === false && a.after.power !== 1)
-      togglesAgainst++;
+      countAgainst(a.chair, POWER.thing, a.at);
   }
+  expect.soft(togglesAgainst).toBeLessThanOrEqual(TOGGLES_AGAINST_THEIR_TAP);
   // Held: once the storm has settled and the chair has reported, no toggle has left power or heat
   // opposite to the user's last intent for it on that chair. Intents: START and STOP; a heat choice;
   // for power on, any tap that needs the chair on (a programme, a technique, a value, a motor key, heat
@@ -229,10 +241,9 @@ function check(
   // 4. No tap but a stop reaches its chair more than 3 s after it was made, or 20 s after for one the
   // wait sheet still showed as it settled; measured at the chair. A toggle that went while the last
   // toggle of its thing handed to the radio before it had not yet had time to show waited for the
-  // chair's report, not for a link: its time counts from then. Known faults (cases found by the link storm,
-  // in delivery.test.ts) make a tap handed over in time reach the chair late by the radio's time to
-  // take it: a toggle's limit at the radio counts from its own toggle, and the web client checks the
-  // limit as it hands the write to the browser. The lateness is held to the slowest write.
+  // chair's report, not for a link: its time counts from then. A write is not made later than its
+  // time less what the last frames took; but one made in time, as the radio turns slower than it was,
+  // cannot be taken back (a browser has it): the lateness is held to the slowest write.
   const settledBefore = (r: TapRecord) => {
     const toggle = r.tap.toggle;
     const arrivedAt = r.arrival?.at ?? Number.NaN;
@@ -258,9 +269,9 @@ function check(
   // 5. Every tap not sent is told. A tap refused at once, given up for its age or failed is told
   // "Not sent…" as it happens, unless another failed within the burst before it. A stop not written
   // is told "The stop did not reach the chair…": once its writes failed, by the time the link is done
-  // with its chair's stops; or as its chair was let go with its link down. Not yet held: a stop on
-  // its way to the radio as its chair is let go, settled "cancelled" and untold (a known fault, found
-  // by the link storm, in delivery.test.ts); counted with the stops lost.
+  // with its chair's stops; or as its chair was let go with its link down. A stop on its way to the
+  // radio as its chair is let go is settled "cancelled" when its link ends, and goes again, on the way
+  // out, as a stop of its own; counted with the stops lost.
   const told = (texts: readonly string[]) =>
     record.told.filter((m) => texts.includes(m.text)).map((m) => m.at);
   const notSentTold = told([
@@ -324,6 +335,7 @@ function check(
     'link up, at pace': Math.round(motion.atPace),
     'over 2 s': motion.overRule,
     'toggles against their tap': togglesAgainst,
+    '… the chair silent': againstOnItsOwnWord,
     late: lateBy.length,
     'late by, ms': Math.round(Math.max(0, ...lateBy)),
     'toasts a minute': toastsAMinute,

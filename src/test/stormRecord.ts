@@ -68,9 +68,16 @@ export class StormRecord {
   readonly linkUp = new Map<string, Span[]>();
   /** Per chair, when it was unplugged: it forgets what it was told. */
   readonly unplugged = new Map<string, number[]>();
-  /** Toggles the link handed to the radio, by chair, whether or not they reached it. */
-  readonly toggles: { readonly chair: string | undefined; readonly thing: string; readonly at: number }[] =
-    [];
+  /**
+   * Toggles the link handed to the radio, by chair, whether or not they reached it, and whether the
+   * link then took the chair as one that never reports (it goes by what it sent such a chair).
+   */
+  readonly toggles: {
+    readonly chair: string | undefined;
+    readonly thing: string;
+    readonly at: number;
+    readonly onItsOwnWord: boolean;
+  }[] = [];
   /** Taps queued that never settled. */
   readonly unsettled: () => TapRecord[];
 
@@ -89,7 +96,12 @@ export class StormRecord {
       this: ChairKnowledge,
       ...args
     ) {
-      toggles.push({ chair: BLEModel.currentDevice?.deviceId, thing: args[0].thing, at: args[2] });
+      toggles.push({
+        chair: BLEModel.currentDevice?.deviceId,
+        thing: args[0].thing,
+        at: args[2],
+        onItsOwnWord: this.hearing(args[2]) === 'silent',
+      });
       return toggled.apply(this, args);
     });
     t.bleModel.onTapSettled((tap, outcome) => {

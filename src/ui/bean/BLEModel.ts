@@ -68,7 +68,7 @@ interface DeviceChoice {
   verified: boolean;
   /** The user has been told that this chair does not report its state. */
   toldSilent: boolean;
-  /** The toggles sent to it, on every link since it was chosen. */
+  /** The toggles sent to it, on every link, while chosen this time or before. */
   readonly toggles: SentToggles;
   /** The link is being dropped by the app itself (a failed set-up): its end is no news. */
   droppingOnPurpose: boolean;
@@ -101,6 +101,11 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   /** The chair used last was tried by itself since the app came to the front. */
   private rememberedTried = false;
   private readonly linkEndedListeners = new Set<() => void>();
+  /**
+   * The toggles sent to each chair, by its id: a chair let go and chosen again may report first what
+   * predates a toggle sent to it just before. Bounded by the chairs the user picks.
+   */
+  private readonly togglesByChair = new Map<string, SentToggles>();
   /** Stops that could not reach a chair as it was let go, by its id: owed to it until written. */
   private readonly owedStops = new Map<string, Tap[]>();
   private readonly settledListeners = new Set<(tap: Tap, outcome: TapOutcome) => void>();
@@ -386,7 +391,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       setupFailures: 0,
       verified: false,
       toldSilent: false,
-      toggles: new Map(),
+      toggles: this.togglesSentTo(device),
       droppingOnPurpose: false,
     };
     this.choice = choice;
@@ -563,6 +568,15 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     BLEModel.currentDevice = null;
     this.deviceState = 'disconnected';
     this.notifyListeners();
+  }
+
+  private togglesSentTo(device: BleDevice): SentToggles {
+    let toggles = this.togglesByChair.get(device.deviceId);
+    if (toggles === undefined) {
+      toggles = new Map();
+      this.togglesByChair.set(device.deviceId, toggles);
+    }
+    return toggles;
   }
 
   /**

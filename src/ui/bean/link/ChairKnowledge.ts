@@ -1,4 +1,4 @@
-import { POWER, type ToggleTarget } from '../../../protocol/commandKinds';
+import { AIR_BAG_ZONE_FIELDS, POWER, type ToggleTarget } from '../../../protocol/commandKinds';
 import type { StatusFieldName } from '../../../protocol/statusLayout';
 import { ReportClock } from './ReportClock';
 
@@ -43,6 +43,13 @@ export interface SentHandle {
  * next link may still predate a toggle sent just before the last one dropped.
  */
 export type SentToggles = Map<string, SentToggle>;
+
+/** The toggles a chair switched off ends. */
+const ENDED_BY_POWER_OFF: readonly ToggleTarget[] = [
+  { thing: 'heatBack', field: 'heatBack' },
+  { thing: 'zeroGravity', field: 'zeroGravity' },
+  ...AIR_BAG_ZONE_FIELDS.map((zone) => ({ thing: zone, field: zone })),
+];
 
 const settleTime = (target: ToggleTarget) =>
   target.thing === POWER.thing ? WAKE_SETTLE_MS : TOGGLE_SETTLE_MS;
@@ -125,6 +132,11 @@ export class ChairKnowledge {
     const before = this.sent.get(target.thing);
     const record: SentToggle = { at: now, brings };
     this.sent.set(target.thing, record);
+    // A chair switched off ends what it was doing: until a report shows otherwise, its functions
+    // count as coming off too, so a lagging report of them on does not get them toggled back.
+    if (target.thing === POWER.thing && brings === 0) {
+      for (const thing of ENDED_BY_POWER_OFF) this.sent.set(thing.thing, { at: now, brings: 0 });
+    }
     // Only while it is still the last toggle of its thing does what became of it change anything.
     const ours = () => this.sent.get(target.thing) === record;
     const restore = () => {

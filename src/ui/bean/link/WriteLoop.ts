@@ -18,6 +18,8 @@ export const WRITE_CYCLE_MS = 100;
 export const WRITE_ANSWER_WAIT_MS = 2_000;
 /** The command of a tap that woke the chair follows the power frame this much later. */
 export const POWER_ON_DELAY_MS = 500;
+/** Answers of the last frames looked at to tell how long a frame takes to reach the chair. */
+const TRANSITS_KEPT = 4;
 /** Writes of one stop tried on a live link before the user is told the chair may still be moving. */
 export const STOP_WRITE_TRIES = 5;
 
@@ -71,8 +73,8 @@ export class WriteLoop {
   private enabled = true;
   private lastWriteAt = Number.NEGATIVE_INFINITY;
   private lastAnswerAt = Number.NEGATIVE_INFINITY;
-  /** How long the last frame took from our call to its answer: what a frame may take to reach the chair. */
-  private transitMs = 0;
+  /** How long the last few frames took from our call to their answer, newest last. */
+  private readonly transits: number[] = [];
   /** Stops handed to the radio and not yet answered: a chair let go meanwhile is sent them again. */
   private readonly stopsInFlight = new Set<Tap>();
   /** The answers of the last frame's writes, while they are awaited. */
@@ -293,6 +295,11 @@ export class WriteLoop {
     }
   }
 
+  /** What a frame may take to reach the chair: as long as the slowest of the last few did. */
+  private get transitMs(): number {
+    return Math.max(0, ...this.transits);
+  }
+
   /**
    * Hands the frame to every write characteristic of the session; resolves with the first error, or
    * undefined, once all have answered.
@@ -320,7 +327,8 @@ export class WriteLoop {
     const madeAt = this.lastWriteAt;
     const settled = Promise.all(answers).then((errors) => {
       this.lastAnswerAt = performance.now();
-      this.transitMs = Math.min(this.lastAnswerAt - madeAt, WRITE_ANSWER_WAIT_MS);
+      this.transits.push(Math.min(this.lastAnswerAt - madeAt, WRITE_ANSWER_WAIT_MS));
+      if (this.transits.length > TRANSITS_KEPT) this.transits.shift();
       return errors.find((e) => e !== undefined);
     });
     this.answers = settled.then(() => {});
