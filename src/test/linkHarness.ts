@@ -59,6 +59,30 @@ export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
     async advance(ms: number): Promise<void> {
       await vi.advanceTimersByTimeAsync(ms);
     },
+    /** The frames a chair takes from now on, as a function that reads them when asked. */
+    received(deviceId = 'sim-chair-1'): () => number[][] {
+      const chair = central.chair(deviceId);
+      const from = chair.receivedCount;
+      return () => chair.received.slice(chair.received.length - (chair.receivedCount - from));
+    },
+    /** What the link tells from now on, as it tells it (the host may keep a toast waiting behind the one shown). */
+    told(): string[] {
+      const told: string[] = [];
+      const show = services.toasts.show.bind(services.toasts);
+      vi.spyOn(services.toasts, 'show').mockImplementation((text) => {
+        told.push(text);
+        show(text);
+      });
+      return told;
+    },
+    /** Waits, in steps of 10 ms, for the link to be up again. */
+    async untilLinkIsUp(limitMs = 30_000): Promise<void> {
+      for (let waited = 0; waited < limitMs; waited += 10) {
+        if (bleModel.linkState === 'connected') return;
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      throw new Error('the link did not come back');
+    },
     dispose(): void {
       central.dispose();
       bleModel.writeLoopEnabled = false;

@@ -3,6 +3,7 @@ import { commandChoice } from '../../catalogue/choices';
 import type { ChairStatus } from '../../sim/statusRecord';
 import { frameOf } from '../../test/frameOf';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { MOTOR_KEYS } from '../../test/motorKeys';
 import { sendCommand } from './sendCommand';
 
 // What the link decides to send, against a chair that lags, goes quiet or is switched by hand.
@@ -14,26 +15,6 @@ const POWER_SWITCH = frameOf('PowerSwitch', 1);
 const NOT_REPORTING = 'The chair does not report its state: the app goes by what it has sent';
 const chair = (id = 'sim-chair-1') => t.central.chair(id);
 const device = (id = 'sim-chair-1') => t.central.device(id);
-
-/** Frames the chair takes from now on. */
-function received(id = 'sim-chair-1'): () => number[][] {
-  const from = chair(id).receivedCount;
-  return () => chair(id).received.slice(chair(id).received.length - (chair(id).receivedCount - from));
-}
-
-/** Every message the link asks the screens to show from now on, repeats included. */
-function told(): () => string[] {
-  const show = vi.spyOn(t.toasts, 'show');
-  return () => show.mock.calls.map(([text]) => text);
-}
-
-async function untilLinkIsUp(limitMs = 30_000): Promise<void> {
-  for (let waited = 0; waited < limitMs; waited += 10) {
-    if (t.bleModel.linkState === 'connected') return;
-    await t.advance(10);
-  }
-  throw new Error('the link did not come back');
-}
 
 /** The demo chair connected and switched on. */
 async function onChair(): Promise<void> {
@@ -74,7 +55,7 @@ describe('STOP on a link that comes back', () => {
     sendCommand(t.context, 'PowerSwitch', 0, { checkPower: false });
     offMeanwhile();
     expect(chair().state.power).toBe(0);
-    const frames = received();
+    const frames = t.received();
     await t.advance(6_000);
     expect(t.bleModel.linkState).toBe('connected');
     expect(frames()).not.toContainEqual(POWER_SWITCH);
@@ -87,13 +68,13 @@ describe('STOP on a link that comes back', () => {
       t = linkHarness();
       await t.connect();
       await t.advance(2_000);
-      const messages = told();
+      const messages = t.told();
       sendCommand(t.context, 'PowerSwitch', 1, { checkPower: false });
       await t.advance(delay);
       sendCommand(t.context, 'PowerSwitch', 0, { checkPower: false });
       await t.advance(6_000);
       expect(chair().state.power).toBe(0);
-      expect(messages()).toEqual([]);
+      expect(messages).toEqual([]);
     },
   );
 });
@@ -116,12 +97,12 @@ describe("a held key's stop reaches the chair it moves", () => {
 
   it('that refuses every write, or the user is told it may still be moving', async () => {
     await holding();
-    const messages = told();
+    const messages = t.told();
     device().refuseWrites = true;
     letGo();
     await t.advance(2_000);
     expect(chair().moving.back).toBe('up');
-    expect(messages()).toEqual(['The stop did not reach the chair: it may still be moving']);
+    expect(messages).toEqual(['The stop did not reach the chair: it may still be moving']);
   });
 
   it('let go in the background after its link dropped: taken, and the first frame of the next link at the return', async () => {
@@ -130,9 +111,9 @@ describe("a held key's stop reaches the chair it moves", () => {
     t.bleModel.setInBackground(true);
     expect(letGo()).toBe(true);
     await t.advance(10_000);
-    const frames = received();
+    const frames = t.received();
     t.bleModel.setInBackground(false);
-    await untilLinkIsUp();
+    await t.untilLinkIsUp();
     await t.advance(200);
     expect(frames()[0]).toEqual(frameOf('BackUp', 0));
     expect(frames()).not.toContainEqual(POWER_SWITCH);
@@ -157,10 +138,10 @@ describe("a held key's stop reaches the chair it moves", () => {
   it('or, when the chair let go has no link, the user is told it may still be moving', async () => {
     await holding();
     device().dropLink(60_000);
-    const messages = told();
+    const messages = t.told();
     t.bleModel.connect(t.device('sim-chair-2'), t.chairModel.bleCallback);
     await t.advance(2_000);
-    expect(messages()).toContain('The stop did not reach the chair: it may still be moving');
+    expect(messages).toContain('The stop did not reach the chair: it may still be moving');
   });
 });
 
@@ -177,7 +158,7 @@ describe('toggles on a chair whose reports lag', () => {
     'START and a programme %i ms later send one power frame, and the programme reaches an on chair',
     async (delay) => {
       await lagging('off');
-      const frames = received();
+      const frames = t.received();
       sendCommand(t.context, 'PowerSwitch', 1, { checkPower: false });
       await t.advance(delay);
       sendCommand(t.context, 'AutoProgram', 5);
@@ -190,7 +171,7 @@ describe('toggles on a chair whose reports lag', () => {
   it('heat "On" tapped twice 150 ms apart ends on', async () => {
     await lagging('on');
     const heatOn = commandChoice(() => 'On', 'HeatBack', 1, { reportedIn: 'heatBack' });
-    const frames = received();
+    const frames = t.received();
     heatOn.onTap(t.context);
     await t.advance(150);
     heatOn.onTap(t.context);
@@ -204,10 +185,10 @@ describe('a chair that never reports', () => {
   it('is woken once: a programme and another 4 s later both reach it on, and the user is told once', async () => {
     t = linkHarness();
     chair().reports = 'never';
-    const messages = told();
+    const messages = t.told();
     await t.connect();
     await t.advance(1_000);
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'AutoProgram', 5);
     await t.advance(1_000);
     expect(chair().state.program).toBe(5);
@@ -216,7 +197,7 @@ describe('a chair that never reports', () => {
     await t.advance(2_000);
     expect(frames()).toEqual([POWER_SWITCH, frameOf('AutoProgram', 5), frameOf('AutoProgram', 3)]);
     expect([chair().state.power, chair().state.program]).toEqual([1, 3]);
-    expect(messages().filter((text) => text !== 'Connect Success')).toEqual([NOT_REPORTING]);
+    expect(messages.filter((text) => text !== 'Connect Success')).toEqual([NOT_REPORTING]);
   });
 
   it('woken by the app, is not switched off by the next programme after its link dropped and came back', async () => {
@@ -228,9 +209,9 @@ describe('a chair that never reports', () => {
     await t.advance(2_000);
     expect([chair().state.power, chair().state.program]).toEqual([1, 5]);
     device().dropLink();
-    await untilLinkIsUp();
+    await t.untilLinkIsUp();
     await t.advance(3_000);
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'AutoProgram', 3);
     await t.advance(3_000);
     expect(frames()).toEqual([frameOf('AutoProgram', 3)]);
@@ -240,13 +221,13 @@ describe('a chair that never reports', () => {
   it('is told of once, not again on the next link to it', async () => {
     t = linkHarness();
     chair().reports = 'never';
-    const messages = told();
+    const messages = t.told();
     await t.connect();
     await t.advance(1_000);
     device().dropLink();
-    await untilLinkIsUp();
+    await t.untilLinkIsUp();
     await t.advance(3_000);
-    expect(messages().filter((text) => text === NOT_REPORTING)).toHaveLength(1);
+    expect(messages.filter((text) => text === NOT_REPORTING)).toHaveLength(1);
   });
 });
 
@@ -291,12 +272,12 @@ describe('reports that stop on a live link', () => {
     async (_label, quiet, sent, messagesAfter) => {
       await quietAndSwitchedOff(quiet);
       await t.advance(600_000);
-      const frames = received();
-      const messages = told();
+      const frames = t.received();
+      const messages = t.told();
       sendCommand(t.context, 'AutoProgram', 3);
       await t.advance(3_500);
       expect(frames()).toEqual(sent);
-      expect(messages()).toEqual(messagesAfter);
+      expect(messages).toEqual(messagesAfter);
     },
   );
 
@@ -306,7 +287,7 @@ describe('reports that stop on a live link', () => {
     chair().resumeReports();
     await t.advance(1_100);
     expect(t.bleModel.chairStateKnown).toBe(true);
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'AutoProgram', 3);
     await t.advance(1_000);
     expect(frames()).toEqual([POWER_SWITCH, frameOf('AutoProgram', 3)]);
@@ -339,7 +320,7 @@ describe('the ionizer and the demo voice, toggles the chair reports', () => {
 
     it('"On" while on sends nothing; "Off" then sends', async () => {
       await onChairWith();
-      const frames = received();
+      const frames = t.received();
       sendCommand(t.context, command, 1);
       await t.advance(3_000);
       expect(chair().state[field]).toBe(1);
@@ -354,7 +335,7 @@ describe('the ionizer and the demo voice, toggles the chair reports', () => {
 
     it('"On" again right after "On" sends nothing; "Off" right after goes once a report confirms the "On"', async () => {
       await onChairWith();
-      const frames = received();
+      const frames = t.received();
       sendCommand(t.context, command, 1);
       await t.advance(100);
       sendCommand(t.context, command, 1);
@@ -377,8 +358,8 @@ describe('taps behind a write the chair takes 10 s to answer', () => {
     'never act 10 s late: they go within 3 s of being made or are told (%s)',
     async (_label, nextDelayMs, sent) => {
       await onChair();
-      const messages = told();
-      const frames = received();
+      const messages = t.told();
+      const frames = t.received();
       device().writeDelayMs = 10_000;
       sendCommand(t.context, 'Width', 1);
       await t.advance(100);
@@ -391,7 +372,7 @@ describe('taps behind a write the chair takes 10 s to answer', () => {
       expect(frames()).toEqual(sent);
       expect(chair().state.kneadWidth).not.toBe(1);
       // Told as each write is known not to have been made: by the client's answer, 10 s on.
-      expect(new Set(messages())).toEqual(new Set(['Not sent: the chair could not be reached in time']));
+      expect(new Set(messages)).toEqual(new Set(['Not sent: the chair could not be reached in time']));
     },
   );
 });
@@ -404,39 +385,28 @@ describe('the app going to the background and back', () => {
     'a tap made just as the app went away goes at its return %s later only within 3 s of being made',
     async (_label, awayMs, sent, messagesAfter) => {
       await onChair();
-      const frames = received();
+      const frames = t.received();
       t.bleModel.setInBackground(true);
-      const messages = told();
+      const messages = t.told();
       sendCommand(t.context, 'Width', 1);
       await t.advance(awayMs);
       expect(frames()).toEqual([]);
       t.bleModel.setInBackground(false);
       await t.advance(500);
       expect(frames()).toEqual(sent);
-      expect(messages()).toEqual(messagesAfter);
+      expect(messages).toEqual(messagesAfter);
     },
   );
 });
 
-describe.each([
-  'BackUp',
-  'BackDown',
-  'LegUp',
-  'LegDown',
-  'LegStretch',
-  'LegShrink',
-  'MotorUp',
-  'MotorDown',
-  'BodySensingUP',
-  'BodySensingDOWN',
-] as const)('the motor key %s', (key) => {
+describe.each(MOTOR_KEYS)('the motor key %s', (key) => {
   const press = () => sendCommand(t.context, key, 1);
   const release = () => sendCommand(t.context, key, 0, { checkPower: false });
 
   it('stops an off chair without waking it, even sent with the power check on', async () => {
     t = linkHarness();
     await t.connect();
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, key, 0);
     await t.advance(1_000);
     expect(frames()).toEqual([frameOf(key, 0)]);
@@ -448,7 +418,7 @@ describe.each([
     press();
     await t.advance(200);
     device().dropLink();
-    const frames = received();
+    const frames = t.received();
     release();
     t.bleModel.cancelWaitingTaps();
     await t.advance(3_000);
@@ -458,7 +428,7 @@ describe.each([
   it('held while the link comes back, moves once the link is up and stops at the release', async () => {
     await runningChair();
     device().dropLink();
-    const frames = received();
+    const frames = t.received();
     press();
     await t.advance(2_500);
     expect(frames()).toEqual([frameOf(key, 1)]);
@@ -470,7 +440,7 @@ describe.each([
   it("sends its stop again on the next link when the write met its link's end", async () => {
     await runningChair();
     device().writeDelayMs = 300;
-    const frames = received();
+    const frames = t.received();
     release();
     await t.advance(100);
     device().dropLink();
@@ -488,7 +458,7 @@ describe.each([
         ? Promise.reject(new Error('write refused'))
         : write(characteristic, value, options),
     );
-    const frames = received();
+    const frames = t.received();
     press();
     await t.advance(1_000);
     expect(frames()).toEqual([]);
@@ -507,7 +477,7 @@ describe('a value 0 of a key that moves nothing', () => {
   ] as const)('%s %i is an ordinary tap: an off chair is woken for it', async (command, value) => {
     t = linkHarness();
     await t.connect();
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, command, value);
     await t.advance(1_000);
     expect(frames()).toEqual([POWER_SWITCH, frameOf(command, value)]);

@@ -4,6 +4,7 @@ import { REPORT_INTERVAL_MS } from '../../sim/ChairReports';
 import { frameOf } from '../../test/frameOf';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
 import { type LinkOnClient, linkOnClient } from '../../test/linkOnClient';
+import { MOTOR_KEYS } from '../../test/motorKeys';
 import { TOGGLE_SETTLE_MS } from './link/ChairKnowledge';
 import { FRAME_MAX_AGE_MS, WATCHED_WAIT_MS } from './link/TapQueue';
 import { sendCommand } from './sendCommand';
@@ -16,25 +17,6 @@ afterEach(() => t?.dispose());
 const POWER_ON = frameOf('PowerSwitch', 1);
 const chair = (id = 'sim-chair-1') => t.central.chair(id);
 
-/** What the link tells, as it tells it: the host may keep a toast waiting behind the one shown. */
-function toastsShown(): string[] {
-  const shown: string[] = [];
-  const show = t.toasts.show.bind(t.toasts);
-  vi.spyOn(t.toasts, 'show').mockImplementation((text) => {
-    shown.push(text);
-    show(text);
-  });
-  return shown;
-}
-
-async function untilLinkIsUp(limitMs = 30_000): Promise<void> {
-  for (let waited = 0; waited < limitMs; waited += 10) {
-    if (t.bleModel.linkState === 'connected') return;
-    await t.advance(10);
-  }
-  throw new Error('the link did not come back');
-}
-
 /** The demo chair connected, switched on and running a programme. */
 async function runningChair(): Promise<void> {
   t = linkHarness();
@@ -45,12 +27,6 @@ async function runningChair(): Promise<void> {
   expect(chair().state.program).toBe(5);
 }
 
-/** Frames the chair takes from now on. */
-function received(id = 'sim-chair-1'): () => number[][] {
-  const from = chair(id).receivedCount;
-  return () => chair(id).received.slice(chair(id).received.length - (chair(id).receivedCount - from));
-}
-
 describe('a link that comes back never acts on a state it does not know', () => {
   it.each([0, 200, 600])(
     'a programme tapped %i ms after the link came back starts on the running chair without switching it off',
@@ -58,9 +34,9 @@ describe('a link that comes back never acts on a state it does not know', () => 
       await runningChair();
       // Radio trouble: the chair goes on with its programme and reports again once the link is back.
       t.central.device('sim-chair-1').dropLink();
-      await untilLinkIsUp();
+      await t.untilLinkIsUp();
       await t.advance(delay);
-      const frames = received();
+      const frames = t.received();
       sendCommand(t.context, 'AutoProgram', 3);
       await t.advance(2_500);
       expect(frames()).toEqual([frameOf('AutoProgram', 3)]);
@@ -71,9 +47,9 @@ describe('a link that comes back never acts on a state it does not know', () => 
   it('START and STOP, one toggle, go only once the chair has said how it is', async () => {
     await runningChair();
     t.central.device('sim-chair-1').dropLink();
-    await untilLinkIsUp();
+    await t.untilLinkIsUp();
     expect(t.bleModel.chairStateKnown).toBe(false);
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'PowerSwitch', 0, { checkPower: false });
     await t.advance(100);
     expect(frames()).toEqual([]);
@@ -90,10 +66,10 @@ describe('a link that comes back never acts on a state it does not know', () => 
     await t.advance(1_200);
     expect(chair().state.heatBack).toBe(1);
     t.central.device('sim-chair-1').dropLink();
-    await untilLinkIsUp();
+    await t.untilLinkIsUp();
     // The model forgot the heat with the link: it reads off, while the chair's heat is on.
     expect(t.chairModel.heatBack).toBe(0);
-    const frames = received();
+    const frames = t.received();
     heatOn.onTap(t.context);
     await t.advance(2_500);
     expect(frames()).toEqual([]);
@@ -106,7 +82,7 @@ describe('a link that comes back never acts on a state it does not know', () => 
     // The chair reports only when something changes.
     await t.advance(400);
     chair().stop();
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'AutoProgram', 5);
     await t.advance(2_000);
     expect(frames()).toEqual([]);
@@ -118,7 +94,7 @@ describe('a link that comes back never acts on a state it does not know', () => 
   it('taps made while the chair wakes keep their order and wake nothing more', async () => {
     t = linkHarness();
     await t.connect();
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'AutoProgram', 5);
     await t.advance(100);
     sendCommand(t.context, 'Width', 1);
@@ -136,7 +112,7 @@ describe('a link that comes back never acts on a state it does not know', () => 
   it("the command of a tap whose link ends just after the chair was woken goes on the link's return", async () => {
     t = linkHarness();
     await t.connect();
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'AutoProgram', 5);
     await t.advance(200);
     t.central.device('sim-chair-1').dropLink();
@@ -157,7 +133,7 @@ describe('a tap while the chosen chair is out of reach', () => {
 
   it('says which chair is being reached, opens no picker, and is sent if the chair is back in time', async () => {
     await unplugged();
-    const shown = toastsShown();
+    const shown = t.told();
     expect(sendCommand(t.context, 'AutoProgram', 5)).toBe(true);
     await t.advance(0);
     expect(t.dialogs.dialogs.map((d) => d.options.label)).toEqual(['Reconnecting to Demo Chair…']);
@@ -177,7 +153,7 @@ describe('a tap while the chosen chair is out of reach', () => {
     'is told once when the chair does not come back in time, however many taps waited: $who',
     async ({ limit, closeSheet }) => {
       await unplugged();
-      const shown = toastsShown();
+      const shown = t.told();
       sendCommand(t.context, 'Width', 1);
       sendCommand(t.context, 'Rock', 2);
       sendCommand(t.context, 'AutoProgram', 3);
@@ -197,7 +173,7 @@ describe('a tap while the chosen chair is out of reach', () => {
 
   it('given up by the user, is not sent and not told of', async () => {
     await unplugged();
-    const shown = toastsShown();
+    const shown = t.told();
     sendCommand(t.context, 'AutoProgram', 5);
     t.bleModel.cancelWaitingTaps();
     t.central.device('sim-chair-1').setPowered(true);
@@ -209,7 +185,7 @@ describe('a tap while the chosen chair is out of reach', () => {
 
   it('the chair picked again in the picker while its link is down connects', async () => {
     await unplugged();
-    const shown = toastsShown();
+    const shown = t.told();
     t.central.device('sim-chair-1').setPowered(true);
     t.bleModel.connect(t.device(), t.chairModel.bleCallback);
     await t.advance(100);
@@ -229,8 +205,8 @@ describe('frames reach the chair they were meant for', () => {
     await t.connect();
     await t.powerOn();
     t.central.device('sim-chair-1').writeDelayMs = 1_000;
-    const first = received();
-    const second = received('sim-chair-2');
+    const first = t.received();
+    const second = t.received('sim-chair-2');
     for (const value of [1, 2, 3]) sendCommand(t.context, 'Width', value);
     await t.advance(200);
     leave();
@@ -248,7 +224,7 @@ describe('the age limit and the stop frames', () => {
       await t.connect();
       await t.powerOn();
       t.central.device('sim-chair-1').writeDelayMs = 1_000;
-      const frames = received();
+      const frames = t.received();
       const values = Array.from({ length: taps }, (_, i) => (i % 6) + 1);
       for (const value of values) {
         sendCommand(t.context, 'KneadSpeed', value);
@@ -268,8 +244,8 @@ describe('the age limit and the stop frames', () => {
     await t.connect();
     await t.powerOn();
     t.central.device('sim-chair-1').writeDelayMs = 1_000;
-    const shown = toastsShown();
-    const frames = received();
+    const shown = t.told();
+    const frames = t.received();
     sendCommand(t.context, 'Width', 1);
     sendCommand(t.context, 'KneadSpeed', 2);
     sendCommand(t.context, 'BackUp', 1);
@@ -291,7 +267,7 @@ describe('the age limit and the stop frames', () => {
     t = linkHarness();
     await t.connect();
     await t.powerOn();
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'BackUp', 1);
     await t.advance(200);
     t.bleModel.writeLoopEnabled = false;
@@ -309,7 +285,7 @@ describe('the age limit and the stop frames', () => {
     await t.connect();
     await t.powerOn();
     t.central.device('sim-chair-1').dropLink();
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'BackUp', 1);
     sendCommand(t.context, 'BackUp', 0, { checkPower: false });
     await t.advance(3_000);
@@ -321,7 +297,7 @@ describe('the age limit and the stop frames', () => {
     await t.connect();
     await t.powerOn();
     t.central.device('sim-chair-1').writeDelayMs = 300;
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'BackUp', 0, { checkPower: false });
     await t.advance(100);
     t.central.device('sim-chair-1').dropLink();
@@ -333,7 +309,7 @@ describe('the age limit and the stop frames', () => {
     t = linkHarness();
     await t.connect();
     await t.powerOn();
-    const shown = toastsShown();
+    const shown = t.told();
     const device = t.central.device('sim-chair-1');
     device.setPowered(false);
     await t.advance(100);
@@ -354,7 +330,7 @@ describe('what the user is told', () => {
   it('a device that offers no service the app can reach is named as no chair, with the cause', async () => {
     t = linkHarness();
     t.central.device('sim-chair-1').layout = 'hidden';
-    const shown = toastsShown();
+    const shown = t.told();
     await t.connect();
     expect(shown).toEqual(['This device offers no service the app can use: it is not a chair']);
     expect(t.bleModel.linkState).toBe('disconnected');
@@ -362,7 +338,7 @@ describe('what the user is told', () => {
 
   it('a tap with no chair at all is refused and told once a burst, and the picker opens', async () => {
     t = linkHarness();
-    const shown = toastsShown();
+    const shown = t.told();
     for (let i = 0; i < 3; i++) expect(sendCommand(t.context, 'Width', 1)).toBe(false);
     await t.advance(0);
     expect(shown).toEqual(['Not sent: no chair connected']);
@@ -375,7 +351,7 @@ describe('what the user is told', () => {
   it('a chair that does not switch on when woken is told of', async () => {
     t = linkHarness();
     await t.connect();
-    const shown = toastsShown();
+    const shown = t.told();
     // The chair takes every frame but the power key.
     const chairReceive = chair().receive.bind(chair());
     vi.spyOn(chair(), 'receive').mockImplementation((frame) => {
@@ -390,7 +366,7 @@ describe('what the user is told', () => {
     t = linkHarness();
     await t.connect();
     await t.powerOn();
-    const shown = toastsShown();
+    const shown = t.told();
     t.central.device('sim-chair-1').refuseWrites = true;
     sendCommand(t.context, 'Width', 1);
     await t.advance(200);
@@ -408,10 +384,10 @@ describe("a motor key's stop", () => {
     if (afterDrop) {
       await t.powerOn();
       t.central.device('sim-chair-1').dropLink();
-      await untilLinkIsUp();
+      await t.untilLinkIsUp();
       expect(t.bleModel.chairStateKnown).toBe(false);
     }
-    const frames = received();
+    const frames = t.received();
     // Some hold keys send their stop with the power check on.
     sendCommand(t.context, 'BackUp', 0);
     await t.advance(100);
@@ -436,7 +412,7 @@ describe("a motor key's stop", () => {
     expect(chair().moving.back).toBe('up');
     // Radio trouble while the key is held: the chair goes on moving.
     t.central.device('sim-chair-1').dropLink();
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'BackUp', 0, { checkPower: false });
     sendCommand(t.context, 'AutoProgram', 3);
     t.bleModel.cancelWaitingTaps();
@@ -477,10 +453,10 @@ describe('a write that does not reach the chair', () => {
       t = linkHarness();
       await t.connect();
       await t.powerOn();
-      const shown = toastsShown();
+      const shown = t.told();
       const settled = outcomes();
       failing(frameOf('Width', 1), fail);
-      const frames = received();
+      const frames = t.received();
       sendCommand(t.context, 'Width', 1);
       sendCommand(t.context, 'Rock', 2);
       await t.advance(1_000);
@@ -497,7 +473,7 @@ describe('a write that does not reach the chair', () => {
   it('met by the end of its link, goes again in its place once the link is back', async () => {
     await runningChair();
     t.central.device('sim-chair-1').writeDelayMs = 300;
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'Width', 1);
     sendCommand(t.context, 'Rock', 2);
     sendCommand(t.context, 'KneadSpeed', 3);
@@ -519,7 +495,7 @@ describe('a write that does not reach the chair', () => {
     sendCommand(t.context, 'BackUp', 0, { checkPower: false });
     await t.advance(50);
     vi.restoreAllMocks();
-    await untilLinkIsUp();
+    await t.untilLinkIsUp();
     await t.advance(200);
     expect(chair().moving.back).toBeNull();
   });
@@ -527,9 +503,9 @@ describe('a write that does not reach the chair', () => {
   it('of the power frame, refused: the tap it was to wake the chair for is not sent, and is told', async () => {
     t = linkHarness();
     await t.connect();
-    const shown = toastsShown();
+    const shown = t.told();
     failing(POWER_ON, () => Promise.reject(new Error('write refused')));
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'AutoProgram', 5);
     await t.advance(1_000);
     expect(frames()).toEqual([]);
@@ -555,7 +531,7 @@ describe('a write that does not reach the chair', () => {
     void t.bleModel.writeThread();
     await t.advance(0);
     expect(t.lines).toContain('指令结果提示出错 Error: view failed');
-    const frames = received();
+    const frames = t.received();
     sendCommand(t.context, 'Width', 2);
     await t.advance(300);
     expect(frames()).toEqual([frameOf('Width', 2)]);
@@ -564,31 +540,18 @@ describe('a write that does not reach the chair', () => {
 });
 
 describe('what a tap is, by its command', () => {
-  const MOTOR_KEYS = [
-    'BackUp',
-    'BackDown',
-    'LegUp',
-    'LegDown',
-    'LegStretch',
-    'LegShrink',
-    'MotorUp',
-    'MotorDown',
-    'BodySensingUP',
-    'BodySensingDOWN',
-  ] as const;
-
   it.each(MOTOR_KEYS)(
     '%s is a motor key: its stop looks for no chair, and goes however long the app was away',
     async (key) => {
       t = linkHarness();
-      const shown = toastsShown();
+      const shown = t.told();
       expect(sendCommand(t.context, key, 0, { checkPower: false })).toBe(false);
       await t.advance(0);
       expect(shown).toEqual([]);
       expect(t.dialogs.dialogs).toEqual([]);
       await t.connect();
       await t.powerOn();
-      const frames = received();
+      const frames = t.received();
       sendCommand(t.context, key, 1);
       await t.advance(200);
       t.bleModel.writeLoopEnabled = false;
@@ -610,7 +573,7 @@ describe('what a tap is, by its command', () => {
     '%s %i, with no chair, is told and opens the picker as any tap does',
     async (command, value) => {
       t = linkHarness();
-      const shown = toastsShown();
+      const shown = t.told();
       expect(sendCommand(t.context, command, value)).toBe(false);
       await t.advance(0);
       expect(shown).toEqual(['Not sent: no chair connected']);
@@ -645,7 +608,7 @@ describe('found by the link storm', () => {
     // WriteLoop.letGo hands back the stops still queued; one in flight meets the end of its link
     // and is settled "cancelled", untold.
     await moving();
-    const shown = toastsShown();
+    const shown = t.told();
     t.central.device('sim-chair-1').writeDelayMs = 300;
     letGo();
     await t.advance(150);
@@ -674,7 +637,7 @@ describe('found by the link storm', () => {
     await moving();
     t.central.device('sim-chair-1').dropLink(60_000);
     t.bleModel.connect(t.device('sim-chair-1'), t.chairModel.bleCallback);
-    await untilLinkIsUp();
+    await t.untilLinkIsUp();
     await t.advance(500);
     expect(chair().moving.back).toBeNull();
   });
@@ -685,7 +648,7 @@ describe('found by the link storm', () => {
     t = linkHarness();
     await t.connect();
     await t.powerOn();
-    const shown = toastsShown();
+    const shown = t.told();
     t.central.device('sim-chair-1').writeDelayMs = 3_500;
     sendCommand(t.context, 'HeatBack', 1);
     await t.advance(5_000);
@@ -713,7 +676,7 @@ describe('found by the link storm', () => {
     t = linkHarness();
     await t.connect();
     await t.powerOn();
-    const shown = toastsShown();
+    const shown = t.told();
     sendCommand(t.context, 'PowerSwitch', 0, { checkPower: false });
     await t.advance(300);
     sendCommand(t.context, 'AutoProgram', 3);
