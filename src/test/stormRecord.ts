@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { commandKind } from '../protocol/commandKinds';
 import { BLEModel } from '../ui/bean/BLEModel';
 import { ChairKnowledge } from '../ui/bean/link/ChairKnowledge';
-import { FIRST_REPORT_WAIT_MS } from '../ui/bean/link/LinkSession';
+import { FIRST_REPORT_WAIT_MS } from '../ui/bean/link/ReportWatch';
 import { type Tap, type TapOutcome, TapQueue } from '../ui/bean/link/TapQueue';
 import type { LinkOnClient } from './linkOnClient';
 

@@ -11,11 +11,12 @@ import { commandKind, toggleTarget, toggleWant } from '../../protocol/commandKin
 import type { CommandName } from '../../protocol/commandTable';
 import { Listenable } from '../../util/Listenable';
 import { log } from '../../util/log';
-import { type SentToggles, WAKE_SETTLE_MS } from './link/ChairKnowledge';
+import type { SentToggles } from './link/ChairKnowledge';
 import type { ChairMemory } from './link/ChairMemory';
+import { ChairRecords } from './link/ChairRecords';
 import { chooseCharacteristics } from './link/chooseCharacteristics';
 import { LinkNotices } from './link/LinkNotices';
-import { FIRST_REPORT_WAIT_MS, LinkSession } from './link/LinkSession';
+import { LinkSession } from './link/LinkSession';
 import type { Closable, LinkUi } from './link/LinkUi';
 import {
   type NotificationCallback,
@@ -24,11 +25,9 @@ import {
   type WatchdogCheck,
 } from './link/NotificationSetup';
 import type { ReportedChair } from './link/ReportedChair';
+import { ReportWatch } from './link/ReportWatch';
 import type { Tap, TapOutcome, TapRequest } from './link/TapQueue';
 import { WriteLoop } from './link/WriteLoop';
-
-const same = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
 
 export const SCAN_TIMEOUT_MS = 10_000;
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -96,18 +95,14 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   /** The present link, from its connected event until it ends. */
   private session: LinkSession | null = null;
   private notifications: NotificationSetup | null = null;
+  private reportWatch: ReportWatch | null = null;
   /** The link dropped without the app asking and has not come back yet. */
   private linkLost = false;
   /** The chair used last was tried by itself since the app came to the front. */
   private rememberedTried = false;
   private readonly linkEndedListeners = new Set<() => void>();
-  /**
-   * The toggles sent to each chair, by its id: a chair let go and chosen again may report first what
-   * predates a toggle sent to it just before. Bounded by the chairs the user picks.
-   */
-  private readonly togglesByChair = new Map<string, SentToggles>();
-  /** Stops that could not reach a chair as it was let go, by its id: owed to it until written. */
-  private readonly owedStops = new Map<string, Tap[]>();
+  /** What is kept of each chair picked, from one choice of it to the next. */
+  private readonly records = new ChairRecords();
   private readonly settledListeners = new Set<(tap: Tap, outcome: TapOutcome) => void>();
   /** What the user is told of the link: once, and long enough to read. */
   private readonly notices: LinkNotices;
@@ -136,10 +131,12 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       },
       dismissLoadingDialog: () => this.dismissLoadingDialog(),
       settled: (tap, outcome) => this.onSettled(tap, outcome),
-      wokeChair: (session) => this.checkChairStarted(session),
+      wokeChair: (session) => {
+        if (session === this.session) this.reportWatch?.wokeChair();
+      },
       stopLost: () => this.notices.tell('stop_not_sent'),
     });
-    chair.onReport(() => this.heard());
+    chair.onReport(() => this.reportWatch?.heard());
     bleClient.onScanningChanged((scanning) => {
       this.isScanning = scanning;
     });
@@ -378,9 +375,8 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   private choose(device: BleDevice, callback: NotificationCallback): DeviceChoice {
     BLEModel.currentDevice = device;
     this.notices.linkChosen();
-    const owed = this.owedStops.get(device.deviceId);
-    if (owed !== undefined) {
-      this.owedStops.delete(device.deviceId);
+    const owed = this.records.takeOwed(device.deviceId);
+    if (owed.length > 0) {
       log(`补发停止指令 ${owed.length}`);
       this.loop.owe(owed);
     }
@@ -391,7 +387,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       setupFailures: 0,
       verified: false,
       toldSilent: false,
-      toggles: this.togglesSentTo(device),
+      toggles: this.records.togglesSentTo(device.deviceId),
       droppingOnPurpose: false,
     };
     this.choice = choice;
@@ -525,6 +521,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     const session = this.session;
     if (session === null) return;
     this.session = null;
+    this.reportWatch = null;
     this.notifications?.detachAll();
     this.notifications = null;
     session.end();
@@ -570,15 +567,6 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     this.notifyListeners();
   }
 
-  private togglesSentTo(device: BleDevice): SentToggles {
-    let toggles = this.togglesByChair.get(device.deviceId);
-    if (toggles === undefined) {
-      toggles = new Map();
-      this.togglesByChair.set(device.deviceId, toggles);
-    }
-    return toggles;
-  }
-
   /**
    * A chair let go could not be sent its stops: the user is told it may still be moving, and they are
    * kept for it, to go first should it be chosen again.
@@ -586,9 +574,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   private stopsNotDelivered(device: BleDevice, stops: readonly Tap[]): void {
     log('停止指令无法送达 按摩椅可能仍在运动');
     this.notices.tell('stop_not_sent');
-    const owed = this.owedStops.get(device.deviceId) ?? [];
-    for (const stop of stops) if (!owed.some((s) => same(s.frame, stop.frame))) owed.push(stop);
-    this.owedStops.set(device.deviceId, owed);
+    this.records.owe(device.deviceId, stops);
   }
 
   /** Picks the write and notify characteristics by their properties alone, then subscribes. */
@@ -619,7 +605,8 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     choice.setupFailures = 0;
     this.memory.remember(choice.device);
     session.writeTargetsChosen = true;
-    this.notifications = new NotificationSetup(session, this, () => this.awaitFirstReport(session));
+    const watch = this.watchReports(session, choice);
+    this.notifications = new NotificationSetup(session, this, () => watch.awaitFirst());
     this.setNotification(callback);
     this.ui.chairConnected();
     this.linkLost = false;
@@ -628,64 +615,25 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     this.loop.wake();
   }
 
-  /** A chair sent the power frame says it is on by the time it has settled, or the user is told. */
-  private checkChairStarted(session: LinkSession): void {
-    session.after(WAKE_SETTLE_MS + 1, () => {
-      if (session.chair.hearing(performance.now()) !== 'reporting' || this.chair.field('power') === 1) return;
-      log('按摩椅没有开机');
-      this.notices.tell('chair_not_started');
-    });
-  }
-
-  /**
-   * Once subscribed, the chair's first report is awaited; a chair silent through the wait counts as
-   * off, and from then on the link goes by what it sent the chair itself. The user is told once.
-   */
-  private awaitFirstReport(session: LinkSession): void {
-    session.after(FIRST_REPORT_WAIT_MS, () => {
-      if (session.chair.reports.count > 0) return;
-      log('按摩椅没有报告状态 视为关机');
-      session.chair.silent = true;
-      const choice = this.choice;
-      if (choice !== null && !choice.toldSilent) {
+  /** The chair's reports on this link, watched: the first awaited, their pace kept, their stop noticed. */
+  private watchReports(session: LinkSession, choice: DeviceChoice): ReportWatch {
+    const watch = new ReportWatch(session, {
+      changed: () => {
+        this.notifyListeners();
+        this.loop.wake();
+      },
+      heard: () => this.loop.wake(),
+      silent: () => {
+        if (choice.toldSilent) return;
         choice.toldSilent = true;
         this.notices.tell('chair_not_reporting');
-      }
-      this.notifyListeners();
-      this.loop.wake();
+      },
+      renew: () => this.notifications?.renew(),
+      notStarted: () => this.notices.tell('chair_not_started'),
+      reportedPower: () => this.chair.field('power'),
     });
-  }
-
-  /** Cancels the check for reports that stopped; replaced at every report. */
-  private cancelStoppedCheck = () => {};
-
-  /** A status record came on the present link: its time is kept, and its absence watched. */
-  private heard(): void {
-    const session = this.session;
-    if (session === null) return;
-    const now = performance.now();
-    const was = session.chair.hearing(now);
-    session.chair.reports.heard(now);
-    this.cancelStoppedCheck();
-    const stoppedAt = session.chair.reports.stoppedAt;
-    if (stoppedAt !== undefined) {
-      this.cancelStoppedCheck = session.after(stoppedAt - now, () => this.reportsStopped(session));
-    }
-    if (was === 'stopped') log('按摩椅恢复报告状态');
-    if (was !== 'reporting') this.notifyListeners();
-    this.loop.wake();
-  }
-
-  /**
-   * A chair that reported at a steady pace has gone quiet on a live link: what it last said no longer
-   * holds, and the subscription is made again.
-   */
-  private reportsStopped(session: LinkSession): void {
-    if (session !== this.session || session.chair.hearing(performance.now()) !== 'stopped') return;
-    log('按摩椅停止报告状态 重新订阅');
-    this.notifications?.renew();
-    this.notifyListeners();
-    this.loop.wake();
+    this.reportWatch = watch;
+    return watch;
   }
 
   /** Subscribes to the first notify characteristic that answers; a 3 s check retries once, then drops the link. */

@@ -1,9 +1,6 @@
 import type { BleCharacteristic, BleDevice } from '../../../platform/ble/BleCentral';
 import { type ChairFields, ChairKnowledge, type SentToggles } from './ChairKnowledge';
 
-/** How long a tap that depends on the chair's power waits for the chair's first report on a new link. */
-export const FIRST_REPORT_WAIT_MS = 2_000;
-
 /**
  * One link to the chair, from its connected event until it ends: what the link starts (discovery,
  * the subscription and its checks, the wait for the chair's first report, delayed frames) belongs to
