@@ -19,10 +19,11 @@ export function endWithTests<C extends ChildProcess>(child: C): C {
   return child;
 }
 
-/** Ends `child` and resolves once it has exited. */
+/** Ends `child` and resolves once it has exited; one that has not within 5 s is killed outright. */
 export function ended(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   child.kill();
-  return exited;
+  const stuck = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  return exited.finally(() => clearTimeout(stuck));
 }

@@ -1,6 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ended, endWithTests } from './childProcesses';
@@ -161,7 +161,29 @@ class WebKitPage implements EnginePage {
   }
 }
 
-/** Opens a session, asking again while the browser and the driver are still starting. */
+/** A browser and its driver that did not come up, where another pair may. */
+class NotStarted extends Error {}
+
+/** Waits until something listens on `port` of this machine. */
+async function listening(port: number): Promise<void> {
+  const answers = () =>
+    new Promise<boolean>((done) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        done(true);
+      });
+      socket.once('error', () => done(false));
+    });
+  await pollUntil(answers, (up) => up, {
+    timeout: 10_000,
+    failure: () => `MiniBrowser did not open its inspector on port ${port}`,
+  }).catch((e: Error) => {
+    throw new NotStarted(e.message);
+  });
+}
+
+/** Opens a session, asking again while the driver is still starting. */
 async function openSession(driver: string): Promise<string> {
   const answer = await pollUntil(
     async () => {
@@ -170,6 +192,7 @@ async function openSession(driver: string): Promise<string> {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ capabilities: { alwaysMatch: { browserName: 'MiniBrowser' } } }),
+          signal: AbortSignal.timeout(5_000),
         });
         return ((await response.json()) as { value: { sessionId?: string; message?: string } }).value;
       } catch (e) {
@@ -178,16 +201,29 @@ async function openSession(driver: string): Promise<string> {
     },
     (value) => value.sessionId !== undefined,
     {
-      timeout: 20_000,
+      timeout: 15_000,
       interval: 100,
       failure: (value) => `WebKitWebDriver gave no session: ${value.message}`,
     },
-  );
+  ).catch((e: Error) => {
+    throw new NotStarted(e.message);
+  });
   return answer.sessionId as string;
 }
 
 /** A MiniBrowser of its own for every page: nothing is kept from one page to the next. */
 async function openPage(display: XDisplay, browserPath: string): Promise<EnginePage> {
+  // Now and then, on a loaded machine, a new MiniBrowser never comes up: another one does.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startPage(display, browserPath);
+    } catch (e) {
+      if (!(e instanceof NotStarted) || attempt === 3) throw e;
+    }
+  }
+}
+
+async function startPage(display: XDisplay, browserPath: string): Promise<EnginePage> {
   const configDir = mkdtempSync(join(tmpdir(), 'e2e-webkit-'));
   // The window's bar keeps it wider than a phone unless GTK is told otherwise.
   mkdirSync(join(configDir, 'gtk-3.0'));
@@ -203,14 +239,16 @@ async function openPage(display: XDisplay, browserPath: string): Promise<EngineP
     WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspector}`,
   };
   const browser = endWithTests(spawn(browserPath, ['--automation'], { env, stdio: 'ignore' }));
-  const driver = endWithTests(
-    spawn('WebKitWebDriver', [`--port=${port}`, `--target=127.0.0.1:${inspector}`], { env, stdio: 'ignore' }),
-  );
-  const stop = () => {
-    browser.kill();
-    driver.kill();
-  };
+  const children = [browser];
   try {
+    await listening(inspector);
+    const driver = endWithTests(
+      spawn('WebKitWebDriver', [`--port=${port}`, `--target=127.0.0.1:${inspector}`], {
+        env,
+        stdio: 'ignore',
+      }),
+    );
+    children.push(driver);
     const base = `http://127.0.0.1:${port}`;
     const session = await openSession(base);
     // A script cut short by a page going to another address answers only at its time-out.
@@ -222,10 +260,15 @@ async function openPage(display: XDisplay, browserPath: string): Promise<EngineP
     // Focus, and with it :focus-visible, goes only to a window that has it: this browser's own. The
     // class is the search's pattern, so it comes last.
     const own = ['--onlyvisible', '--all', '--pid', String(browser.pid), '--class', 'MiniBrowser'];
-    execFileSync('xdotool', ['search', '--sync', ...own, 'windowfocus', '--sync'], { env, stdio: 'ignore' });
-    return new WebKitPage(`${base}/session/${session}`, [browser, driver], configDir);
+    execFileSync('xdotool', ['search', '--sync', ...own, 'windowfocus', '--sync'], {
+      env,
+      stdio: 'ignore',
+      timeout: 20_000,
+    });
+    return new WebKitPage(`${base}/session/${session}`, children, configDir);
   } catch (e) {
-    stop();
+    await Promise.all(children.map(ended));
+    rmSync(configDir, { recursive: true, force: true });
     throw e;
   }
 }
