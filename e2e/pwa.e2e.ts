@@ -135,11 +135,13 @@ describe('installable, offline web app', () => {
     await expectStopped(server);
 
     await chair.reload();
+    // Each step has a time of its own, so that one that never comes says which it was.
+    const step = { timeout: 15_000 };
     const picker = chair.page.getByRole('region', { name: 'Choose Device' });
-    await picker.getByRole('button', { name: 'Refresh' }).click();
-    await picker.getByRole('button', { name: 'Demo Chair (LE)' }).click();
-    await chair.page.getByText('Connect Success').waitFor();
-    await expect.poll(() => chair?.isSubscribed).toBe(true);
+    await picker.getByRole('button', { name: 'Refresh' }).click(step);
+    await picker.getByRole('button', { name: 'Demo Chair (LE)' }).click(step);
+    await chair.page.getByText('Connect Success').waitFor(step);
+    await expect.poll(() => chair?.isSubscribed, step).toBe(true);
   });
 
   it('a new build is fetched in the background at the next start and shown at the one after', async () => {
