@@ -3,7 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { createBleCentral } from './createBleCentral';
 import { MyApp } from './MyApp';
+import { listenFromOutside } from './outside/listenFromOutside';
 import { wantsConsoleLog } from './platform/consoleLogging';
+import { onPhoneLinks, takeActionQuery } from './platform/outside/actionLinks';
+import { phoneHomeShortcuts } from './platform/outside/homeShortcuts';
 import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { browserStorage } from './platform/store/browserStorage';
@@ -11,12 +14,14 @@ import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { withLanguageCopy } from './platform/store/languageCopy';
 import { openStore } from './platform/store/openStore';
 import { capTextScale } from './platform/textScale';
-import { setConsoleLogging } from './util/log';
+import { log, setConsoleLogging } from './util/log';
 import { Tools } from './util/tools';
 
 async function main(): Promise<void> {
   // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
   const textScaleCapped = capTextScale();
+  // Read once and taken out of the address, so that a reload does not act again.
+  const actionQuery = Capacitor.isNativePlatform() ? null : takeActionQuery();
   const sp = await openStore(
     Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage,
   );
@@ -42,6 +47,11 @@ async function main(): Promise<void> {
   // The app's own screen has drawn what the build's first screen shows, under it.
   void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());
   void statusPainted.then(registerServiceWorker);
+  // An action that started the app acts from the home page, once it is there.
+  void startStagePainted('programmes')
+    .then(phoneHomeShortcuts)
+    .then((shortcuts) => listenFromOutside(services, { query: actionQuery, onLink: onPhoneLinks, shortcuts }))
+    .catch((e: unknown) => log(`外部指令监听失败 ${String(e)}`));
 }
 
 void main();

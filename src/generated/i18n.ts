@@ -57,6 +57,15 @@ export class S {
   readonly not_sent_no_report: string = 'Not sent: the chair is not reporting its state';
   readonly not_sent_failed: string = 'Not sent: the chair did not take the command';
   readonly connected_not_sent: string = 'Connected — the earlier tap was not sent';
+
+  // Actions from outside the app: home-screen shortcuts and links
+  readonly shortcut_stop: string = 'Stop the chair';
+  readonly shortcut_stop_long: string = 'Switch the massage chair off';
+  readonly shortcut_again: string = 'Again';
+  readonly shortcut_again_long: string = 'Again: {name}';
+  readonly outside_stopping: string = 'Stopping {name}';
+  readonly outside_already_off: string = 'The chair is already off';
+  readonly outside_not_reached: string = 'Could not reach {name}';
   readonly last_chair: string = 'last used';
   readonly demo_chair_plugged: string = 'Demo: plugged in';
   readonly demo_chair_unplugged: string = 'Demo: unplugged';
@@ -318,6 +327,14 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   not_sent_no_report: '未发送：按摩椅没有报告状态',
   not_sent_failed: '未发送：按摩椅未接收指令',
   connected_not_sent: '已连接，但刚才的操作未发送',
+
+  shortcut_stop: '停止按摩椅',
+  shortcut_stop_long: '关闭按摩椅',
+  shortcut_again: '再来一次',
+  shortcut_again_long: '再来一次：{name}',
+  outside_stopping: '正在停止{name}',
+  outside_already_off: '按摩椅已关机',
+  outside_not_reached: '无法连接{name}',
   last_chair: '上次使用',
   demo_chair_plugged: '演示：已通电',
   demo_chair_unplugged: '演示：已断电',
