@@ -173,6 +173,21 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // The installed web app's menu on its icon. A manifest is fixed at install, so a favourite,
+        // which the user makes later, cannot be one of them: the phone apps set theirs as they change.
+        shortcuts: [
+          {
+            name: 'Stop the chair',
+            short_name: 'Stop',
+            url: './?action=stop',
+            icons: [{ src: 'icons/shortcut-stop-96.png', sizes: '96x96', type: 'image/png' }],
+          },
+          {
+            name: 'Again',
+            url: './?action=again',
+            icons: [{ src: 'icons/shortcut-again-96.png', sizes: '96x96', type: 'image/png' }],
+          },
+        ],
       },
       // The build's pictures are all in the glob; the plugin adds the manifest itself.
       includeManifestIcons: false,
