@@ -173,6 +173,9 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // A shortcut or link opened while the app runs brings its window to the front, which reads
+        // the address from its launch queue, instead of a second window reaching for the chair.
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
         // The installed web app's menu on its icon. A manifest is fixed at install, so a favourite,
         // which the user makes later, cannot be one of them: the phone apps set theirs as they change.
         shortcuts: [

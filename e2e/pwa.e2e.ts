@@ -99,9 +99,9 @@ describe('installable, offline web app', () => {
     // Stop and Again from the installed app's icon, each an address the app reads once at its start.
     const shortcuts: { name: string; url: string; icons: { src: string; sizes: string }[] }[] =
       manifest.shortcuts;
-    expect(shortcuts.map((s) => [s.name, new URL(s.url).search])).toEqual([
-      ['Stop the chair', '?action=stop'],
-      ['Again', '?action=again'],
+    expect(shortcuts.map((s) => [s.name, s.url])).toEqual([
+      ['Stop the chair', './?action=stop'],
+      ['Again', './?action=again'],
     ]);
     const touchIcon = await app.page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     for (const icon of [

@@ -5,7 +5,7 @@ import { createBleCentral } from './createBleCentral';
 import { MyApp } from './MyApp';
 import { listenFromOutside } from './outside/listenFromOutside';
 import { wantsConsoleLog } from './platform/consoleLogging';
-import { onPhoneLinks, takeActionQuery } from './platform/outside/actionLinks';
+import { onPhoneLinks, onWebLaunches, takeActionQuery } from './platform/outside/actionLinks';
 import { phoneHomeShortcuts } from './platform/outside/homeShortcuts';
 import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -50,7 +50,14 @@ async function main(): Promise<void> {
   // An action that started the app acts from the home page, once it is there.
   void startStagePainted('programmes')
     .then(phoneHomeShortcuts)
-    .then((shortcuts) => listenFromOutside(services, { query: actionQuery, onLink: onPhoneLinks, shortcuts }))
+    .then((shortcuts) =>
+      listenFromOutside(services, {
+        query: actionQuery,
+        onLink: onPhoneLinks,
+        onLaunch: Capacitor.isNativePlatform() ? () => {} : onWebLaunches,
+        shortcuts,
+      }),
+    )
     .catch((e: unknown) => log(`外部指令监听失败 ${String(e)}`));
 }
 

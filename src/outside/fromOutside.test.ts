@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { R } from '../Constant';
 import { homeShortcutsOf } from '../platform/outside/homeShortcuts';
 import { POWER_RESET_MS } from '../sim/SimChair';
 import { type ConnectedChair, connectedChair } from '../test/connectedChair';
@@ -17,6 +19,7 @@ function outside(
   { query = null as string | null, replays = undefined as Replays | undefined } = {},
 ) {
   const linkListeners: ((url: string) => void)[] = [];
+  const launchListeners: ((search: string) => void)[] = [];
   const clickListeners: ((event: { shortcutId: string }) => void)[] = [];
   const plugin = {
     set: vi.fn(
@@ -29,13 +32,21 @@ function outside(
   };
   listenFromOutside(
     context,
-    { query, onLink: (listener) => linkListeners.push(listener), shortcuts: homeShortcutsOf(plugin) },
+    {
+      query,
+      onLink: (listener) => linkListeners.push(listener),
+      onLaunch: (listener) => launchListeners.push(listener),
+      shortcuts: homeShortcutsOf(plugin),
+    },
     replays,
   );
   return {
     plugin,
     open: (url: string) => {
       for (const listener of linkListeners) listener(url);
+    },
+    launch: (search: string) => {
+      for (const listener of launchListeners) listener(search);
     },
     click: async (shortcutId: string) => {
       await Promise.resolve();
@@ -216,6 +227,15 @@ describe('one request, one action', () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 
+  it("acts once on the web app's start address, read at the start and from the launch queue", async () => {
+    t = await connectedChair();
+    const edge = outside(t.context, { query: '?demo&action=stop' });
+    t.mark();
+    edge.launch('?demo&action=stop');
+    await t.advance(3_000);
+    expect(t.received()).toEqual([STOP]);
+  });
+
   it.each([
     ['before', true],
     ['after', false],
@@ -278,6 +298,20 @@ describe('the home-screen shortcuts', () => {
       title: 'Again',
       iosIcon: 'arrow.counterclockwise',
     });
+  });
+
+  it('are set again in the language the app is left in', async () => {
+    t = await connectedChair();
+    const edge = outside(t.context);
+    R.context = { ...t.context, locale: new Intl.Locale('zh-CN') };
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'hidden', { value: false, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(edge.plugin.set.mock.calls.map(([options]) => options.shortcuts[0].title)).toEqual([
+      'Stop the chair',
+      '停止按摩椅',
+    ]);
   });
 
   it('offers Stop alone while no replays are assembled', async () => {

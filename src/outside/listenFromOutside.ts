@@ -1,6 +1,7 @@
 import { R } from '../Constant';
 import { S } from '../generated/i18n';
 import { MyApp } from '../MyApp';
+import { onLifecycle } from '../platform/lifecycle';
 import type { HomeShortcuts } from '../platform/outside/homeShortcuts';
 import type { AppServices, ScreenContext } from '../ui/ScreenContext';
 import { log } from '../util/log';
@@ -21,6 +22,8 @@ export interface OutsideSources {
   readonly query: string | null;
   /** The phone app's links: the one it started with and each that comes while it runs. */
   onLink(listener: (url: string) => void): void;
+  /** The installed web app's addresses while it runs (its start's too, where the engine has them). */
+  onLaunch(listener: (search: string) => void): void;
   /** The phone's home-screen shortcuts; null in a browser. */
   readonly shortcuts: HomeShortcuts | null;
 }
@@ -46,22 +49,36 @@ export function actFromOutside(home: () => ScreenContext, replays: Replays | und
 /**
  * Listens for the actions that come from outside: home-screen shortcuts, links and the web app's
  * address. Started once the home page is shown, so that an action that started the app finds the
- * page it acts from. The shortcuts are set now and whenever the replays change; without replays
- * (not assembled) only Stop is offered and Again and favourites are refused.
+ * page it acts from. The shortcuts are set now, whenever the replays change and, in the language
+ * of the moment, when the app goes away; without replays (not assembled) only Stop is offered and
+ * Again and favourites are refused.
  */
 export function listenFromOutside(services: AppServices, sources: OutsideSources, replays?: Replays): void {
   const home = (): ScreenContext => R.context ?? { ...services, locale: MyApp.appLocale };
   const arrivals = new OutsideArrivals(actFromOutside(home, replays));
   const shortcuts = sources.shortcuts;
   if (shortcuts !== null) {
-    const publish = () => shortcuts.set(homeShortcutList(S.of(home()), replays));
+    let published = '';
+    const publish = () => {
+      const list = homeShortcutList(S.of(home()), replays);
+      const seen = JSON.stringify(list);
+      if (seen === published) return;
+      published = seen;
+      shortcuts.set(list);
+    };
     publish();
     replays?.addListener(publish);
+    // The user sees them once the app is away: in the language it was left in.
+    onLifecycle((state) => {
+      if (state === 'paused') publish();
+    });
     shortcuts.onClick((id) => arrivals.receive(actionOfShortcut(id), 'shortcut'));
   }
   sources.onLink((url) => arrivals.receive(actionOfLink(url), 'link'));
-  if (sources.query !== null) {
-    const asked = actionOfQuery(sources.query);
+  const fromQuery = (search: string) => {
+    const asked = actionOfQuery(search);
     if (asked !== null) arrivals.receive(asked, 'link');
-  }
+  };
+  if (sources.query !== null) fromQuery(sources.query);
+  sources.onLaunch(fromQuery);
 }

@@ -19,6 +19,28 @@ export function onPhoneLinks(listener: (url: string) => void): void {
     .catch(report('启动链接'));
 }
 
+/** Chromium's launch queue of an installed web app (not in TypeScript's DOM types). */
+interface LaunchQueue {
+  setConsumer(consumer: (params: { readonly targetURL?: string }) => void): void;
+}
+
+/**
+ * Calls `listener` with the query of every address the installed web app is opened with while it
+ * runs: its manifest's `launch_handler` brings the open window to the front instead of a second
+ * one, where the engine knows it (Chromium). The start's own address comes too.
+ */
+export function onWebLaunches(listener: (search: string) => void): void {
+  const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
+  queue?.setConsumer(({ targetURL }) => {
+    if (typeof targetURL !== 'string') return;
+    try {
+      listener(new URL(targetURL).search);
+    } catch (e) {
+      log(`启动地址无效 ${String(e)}`);
+    }
+  });
+}
+
 const ACTION_PARAMETERS: ReadonlySet<string> = new Set(['action', 'id']);
 
 /**
