@@ -153,6 +153,8 @@ export interface OpenOptions {
   readonly before?: () => void;
   /** A script's source, run in the page before the app, after `before`. */
   readonly script?: string;
+  /** More of the address's query, after `?demo&log` (`&action=stop`). */
+  readonly query?: string;
 }
 
 export class DemoApp implements TourApp {
@@ -192,7 +194,7 @@ export class DemoApp implements TourApp {
       }, options.language);
     }
     if (options.clock === true) await page.clock.install();
-    const app = new DemoApp(context, page, `${baseUrl}?demo&log`);
+    const app = new DemoApp(context, page, `${baseUrl}?demo&log${options.query ?? ''}`);
     await page.goto(app.url);
     await page.waitForFunction(() => window.demoCentral !== undefined);
     return app;
