@@ -4,6 +4,7 @@ import { createAppServices } from './appServices';
 import { createBleCentral } from './createBleCentral';
 import { MyApp } from './MyApp';
 import { wantsConsoleLog } from './platform/consoleLogging';
+import { preferredLanguages } from './platform/preferredLanguages';
 import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { browserStorage } from './platform/store/browserStorage';
@@ -17,9 +18,10 @@ import { Tools } from './util/tools';
 async function main(): Promise<void> {
   // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
   const textScaleCapped = capTextScale();
-  const sp = await openStore(
-    Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage,
-  );
+  const [sp, languages] = await Promise.all([
+    openStore(Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage),
+    preferredLanguages(),
+  ]);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
   // The Bluetooth client's script and the service worker wait until the programmes and the status
   // panel are painted, which need neither.
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
   const services = createAppServices(
     client.then(({ central }) => central),
     sp,
+    languages,
   );
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
