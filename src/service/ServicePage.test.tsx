@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../MyApp';
@@ -8,7 +9,6 @@ import { drawStart } from '../test/drawStart';
 import { fillJsdomGaps } from '../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../test/linkHarness';
 import { isConsoleLogging, log, setLogSink } from '../util/log';
-import { APP_VERSION } from './traceReport';
 import { hex } from './traceText';
 
 let t: LinkHarness;
@@ -130,6 +130,7 @@ describe('service view', () => {
     });
 
     it('shares the version, the platform and the trace as Copy has it, and nothing else', async () => {
+      const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
       const sheet = offerShare(async () => {});
       await longPress(logo());
       await act(() => t.advance(1000));
@@ -139,7 +140,7 @@ describe('service view', () => {
       await act(() => t.advance(0));
       const trace = String(writeText.mock.calls[0][0]);
       expect(trace).toContain('←');
-      expect(sheet.mock.calls).toEqual([[{ text: `Version ${APP_VERSION}\nPlatform web\n\n${trace}` }]]);
+      expect(sheet.mock.calls).toEqual([[{ text: `Version ${version}\nPlatform web\n\n${trace}` }]]);
       expect(told.mock.calls).toEqual([['Trace copied']]);
     });
 
