@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
@@ -9,6 +10,11 @@ import { BUILD_TARGETS } from './src/platform/oldestEngines.ts';
 import { RColor } from './src/resources.ts';
 
 const PAGE_COLOUR = new RColor().background_black;
+
+/** The version the app names (the service view's Share), package.json's. */
+export const APP_VERSION: string = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+).version;
 
 // Scripts, styles, pictures and the worker come from the app's own origin only; inline, only the
 // page's own scripts, each allowed by its hash.
@@ -148,6 +154,7 @@ function compileWhileStreaming(): Plugin {
 
 export default defineConfig({
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   plugins: [
     preact(),
     contentSecurityPolicy(),

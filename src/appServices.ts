@@ -19,6 +19,8 @@ import { paramRowViews } from './ui/view/ParamRowViews';
 /** The app-wide objects, and the link's trace that only the service view reads. */
 export interface AssembledApp extends AppServices {
   readonly linkTrace: LinkTrace;
+  /** The user's languages, most preferred first, which the app speaks in until a language is chosen. */
+  readonly preferredLanguages: readonly string[];
 }
 
 /**
@@ -29,7 +31,11 @@ export interface AssembledApp extends AppServices {
  * chair's reported state; a link that ends takes that state with it. The service view's trace
  * watches the link through the Bluetooth client. One set lives for the whole run.
  */
-export function createAppServices(client: Promise<BleCentral>, store: PreferenceStore): AssembledApp {
+export function createAppServices(
+  client: Promise<BleCentral>,
+  store: PreferenceStore,
+  preferredLanguages: readonly string[] = [],
+): AssembledApp {
   const chairModel = new ChairModel();
   const toasts = new ToastHost();
   const linkTrace = new LinkTrace();
@@ -52,6 +58,7 @@ export function createAppServices(client: Promise<BleCentral>, store: Preference
     chairModel,
     bleModel,
     linkTrace,
+    preferredLanguages,
     toasts,
     store,
     dialogs: new DialogStack<ScreenContext>(),

@@ -7,6 +7,7 @@ import { listenFromOutside } from './outside/listenFromOutside';
 import { wantsConsoleLog } from './platform/consoleLogging';
 import { onPhoneLinks, onWebLaunches, takeActionQuery } from './platform/outside/actionLinks';
 import { phoneHomeShortcuts } from './platform/outside/homeShortcuts';
+import { preferredLanguages } from './platform/preferredLanguages';
 import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { browserStorage } from './platform/store/browserStorage';
@@ -22,9 +23,10 @@ async function main(): Promise<void> {
   const textScaleCapped = capTextScale();
   // Read once and taken out of the address, so that a reload does not act again.
   const actionQuery = Capacitor.isNativePlatform() ? null : takeActionQuery();
-  const sp = await openStore(
-    Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage,
-  );
+  const [sp, languages] = await Promise.all([
+    openStore(Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage),
+    preferredLanguages(),
+  ]);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
   // The Bluetooth client's script and the service worker wait until the programmes and the status
   // panel are painted, which need neither.
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   const services = createAppServices(
     client.then(({ central }) => central),
     sp,
+    languages,
   );
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).

@@ -149,6 +149,8 @@ export interface OpenOptions {
   readonly language?: 0 | 1;
   /** The system's wish for more contrast, as Chromium emulates it. */
   readonly contrast?: 'more' | 'no-preference';
+  /** The browser's language, which the app speaks while none is stored: en-US unless given. */
+  readonly locale?: string;
   /** Runs in the page before the app, after the recorder (to take away what an older engine lacks). */
   readonly before?: () => void;
   /** A script's source, run in the page before the app, after `before`. */
@@ -177,6 +179,7 @@ export class DemoApp implements TourApp {
       viewport: options.viewport ?? { width: 375, height: 667 },
       hasTouch: true,
       contrast: options.contrast,
+      locale: options.locale ?? 'en-US',
     });
     // A missing element fails with its locator well inside the test's own time-out.
     context.setDefaultTimeout(10_000);

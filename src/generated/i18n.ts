@@ -210,6 +210,10 @@ export class S {
   readonly trace_copy: string = 'Copy';
   readonly trace_copied: string = 'Trace copied';
   readonly trace_copy_failed: string = 'Could not copy the trace';
+  readonly trace_share: string = 'Share';
+  readonly trace_share_failed: string = 'Could not share the trace';
+  readonly trace_version: string = 'Version';
+  readonly trace_platform: string = 'Platform';
   readonly trace_entries: string = 'Entries';
   readonly log_copy: string = 'Copy log';
   readonly log_copied: string = 'Log copied';
@@ -478,6 +482,10 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   trace_copy: '复制',
   trace_copied: '记录已复制',
   trace_copy_failed: '无法复制记录',
+  trace_share: '分享',
+  trace_share_failed: '无法分享记录',
+  trace_version: '版本',
+  trace_platform: '平台',
   trace_entries: '记录条数',
   log_copy: '复制日志',
   log_copied: '日志已复制',

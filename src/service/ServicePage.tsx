@@ -2,13 +2,16 @@ import { memo, useEffect, useState } from 'react';
 import { R } from '../Constant';
 import { S } from '../generated/i18n';
 import { rememberConsoleLog } from '../platform/consoleLogging';
+import { platformName } from '../platform/platformName';
 import { useListenable } from '../platform/react/hooks';
 import { h, sp, w } from '../platform/scaling';
+import { systemSharer } from '../platform/share';
 import { PageFrame } from '../ui/page/PageFrame';
 import { useScreenContext } from '../ui/ScreenContext';
 import { isConsoleLogging, log, logLines } from '../util/log';
 import { TRACE_LIMIT, type TraceEntry } from './LinkTrace';
 import { useLinkTrace } from './linkTraceScope';
+import { traceReport } from './traceReport';
 import { type EntryMark, entryText, traceText } from './traceText';
 
 const MONOSPACE = 'ui-monospace, "DejaVu Sans Mono", "Roboto Mono", Menlo, monospace';
@@ -77,6 +80,18 @@ export function ServicePage() {
       context.toasts.show(strings.trace_copy_failed);
     }
   };
+  // Where there is no share sheet, Share is not offered: Copy does the same job.
+  const [sharer] = useState(systemSharer);
+  const share = async () => {
+    if (sharer === null) return;
+    try {
+      // A closed sheet is the user's own answer: nothing to tell.
+      await sharer.share(traceReport(traceText(trace.entries, strings), platformName(), strings));
+    } catch (e) {
+      log(`分享记录失败 ${String(e)}`);
+      context.toasts.show(strings.trace_share_failed);
+    }
+  };
   const [consoleLog, setConsoleLog] = useState(isConsoleLogging);
   const toggleConsoleLog = () => {
     rememberConsoleLog(context.store, !consoleLog);
@@ -135,6 +150,11 @@ export function ServicePage() {
       >
         {strings.trace_copy}
       </button>
+      {sharer !== null && (
+        <button type="button" onClick={() => void share()} style={barButton}>
+          {strings.trace_share}
+        </button>
+      )}
       <button
         type="button"
         onClick={() => void copy(logLines().join('\n'), strings.log_copied)}
