@@ -35,6 +35,8 @@ async function chairWithSettings({ endNotice = false, keepAwake = false, ...plat
   return { ...link, fake, send, reportedEnd, endNoticeAt };
 }
 
+type Chair = Awaited<ReturnType<typeof chairWithSettings>>;
+
 describe('the word when the massage ends', () => {
   it('is scheduled for the end the chair reports and moves only when that moves', async () => {
     const t = await chairWithSettings({ endNotice: true });
@@ -53,19 +55,13 @@ describe('the word when the massage ends', () => {
   });
 
   it.each([
+    ['the chair is stopped', async (t: Chair) => t.send('PowerSwitch', 0)],
+    ['the user lets the chair go', async (t: Chair) => t.bleModel.disconnect()],
     [
-      'the chair is stopped',
-      async (t: Awaited<ReturnType<typeof chairWithSettings>>) => t.send('PowerSwitch', 0),
+      'another chair is chosen',
+      async (t: Chair) => t.bleModel.connect(t.device('sim-chair-2'), t.chairModel.bleCallback),
     ],
-    [
-      'the user lets the chair go',
-      async (t: Awaited<ReturnType<typeof chairWithSettings>>) => t.bleModel.disconnect(),
-    ],
-    [
-      'the user turns the word off',
-      async (t: Awaited<ReturnType<typeof chairWithSettings>>) =>
-        void (await t.sessionSettings.setEndNotice(false)),
-    ],
+    ['the user turns the word off', async (t: Chair) => void (await t.sessionSettings.setEndNotice(false))],
   ])('is dropped when %s, with the notice that stays', async (_, end) => {
     const t = await chairWithSettings({ endNotice: true });
     await t.send('ManualMode', 1);
