@@ -52,13 +52,12 @@ export function localNotices(): LocalNotices {
     }));
     return loading;
   };
-  const report = (what: string) => (e: unknown) => log(`通知${what}失败 ${String(e)}`);
   /** Runs `use` on the plugin; a failure, of the call or of fetching the script, is logged. */
   const withPlugin = async (what: string, use: (plugin: LocalNotificationsPlugin) => Promise<unknown>) => {
     try {
       await use((await load()).plugin);
     } catch (e) {
-      report(what)(e);
+      log(`通知${what}失败 ${String(e)}`);
     }
   };
   return {

@@ -6,10 +6,13 @@ import type { ScreenAwake } from '../../../platform/screenAwake';
  */
 export class ScreenKeeper {
   private held = false;
+  private followingResumes = false;
 
   constructor(
     private readonly awake: ScreenAwake,
     private readonly wanted: () => boolean,
+    /** Follows the app's returns to the front; asked only once the screen is first held. */
+    private readonly onResumed: (listener: () => void) => void,
   ) {}
 
   /** Holds or releases as `running` and the user's wish say. */
@@ -17,10 +20,12 @@ export class ScreenKeeper {
     const hold = running && this.wanted();
     if (hold === this.held) return;
     this.held = hold;
+    if (hold && !this.followingResumes) {
+      this.followingResumes = true;
+      this.onResumed(() => {
+        if (this.held) void this.awake.hold();
+      });
+    }
     void (hold ? this.awake.hold() : this.awake.release());
-  }
-
-  resumed(): void {
-    if (this.held) void this.awake.hold();
   }
 }

@@ -60,7 +60,7 @@ export function watchSessionAround({
           () => settings.endNotice,
           onStop,
         );
-  const keeper = new ScreenKeeper(platform.awake, () => settings.keepAwake);
+  const keeper = new ScreenKeeper(platform.awake, () => settings.keepAwake, platform.onResumed);
   session.onEvent((event) => {
     endNotice.handle(event);
     ongoing?.handle(event);
@@ -73,6 +73,5 @@ export function watchSessionAround({
     }
     keeper.update(session.running);
   });
-  platform.onResumed(() => keeper.resumed());
   return settings;
 }
