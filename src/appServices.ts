@@ -1,9 +1,13 @@
 import { R } from './Constant';
 import { drawRowsWith } from './catalogue/ProgramItem';
+import { fill, S } from './generated/i18n';
 import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import type { BleCentral } from './platform/ble/BleCentral';
 import { DialogStack } from './platform/dialogs/DialogStack';
+import { onLifecycle } from './platform/lifecycle';
 import { AppNavigator } from './platform/navigation/AppNavigator';
+import { localNotices } from './platform/notices/LocalNotices';
+import { screenAwake } from './platform/screenAwake';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { ToastHost } from './platform/toast/ToastHost';
 import { LinkTrace } from './service/LinkTrace';
@@ -11,8 +15,10 @@ import { TracingBleCentral } from './service/TracingBleCentral';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
 import { lastChair } from './ui/bean/link/lastChair';
+import { type SessionPlatform, type SessionTexts, watchSessionAround } from './ui/bean/session/sessionAround';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { itemScreens } from './ui/view/connectionGuard';
+import { stopChair } from './ui/view/LeftView';
 import { linkScreens } from './ui/view/linkScreens';
 import { paramRowViews } from './ui/view/ParamRowViews';
 
@@ -35,6 +41,7 @@ export function createAppServices(
   client: Promise<BleCentral>,
   store: PreferenceStore,
   preferredLanguages: readonly string[] = [],
+  sessionPlatform: SessionPlatform = platformAroundSession(),
 ): AssembledApp {
   const chairModel = new ChairModel();
   const toasts = new ToastHost();
@@ -54,6 +61,18 @@ export function createAppServices(
       linkTrace.notSent(tap.frame, outcome);
     }
   });
+  const sessionSettings = watchSessionAround({
+    chair: chairModel,
+    link: bleModel,
+    currentDevice: () => BLEModel.currentDevice?.deviceId ?? null,
+    store,
+    platform: sessionPlatform,
+    texts: () => sessionTexts(S.of(R.context)),
+    // As the status panel's STOP key does; with no page yet there is no chair to stop.
+    onStop: () => {
+      if (R.context !== null) stopChair(R.context);
+    },
+  });
   return {
     chairModel,
     bleModel,
@@ -61,7 +80,30 @@ export function createAppServices(
     preferredLanguages,
     toasts,
     store,
+    sessionSettings,
     dialogs: new DialogStack<ScreenContext>(),
     navigator: new AppNavigator(),
+  };
+}
+
+function platformAroundSession(): SessionPlatform {
+  return {
+    notices: localNotices(),
+    awake: screenAwake(),
+    onResumed: (listener) =>
+      onLifecycle((state) => {
+        if (state === 'resumed') listener();
+      }),
+  };
+}
+
+function sessionTexts(strings: S): SessionTexts {
+  return {
+    end: { title: strings.end_notice_title, body: strings.end_notice_body },
+    ongoing: {
+      title: strings.ongoing_title,
+      timeLeft: (minutes) => fill(strings.ongoing_time_left, { minutes }),
+      stop: strings.stop,
+    },
   };
 }

@@ -199,6 +199,14 @@ export class S {
 
   // Settings and About
   readonly languages: string = 'LANGUAGE';
+  readonly end_notice_setting: string = 'Tell me when the massage ends';
+  readonly end_notice_refused: string =
+    'Notifications are not allowed for this app: allow them in the system settings to be told when the massage ends';
+  readonly end_notice_title: string = 'The massage has ended';
+  readonly end_notice_body: string = 'The programme on the chair is over.';
+  readonly ongoing_title: string = 'Massage running';
+  readonly ongoing_time_left: string = '{minutes} min left';
+  readonly keep_awake_setting: string = 'Keep the screen on';
   readonly about: string = 'About';
   readonly about1: string = 'Kavora Massage Chairs';
   readonly about2: string = MAKER_ADDRESS;
@@ -471,6 +479,13 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
 
   // Settings and About
   languages: '语言',
+  end_notice_setting: '按摩结束时通知我',
+  end_notice_refused: '本应用未获准发送通知：请在系统设置中允许通知，才能在按摩结束时收到提醒',
+  end_notice_title: '按摩已结束',
+  end_notice_body: '按摩椅的程序已完成。',
+  ongoing_title: '按摩进行中',
+  ongoing_time_left: '剩余 {minutes} 分钟',
+  keep_awake_setting: '保持屏幕常亮',
   about: 'About',
   about1: 'Kavora Massage Chairs',
   about2: MAKER_ADDRESS,
