@@ -1,6 +1,7 @@
 import { R } from './Constant';
 import { drawRowsWith } from './catalogue/ProgramItem';
 import { fill, S } from './generated/i18n';
+import { stopFromOutside } from './outside/stopFromOutside';
 import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import type { BleCentral } from './platform/ble/BleCentral';
 import { DialogStack } from './platform/dialogs/DialogStack';
@@ -18,7 +19,6 @@ import { lastChair } from './ui/bean/link/lastChair';
 import { type SessionPlatform, type SessionTexts, watchSessionAround } from './ui/bean/session/sessionAround';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { itemScreens } from './ui/view/connectionGuard';
-import { stopChair } from './ui/view/LeftView';
 import { linkScreens } from './ui/view/linkScreens';
 import { paramRowViews } from './ui/view/ParamRowViews';
 
@@ -68,9 +68,10 @@ export function createAppServices(
     store,
     platform: sessionPlatform,
     texts: () => sessionTexts(S.of(R.context)),
-    // As the status panel's STOP key does; with no page yet there is no chair to stop.
+    // As a home-screen shortcut's Stop does, telling what came of it; with no page yet there is no
+    // chair to stop.
     onStop: () => {
-      if (R.context !== null) stopChair(R.context);
+      if (R.context !== null) stopFromOutside(R.context);
     },
   });
   return {

@@ -93,8 +93,7 @@ const plainButton: CSSProperties = {
   fontFamily: 'inherit',
 };
 
-/** The status panel's STOP key, and every other way of stopping the chair. */
-export function stopChair(context: ScreenContext): void {
+function stopChair(context: ScreenContext): void {
   sendCommand(context, 'PowerSwitch', 0, { checkPower: false, label: S.of(context).tap_switches_off });
 }
 
