@@ -20,9 +20,8 @@ describe('accessibility of every page', () => {
       await visitEveryScreen(a, language, async (where) => {
         // The toast goes after two seconds: it alone is checked, and must still be there after.
         const toast = where === 'toast';
-        const found = blocking(await a.axe(toast ? '[popover]' : undefined));
-        if (toast)
-          expect(await a.page.locator('[popover]:popover-open').count(), 'toast still shown').toBe(1);
+        const found = blocking(await a.axe(toast ? '.toast' : undefined));
+        if (toast) expect(await a.page.locator('.toast:not([hidden])').count(), 'toast still shown').toBe(1);
         findings.push(...found.map((f) => ({ where, ...f })));
       });
       expect(findings).toEqual([]);

@@ -51,7 +51,7 @@ export function atRest(): Promise<boolean> {
  */
 export function textOutsideBoxes(): string[] {
   const faults: string[] = [];
-  const roots = [...document.querySelectorAll('.page:not([inert]), dialog[open], [popover]:popover-open')];
+  const roots = [...document.querySelectorAll('.page:not([inert]), dialog[open], .toast:not([hidden])')];
   const px = (value: string) => Number.parseFloat(value) || 0;
   const drawsBox = (style: CSSStyleDeclaration) =>
     !/rgba\(.*, 0\)$|transparent/.test(style.backgroundColor) ||
