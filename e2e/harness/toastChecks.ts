@@ -130,19 +130,21 @@ export async function toastFaults(
   const plugIn = (powered: boolean) =>
     app.run(([id, on]) => window.demoCentral?.device(id).setPowered(on), [DEMO_CHAIR, powered] as const);
 
+  // Each look soon after its toast came: the shortest stays three seconds. The toast first, then a popup.
   await s.tap({ in: 'dialog', button: DEMO_CHAIR_ROW });
   await s.waitFor({ in: 'status', text: t.connect_succ });
-  await look('connected');
-  // The toast first, then a popup.
   await s.tap({ in: 'top', tile: t.heat });
   await s.waitFor({ in: 'dialog' });
   await look('a popup opened over the toast');
-  // The popup first, then the toasts: the link lost, and back.
+  // The popup first, then the toast; then the popup goes and the toast stays.
   await plugIn(false);
   await s.waitFor({ in: 'status', text: t.link_lost });
   await look('the link lost under a popup');
+  await app.press('Escape');
+  await expect.poll(() => s.openDialogs()).toBe(0);
+  await look('the link lost, the popup closed');
   await plugIn(true);
   await s.waitFor({ in: 'status', text: t.connect_succ }, { timeout: 20_000 });
-  await look('the link back under a popup');
+  await look('the link back');
   return faults;
 }
