@@ -3,6 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from './Constant';
 import { handleLifecycle, MyApp, startLocale } from './MyApp';
+import type { RouteName } from './platform/navigation/AppNavigator';
+import { focusables, topPage } from './platform/navigation/focus';
 import { preloadApart } from './platform/react/loadedApart';
 import { openStore, STORE_OPEN_TIMEOUT_MS } from './platform/store/openStore';
 import { CachedPreferenceStore, type PreferenceBackend } from './platform/store/PreferenceStore';
@@ -101,6 +103,27 @@ describe('the language at a start', () => {
 
   it('takes a list with no text in it for none', () => {
     expect(startLocale(t.store, [undefined, 42] as unknown as string[]).toString()).toBe('en');
+  });
+});
+
+describe('for a screen reader', () => {
+  it.each<[RouteName | null, string]>([
+    [null, 'Chair Remote'],
+    ['manualPage', 'MANUAL'],
+    ['optionPage', 'FUNCTIONS'],
+    ['settingPage', 'SETTING'],
+    ['servicePage', 'Service view'],
+  ])('the page %s has one first-level heading, %s', async (route, title) => {
+    await startApp();
+    if (route !== null) act(() => t.navigator.pushNamed(route));
+    const headings = [...(topPage()?.querySelectorAll('h1, [role="heading"][aria-level="1"]') ?? [])];
+    expect(headings.map((heading) => heading.textContent)).toEqual([title]);
+  });
+
+  it('the demo switch, first on screen at the title bar’s left, is first in the Tab order', async () => {
+    render(<MyApp services={{ ...t, store: t.store }} demo={Promise.resolve(t.central)} />);
+    await drawStart();
+    expect(focusables(document.body)[0]).toBe(screen.getByRole('button', { name: 'Demo: plugged in' }));
   });
 });
 

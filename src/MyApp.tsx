@@ -203,6 +203,8 @@ export function MyApp({
   }
   return (
     <div className="app-frame">
+      {/* First in the Tab order as it is first on screen, at the title bar's left; drawn above the pages. */}
+      <DemoChairSlot demo={demo} bleModel={services.bleModel} />
       <LinkTraceProvider trace={services.linkTrace}>
         <PageStack services={services} />
       </LinkTraceProvider>
@@ -211,7 +213,6 @@ export function MyApp({
       </ScreenContextProvider>
       <DialogLayer stack={services.dialogs} Scope={ScreenContextProvider} />
       <ToastLayer host={services.toasts} dialogs={services.dialogs} />
-      <DemoChairSlot demo={demo} bleModel={services.bleModel} />
     </div>
   );
 }

@@ -105,13 +105,12 @@ describe('service view', () => {
     expect(String(writeText.mock.calls[0][0]).split('\n').at(-1)).toBe('发送数据1[240, 131, 1, 123, 241]');
     expect(told).toHaveBeenLastCalledWith('Log copied');
 
-    const toggle = screen.getByRole('button', { name: /^Console log/ });
-    expect(toggle.getAttribute('aria-pressed')).toBe('false');
-    fireEvent.click(toggle);
-    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Console log: Off' }));
+    const toggle = screen.getByRole('button', { name: 'Console log: On' });
     expect(isConsoleLogging()).toBe(true);
     expect(t.store.getInt('consoleLog')).toBe(1);
     fireEvent.click(toggle);
+    expect(toggle.textContent).toBe('Console log: Off');
     expect(isConsoleLogging()).toBe(false);
     expect(t.store.getInt('consoleLog')).toBe(0);
   });

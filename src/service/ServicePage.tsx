@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { R } from '../Constant';
-import { S } from '../generated/i18n';
+import { nameAndValue, S } from '../generated/i18n';
 import { rememberConsoleLog } from '../platform/consoleLogging';
 import { platformName } from '../platform/platformName';
 import { useListenable } from '../platform/react/hooks';
@@ -111,11 +111,12 @@ export function ServicePage() {
         padding: `${h(4)} ${w(6)}`,
       }}
     >
-      <h2
+      {/* The page's own title, drawn. */}
+      <h1
         style={{ margin: 0, flex: 'none', fontSize: sp(14), fontWeight: 'normal', color: R.color.highlight }}
       >
         {strings.service_view}
-      </h2>
+      </h1>
       <p style={{ margin: `${h(2)} 0`, flex: 'none', color: grey(), fontSize: sp(11) }}>
         {strings.trace_entries} {entries.length} / {TRACE_LIMIT}
       </p>
@@ -162,14 +163,16 @@ export function ServicePage() {
       >
         {strings.log_copy}
       </button>
-      <button type="button" aria-pressed={consoleLog} onClick={toggleConsoleLog} style={barButton}>
-        {strings.console_log} {consoleLog ? '✓' : '–'}
+      {/* Its state in words, which a screen reader says as they are: a mark read out as "en dash" says nothing. */}
+      <button type="button" onClick={toggleConsoleLog} style={barButton}>
+        {nameAndValue(strings, strings.console_log, consoleLog ? strings.on : strings.off)}
       </button>
     </div>
   );
 
   return (
     <PageFrame
+      title={null}
       titleBarColor={R.color.bar_dark}
       showBack
       contentStyle={{ top: h(10), bottom: h(110) }}

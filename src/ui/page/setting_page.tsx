@@ -64,6 +64,7 @@ export function SettingPage() {
   );
   return (
     <PageFrame
+      title={strings.setting}
       titleBarColor={color.bar_dark}
       showBack
       contentStyle={{ top: h(10), bottom: h(110) }}

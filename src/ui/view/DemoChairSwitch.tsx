@@ -45,7 +45,7 @@ export function DemoChairSwitch({
         device.setPowered(!plugged);
         redraw();
       }}
-      // In the app's column, at the left of its title bar. The stylesheet keeps toasts clear of it.
+      // In the app's column, at the left of its title bar.
       className="demo-pill hit-area finger"
       style={{
         position: 'absolute',
