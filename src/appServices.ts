@@ -10,9 +10,11 @@ import { LinkTrace } from './service/LinkTrace';
 import { TracingBleCentral } from './service/TracingBleCentral';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
+import { Favourites } from './ui/bean/favourites/Favourites';
 import { lastChair } from './ui/bean/link/lastChair';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { itemScreens } from './ui/view/connectionGuard';
+import { favouritesScreens } from './ui/view/favouritesScreens';
 import { linkScreens } from './ui/view/linkScreens';
 import { paramRowViews } from './ui/view/ParamRowViews';
 
@@ -51,6 +53,7 @@ export function createAppServices(client: Promise<BleCentral>, store: Preference
   return {
     chairModel,
     bleModel,
+    favourites: new Favourites(chairModel, bleModel, store, favouritesScreens(toasts)),
     linkTrace,
     toasts,
     store,

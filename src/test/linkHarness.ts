@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { createAppServices } from '../appServices';
 import { R } from '../Constant';
-import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
+import { CachedPreferenceStore, type PreferenceStore } from '../platform/store/PreferenceStore';
 import { POWER_RESET_MS } from '../sim/SimChair';
 import { SimulatedBleCentral } from '../sim/SimulatedBleCentral';
 import type { SimulatedDeviceOptions } from '../sim/SimulatedDevice';
@@ -21,7 +21,10 @@ export interface WrittenFrame {
  * fake timers. Logs are kept in `lines`; every write the link hands to the client is kept, with its
  * time, in `written`.
  */
-export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
+export function linkHarness(
+  devices?: readonly SimulatedDeviceOptions[],
+  store: PreferenceStore = CachedPreferenceStore.inMemory(),
+) {
   vi.useFakeTimers();
   resetStatics();
   const lines: string[] = [];
@@ -31,7 +34,7 @@ export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
   central.onWrite(({ characteristic, frame }) =>
     written.push({ at: Date.now(), characteristic: characteristic.uuid, frame }),
   );
-  const services = createAppServices(Promise.resolve(central), CachedPreferenceStore.inMemory());
+  const services = createAppServices(Promise.resolve(central), store);
   const { chairModel, bleModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
   R.context = context;
