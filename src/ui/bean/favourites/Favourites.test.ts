@@ -69,7 +69,7 @@ describe('a favourite saved and replayed', () => {
     const outcome = t.favourites.replayFavourite(saved?.id ?? '');
     expect(t.favourites.replaying).toEqual({ favourite: saved?.id });
     await t.advance(15_000);
-    await expect(outcome).resolves.toEqual({ finished: true, notSet: [], cancelled: false });
+    await expect(outcome).resolves.toMatchObject({ finished: true, notSet: [] });
     expect(chair.state).toMatchObject({ ...SAVED, power: 1, workState: 3 });
     expect(t.favourites.replaying).toBeNull();
   });
@@ -101,6 +101,43 @@ describe('a favourite saved and replayed', () => {
     expect(result?.finished).toBe(false);
     expect(result?.notSet).toContain('heatBack');
     expect(told.some((text) => text.startsWith('Evening — not set:') && text.includes('Heat'))).toBe(true);
+  });
+});
+
+describe('a chair that lays its own over the settings sent', () => {
+  // How often the chair puts its width back once it has taken the saved one, as a programme's defaults would.
+  it.each([
+    [1, true, 2],
+    [Number.POSITIVE_INFINITY, false, 2],
+  ])('puts it back %s time(s): finished %s, the width sent %s times', async (resets, finished, widthSent) => {
+    const chair = await chairRunningASession();
+    const saved = t.favourites.save('Evening');
+    await tap('Width', 1);
+    const told = t.told();
+    const received = t.received();
+    const outcome = t.favourites.replayFavourite(saved?.id ?? '');
+    let left = resets;
+    for (let waited = 0; waited < 12_000; waited += 100) {
+      if (left > 0 && chair.state.kneadWidth === 3) {
+        Object.assign(chair.state, { kneadWidth: 1 });
+        left--;
+      }
+      await t.advance(100);
+    }
+    const result = await outcome;
+    expect(result?.finished).toBe(finished);
+    expect(received().filter((f) => f.join() === frameOf('Width', 3).join())).toHaveLength(widthSent);
+    expect(told).toEqual(finished ? [] : ['Evening — not set: WIDTH']);
+  });
+
+  it('with no chair, the link alone tells that nothing was sent', async () => {
+    t = linkHarness(undefined, storeWith(FAVOURITES_KEY, { version: 1, favourites: [ENTRY] }));
+    R.init();
+    const told = t.told();
+    const result = await t.favourites.replayFavourite('abc');
+    await t.advance(3_000);
+    expect(result).toMatchObject({ finished: false, nothingQueued: true });
+    expect(told).toEqual(['Not sent: no chair connected']);
   });
 });
 
@@ -167,9 +204,18 @@ describe('Again', () => {
   });
 });
 
+const SESSION = { programme: { kind: 'auto', value: 2 }, settings: { kneadSpeed: 5 } };
+const ENTRY = { id: 'abc', name: 'Evening', session: SESSION };
+
+function storeWith(key: string, value: unknown) {
+  const store = CachedPreferenceStore.inMemory();
+  void store.setString(key, typeof value === 'string' ? value : JSON.stringify(value));
+  return store;
+}
+
 describe('what the store holds', () => {
-  const session = { programme: { kind: 'auto', value: 2 }, settings: { kneadSpeed: 5 } };
-  const entry = { id: 'abc', name: 'Evening', session };
+  const session = SESSION;
+  const entry = ENTRY;
   it.each([
     ['not JSON', '{"version":1,'],
     ['another version', JSON.stringify({ version: 2, favourites: [entry] })],

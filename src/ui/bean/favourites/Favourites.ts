@@ -152,7 +152,7 @@ export class Favourites<C extends Closable & { readonly bleModel: BLEModel<C> }>
         this.notifyListeners();
       }
     }
-    if (!result.finished && !result.cancelled) {
+    if (!result.finished && !result.cancelled && !result.nothingQueued) {
       log(`重放未完成 ${name} ${result.notSet.join(' ')}`);
       this.ui.tellUnfinished(name, result.notSet);
     }

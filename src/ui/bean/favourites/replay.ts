@@ -18,9 +18,11 @@ export const PROGRAMME_LINK_WAIT_MS = 25_000;
 export const SETTINGS_WAIT_MS = 4_000;
 /**
  * Rounds of settings: a chair may lay its programme's own defaults over settings that came early,
- * so what it does not show after the first round is sent once more.
+ * so what it does not show after the first round, or does not keep, is sent once more.
  */
 export const SETTING_ROUNDS = 2;
+/** The settings shown count as set once they have held this long. */
+export const SETTLE_MS = 2_000;
 
 /** What a replay sets: the programme, then each setting. */
 export type ReplayPart = 'programme' | SettingField;
@@ -32,6 +34,8 @@ export interface ReplayResult {
   readonly notSet: readonly ReplayPart[];
   /** Given up for a newer replay: nothing to tell. */
   readonly cancelled: boolean;
+  /** The link took nothing, for no chair was being reached: it has told the user so itself. */
+  readonly nothingQueued: boolean;
 }
 
 /** What a replay needs of the link and the chair. */
@@ -106,35 +110,43 @@ export class Replay {
   async run(): Promise<ReplayResult> {
     const { session, link } = this;
     const running = () => sameProgramme(runningProgramme(link.field), session.programme);
-    const everything = (): ReplayPart[] => ['programme', ...settingsDiffering(session, link.field)];
+    const differing = () => settingsDiffering(session, link.field);
+    const everything = (): ReplayPart[] => ['programme', ...differing()];
     if (!running()) {
       const { kind, value } = session.programme;
       const wait = link.linkUp ? PROGRAMME_START_WAIT_MS : PROGRAMME_LINK_WAIT_MS;
-      if (!link.send(kind === 'auto' ? 'AutoProgram' : 'ManualMode', value))
-        return this.unfinished(everything());
+      if (!link.send(kind === 'auto' ? 'AutoProgram' : 'ManualMode', value)) {
+        return { ...this.unfinished(everything()), nothingQueued: true };
+      }
       const end = await this.waitFor(running, wait);
       if (end !== 'met') return this.unfinished(everything(), end);
     }
-    for (let round = 0; round < SETTING_ROUNDS; round++) {
+    for (let rounds = 0; ; ) {
       const steps = settingSteps(session, link.field);
-      if (steps.length === 0) break;
+      if (steps.length === 0) {
+        // All shows as saved; it counts once it holds a moment, through a default the chair lays late.
+        const end = await this.waitFor(() => !running() || differing().length > 0, SETTLE_MS);
+        if (end === 'timeout') return { finished: true, notSet: [], cancelled: false, nothingQueued: false };
+        if (end !== 'met' || !running()) return this.unfinished(running() ? differing() : everything(), end);
+        if (rounds === SETTING_ROUNDS) break;
+        continue;
+      }
+      if (rounds === SETTING_ROUNDS) break;
+      rounds++;
       for (const step of steps) {
         if (!link.send(step.command, step.value, step.want)) return this.unfinished(everything());
       }
-      const settled = () => running() && settingsDiffering(session, link.field).length === 0;
-      const end = await this.waitFor(settled, SETTINGS_WAIT_MS);
-      if (end === 'met') break;
-      if (end !== 'timeout' || !running()) {
-        return this.unfinished(running() ? settingsDiffering(session, link.field) : everything(), end);
+      const end = await this.waitFor(() => running() && differing().length === 0, SETTINGS_WAIT_MS);
+      if ((end !== 'met' && end !== 'timeout') || !running()) {
+        return this.unfinished(running() ? differing() : everything(), end);
       }
     }
-    const left = settingsDiffering(session, link.field);
-    return left.length === 0 ? { finished: true, notSet: [], cancelled: false } : this.unfinished(left);
+    return this.unfinished(differing());
   }
 
   private unfinished(notSet: ReplayPart[], end?: WaitEnd): ReplayResult {
     const cancelled = end === 'cancelled' || this.cancelled;
-    return { finished: false, notSet: cancelled ? [] : notSet, cancelled };
+    return { finished: false, notSet: cancelled ? [] : notSet, cancelled, nothingQueued: false };
   }
 
   /** Resolves once a report shows `done`, or with why it never did. */
