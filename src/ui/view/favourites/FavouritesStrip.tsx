@@ -3,7 +3,6 @@ import { R } from '../../../Constant';
 import { fill, S } from '../../../generated/i18n';
 import { useListenable } from '../../../platform/react/hooks';
 import { h, sp, w } from '../../../platform/scaling';
-import { pageGrid } from '../../page/PageFrame';
 import type { ScreenContext } from '../../ScreenContext';
 import { openFavourites } from './FavouritesPanel';
 
@@ -13,41 +12,24 @@ const key: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  gap: w(5),
   boxSizing: 'border-box',
-  minWidth: 0,
+  width: w(44),
   height: '100%',
-  padding: `0 ${w(6)}`,
+  padding: 0,
   border: 'none',
   borderRadius: w(4),
   background: R.color.item_unselected,
-  color: R.color.white,
-  fontSize: sp(13),
-  fontFamily: 'inherit',
   cursor: 'pointer',
+  pointerEvents: 'auto',
 };
 
-const label: CSSProperties = {
-  minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
-function Star() {
-  return (
-    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ flex: 'none', width: sp(14), height: sp(14) }}>
-      <path
-        d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z"
-        fill={R.color.highlight}
-      />
-    </svg>
-  );
-}
+const icon: CSSProperties = { width: sp(18), height: sp(18) };
 
 /**
- * The home page's way to the favourites (one tap opens them) and to the last session (one tap
- * starts it again), in the two columns of the tiles, between the programmes and the parameters.
+ * The home page's way to the favourites (a tap opens them) and to the last session (a tap starts it
+ * again): two keys at the ends of the band under the programmes, the middle left to the page dots,
+ * whose finger-sized hit areas reach down into it. Drawn a little up, so that their own hit areas
+ * stay clear of the tiles below.
  */
 export function FavouritesStrip({ context }: { context: ScreenContext }) {
   const favourites = context.favourites;
@@ -56,17 +38,32 @@ export function FavouritesStrip({ context }: { context: ScreenContext }) {
   const again = favourites.again();
   const replayingAgain = favourites.replaying === 'again';
   return (
-    // Positioned, so that it lies over the hit areas the page dots above reach down with.
-    <div data-key="HomePageFavourites" style={{ ...pageGrid, position: 'relative', height: h(STRIP_HEIGHT) }}>
+    <div
+      data-key="HomePageFavourites"
+      style={{
+        position: 'relative',
+        top: h(-5),
+        // The band between the keys is the page dots'.
+        pointerEvents: 'none',
+        display: 'flex',
+        justifyContent: 'space-between',
+        height: h(STRIP_HEIGHT),
+      }}
+    >
       <button
         type="button"
         className="hit-area finger"
         aria-haspopup="dialog"
+        aria-label={strings.favourites}
         style={key}
         onClick={() => openFavourites(context)}
       >
-        <Star />
-        <span style={label}>{strings.favourites}</span>
+        <svg aria-hidden="true" viewBox="0 0 24 24" style={icon}>
+          <path
+            d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z"
+            fill={R.color.highlight}
+          />
+        </svg>
       </button>
       {again !== null && (
         // Dimmed while the link is down, as every key that sends commands.
@@ -79,14 +76,19 @@ export function FavouritesStrip({ context }: { context: ScreenContext }) {
             })}
             aria-busy={replayingAgain || undefined}
             data-replaying={replayingAgain || undefined}
-            style={key}
+            style={{ ...key, opacity: replayingAgain ? 0.6 : 1 }}
             onClick={() => void favourites.replayAgain()}
           >
-            {/* The sign says "again"; the spoken name says it in words. */}
-            <span aria-hidden="true" style={{ flex: 'none', color: R.color.highlight }}>
-              ↻
-            </span>
-            <span style={label}>{replayingAgain ? strings.replaying : again.name}</span>
+            <svg aria-hidden="true" viewBox="0 0 24 24" style={icon}>
+              <path
+                d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4"
+                fill="none"
+                stroke={R.color.highlight}
+                strokeWidth={2.4}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
           </button>
         </div>
       )}
