@@ -40,6 +40,7 @@ export function favouritesScreens(toasts: ToastHost): FavouritesUi<ScreenContext
   return {
     context: () => R.context,
     programmeName: (programme) => programmeName(S.of(R.context), programme),
+    startLabel: (name) => fill(S.of(R.context).tap_starts, { name }),
     tellUnfinished(name, notSet) {
       const strings = S.of(R.context);
       const what = notSet.map((part) => replayPartName(strings, part)).join(strings.list_separator);

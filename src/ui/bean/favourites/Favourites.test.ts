@@ -86,6 +86,23 @@ describe('a favourite saved and replayed', () => {
     expect(received()).toEqual([frameOf('Width', 3)]);
   });
 
+  it('waits on the sheet for a chair out of reach, and replays whole once it is back', async () => {
+    const chair = await chairRunningASession();
+    const saved = t.favourites.save('Evening');
+    t.central.device('sim-chair-1').setPowered(false);
+    await t.advance(3_000);
+    const told = t.told();
+    const outcome = t.favourites.replayFavourite(saved?.id ?? '');
+    await t.advance(0);
+    expect(t.dialogs.dialogs.map((d) => d.options.label)).toEqual(['Reconnecting to Demo Chair…']);
+    expect(t.bleModel.watchedTaps.map((tap) => tap.label)).toEqual(['Starts Evening']);
+    t.central.device('sim-chair-1').setPowered(true);
+    await t.advance(20_000);
+    expect((await outcome)?.finished).toBe(true);
+    expect(chair.state).toMatchObject(SAVED);
+    expect(told).toEqual(['Connect Success']);
+  });
+
   it('tells what was not set when the link drops on the way', async () => {
     const chair = await chairRunningASession();
     const saved = t.favourites.save('Evening');

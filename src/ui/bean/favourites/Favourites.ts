@@ -23,6 +23,8 @@ export interface FavouritesUi<C> {
   context(): C | null;
   /** The programme's or technique's name in the language shown. */
   programmeName(programme: Programme): string;
+  /** What starting `name` is called on the sheet that shows it waiting for the chair. */
+  startLabel(name: string): string;
   /** A replay did not finish: tells the user what of `name` the chair does not show as set. */
   tellUnfinished(name: string, notSet: readonly ReplayPart[]): void;
 }
@@ -137,7 +139,7 @@ export class Favourites<C extends Closable & { readonly bleModel: BLEModel<C> }>
   /** A newer replay takes the place of one still running: the last tap wins. */
   private async replay(target: ReplayTarget, session: Session, name: string): Promise<ReplayResult> {
     this.current?.cancel();
-    const replay = new Replay(session, this.replayLink());
+    const replay = new Replay(session, this.replayLink(this.ui.startLabel(name)));
     this.current = replay;
     this.replaying = target;
     this.notifyListeners();
@@ -159,12 +161,16 @@ export class Favourites<C extends Closable & { readonly bleModel: BLEModel<C> }>
     return result;
   }
 
-  private replayLink(): ReplayLink {
+  private replayLink(startLabel: string): ReplayLink {
     const { chair, bleModel, ui } = this;
     return {
       send(command: CommandName, value: number, want?: 0 | 1): boolean {
         const context = ui.context();
-        return context !== null && sendCommand(context, command, value, { want });
+        const starts = command === 'AutoProgram' || command === 'ManualMode';
+        return (
+          context !== null &&
+          sendCommand(context, command, value, { want, label: starts ? startLabel : undefined })
+        );
       },
       field: (name) => chair.field(name),
       onReport: (listener) => chair.onReport(listener),
