@@ -9,7 +9,7 @@ import { CachedPreferenceStore } from '../../../platform/store/PreferenceStore';
 import { fillJsdomGaps } from '../../../test/jsdomGaps';
 import { type LinkHarness, linkHarness } from '../../../test/linkHarness';
 import { ScreenContextProvider } from '../../ScreenContext';
-import { openFavourites } from './FavouritesPanel';
+import { openFavourites } from './FavouritesStrip';
 
 const session = { programme: { kind: 'auto', value: 5 }, settings: { kneadSpeed: 4 } };
 const stored = (names: string[]) =>

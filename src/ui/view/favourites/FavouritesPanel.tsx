@@ -5,7 +5,7 @@ import { DialogCentre } from '../../../platform/dialogs/DialogLayer';
 import { useListenable } from '../../../platform/react/hooks';
 import { h, sp, w } from '../../../platform/scaling';
 import type { SaveCheck } from '../../bean/favourites/Favourites';
-import { type ScreenContext, showDialog, useShown } from '../../ScreenContext';
+import { type ScreenContext, useShown } from '../../ScreenContext';
 import { programmeName } from '../favouritesScreens';
 import { askDelete, askName } from './FavouriteDialogs';
 
@@ -298,11 +298,4 @@ export function FavouritesPanel({ context }: { context: ScreenContext }) {
       </section>
     </DialogCentre>
   );
-}
-
-export function openFavourites(context: ScreenContext): void {
-  showDialog(context, (dialogContext) => <FavouritesPanel context={dialogContext} />, {
-    barrierDismissible: true,
-    label: S.of(R.context ?? context).favourites,
-  });
 }

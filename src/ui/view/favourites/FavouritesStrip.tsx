@@ -2,11 +2,21 @@ import type { CSSProperties } from 'react';
 import { R } from '../../../Constant';
 import { fill, S } from '../../../generated/i18n';
 import { useListenable } from '../../../platform/react/hooks';
+import { loadedApart } from '../../../platform/react/loadedApart';
 import { h, sp, w } from '../../../platform/scaling';
-import type { ScreenContext } from '../../ScreenContext';
-import { openFavourites } from './FavouritesPanel';
+import { type ScreenContext, showDialog } from '../../ScreenContext';
 
 export const STRIP_HEIGHT = 30;
+
+// The panel and its dialogs come apart from the start: only a tap on the star needs them.
+const FavouritesPanel = loadedApart(() => import('./FavouritesPanel').then((m) => m.FavouritesPanel));
+
+export function openFavourites(context: ScreenContext): void {
+  showDialog(context, (dialogContext) => <FavouritesPanel context={dialogContext} />, {
+    barrierDismissible: true,
+    label: S.of(R.context ?? context).favourites,
+  });
+}
 
 const key: CSSProperties = {
   display: 'flex',
