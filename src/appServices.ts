@@ -15,10 +15,12 @@ import { LinkTrace } from './service/LinkTrace';
 import { TracingBleCentral } from './service/TracingBleCentral';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
+import { Favourites } from './ui/bean/favourites/Favourites';
 import { lastChair } from './ui/bean/link/lastChair';
 import { type SessionPlatform, type SessionTexts, watchSessionAround } from './ui/bean/session/sessionAround';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { itemScreens } from './ui/view/connectionGuard';
+import { favouritesScreens } from './ui/view/favouritesScreens';
 import { linkScreens } from './ui/view/linkScreens';
 import { paramRowViews } from './ui/view/ParamRowViews';
 
@@ -77,6 +79,7 @@ export function createAppServices(
   return {
     chairModel,
     bleModel,
+    favourites: new Favourites(chairModel, bleModel, store, favouritesScreens(toasts)),
     linkTrace,
     preferredLanguages,
     toasts,

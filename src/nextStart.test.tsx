@@ -92,6 +92,23 @@ describe('the next start', () => {
     expect(screen.queryByRole('heading', { name: 'Choose Device' })).toBeNull();
     next.quit();
   });
+
+  it('keeps a stored favourite it cannot read aside and starts as ever, the chair used last connected', async () => {
+    const damaged =
+      '{"version":1,"favourites":[{"id":"a1","name":"<b>x</b>","session":{"programme":{"kind":"auto","value":99}}}]}';
+    const phone = platformStore({
+      favourites: damaged,
+      lastChair: JSON.stringify({ deviceId: 'sim-chair-1', name: 'Demo Chair' }),
+    });
+    const app = await startApp(phone.backend);
+    await pass(2_000);
+    expect(app.services.favourites.list()).toEqual([]);
+    expect(app.services.bleModel.isConnected).toBe(true);
+    expect(screen.getByRole('button', { name: 'Favourites' })).toBeDefined();
+    expect(await phone.backend.get('favourites.damaged')).toBe(damaged);
+    expect(await phone.backend.get('favourites')).toBeNull();
+    app.quit();
+  });
 });
 
 describe('the language at a start', () => {

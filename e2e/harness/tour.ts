@@ -198,6 +198,20 @@ export async function visitEveryScreen(
   await expect
     .poll(async () => (await s.received()).slice(before))
     .toEqual([frameOf('BackUp', 1), frameOf('BackUp', 0)]);
+  // The favourites while a programme runs: the list, naming what runs, a favourite, and editing it.
+  await s.tap({ ...top, button: t.favourites });
+  await s.waitFor({ ...dialog, button: t.save_favourite });
+  await stop('favourites');
+  await s.tap({ ...dialog, button: t.save_favourite });
+  await s.waitFor({ ...dialog, text: t.favourite_name, exact: true });
+  await stop('favourites, naming');
+  await s.tap({ ...dialog, button: t.save });
+  await s.waitFor({ ...dialog, button: t.replay_favourite.replace('{name}', oneLineOf(t.neck_shoulder)) });
+  await s.tap({ ...dialog, button: t.edit });
+  await s.waitFor({ ...dialog, button: t.done });
+  await stop('favourites, editing');
+  await app.press('Escape');
+  await noDialog();
   await toSecondPage('HomePageAutoList');
   await s.waitFor({ ...top, button: t.demo });
   await stop('home, second programme page');

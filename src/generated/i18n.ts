@@ -264,6 +264,30 @@ export class S {
   readonly trace_no_record: string = 'no status record';
   readonly trace_no_change: string = 'no change';
 
+  // Favourites and the last session
+  readonly favourites: string = 'Favourites';
+  readonly again: string = 'Again';
+  readonly again_of: string = 'Again: {name}';
+  readonly save_favourite: string = 'Save what runs now';
+  readonly favourite_name: string = 'Name';
+  readonly save: string = 'Save';
+  readonly rename: string = 'Rename';
+  readonly delete: string = 'Delete';
+  readonly move_up: string = 'Move up';
+  readonly move_down: string = 'Move down';
+  readonly edit: string = 'Edit';
+  readonly done: string = 'Done';
+  readonly delete_favourite_ask: string = 'Delete the favourite “{name}”?';
+  readonly no_favourites: string = 'No favourites yet';
+  readonly save_no_chair: string = 'Connect the chair to save what it runs';
+  readonly save_nothing_running: string = 'The chair runs no programme or technique to save';
+  readonly save_full: string = 'Six favourites at most: delete one first';
+  readonly replaying: string = 'Starting…';
+  readonly replay_favourite: string = 'Start {name}';
+  readonly replay_not_set: string = '{name} — not set: {what}';
+  readonly replay_programme: string = 'the programme';
+  readonly list_separator: string = ', ';
+
   readonly textDirection: TextDirection = 'ltr';
 
   /** The set for the locale the context carries; English when it carries none. */
@@ -542,6 +566,29 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   trace_unknown_code: '没有此代码的命令',
   trace_no_record: '无状态记录',
   trace_no_change: '无变化',
+  // Favourites and the last session
+  favourites: '收藏',
+  again: '再来一次',
+  again_of: '再来一次：{name}',
+  save_favourite: '保存当前按摩',
+  favourite_name: '名称',
+  save: '保存',
+  rename: '重命名',
+  delete: '删除',
+  move_up: '上移',
+  move_down: '下移',
+  edit: '编辑',
+  done: '完成',
+  delete_favourite_ask: '删除收藏“{name}”？',
+  no_favourites: '还没有收藏',
+  save_no_chair: '连接按摩椅后才能保存',
+  save_nothing_running: '按摩椅没有正在运行的程序或手法可保存',
+  save_full: '最多六个收藏：请先删除一个',
+  replaying: '启动中…',
+  replay_favourite: '启动{name}',
+  replay_not_set: '{name}——未设置：{what}',
+  replay_programme: '程序',
+  list_separator: '、',
 };
 
 class ZhCN extends S {

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { createAppServices } from '../appServices';
 import { R } from '../Constant';
-import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
+import { CachedPreferenceStore, type PreferenceStore } from '../platform/store/PreferenceStore';
 import { POWER_RESET_MS } from '../sim/SimChair';
 import { SimulatedBleCentral } from '../sim/SimulatedBleCentral';
 import type { SimulatedDeviceOptions } from '../sim/SimulatedDevice';
@@ -24,7 +24,13 @@ export interface WrittenFrame {
  */
 export function linkHarness(
   devices?: readonly SimulatedDeviceOptions[],
-  { sessionPlatform }: { sessionPlatform?: SessionPlatform } = {},
+  {
+    sessionPlatform,
+    store = CachedPreferenceStore.inMemory(),
+  }: {
+    sessionPlatform?: SessionPlatform;
+    store?: PreferenceStore;
+  } = {},
 ) {
   vi.useFakeTimers();
   resetStatics();
@@ -35,12 +41,7 @@ export function linkHarness(
   central.onWrite(({ characteristic, frame }) =>
     written.push({ at: Date.now(), characteristic: characteristic.uuid, frame }),
   );
-  const services = createAppServices(
-    Promise.resolve(central),
-    CachedPreferenceStore.inMemory(),
-    [],
-    sessionPlatform,
-  );
+  const services = createAppServices(Promise.resolve(central), store, [], sessionPlatform);
   const { chairModel, bleModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
   R.context = context;

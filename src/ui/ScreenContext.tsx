@@ -6,6 +6,7 @@ import type { PreferenceStore } from '../platform/store/PreferenceStore';
 import type { ToastHost } from '../platform/toast/ToastHost';
 import type { BLEModel } from './bean/BLEModel';
 import type { ChairModel } from './bean/ChairModel';
+import type { Favourites } from './bean/favourites/Favourites';
 import type { SessionSettings } from './bean/session/SessionSettings';
 
 /** The app-wide objects every screen reaches. */
@@ -17,6 +18,7 @@ export interface AppServices {
   readonly toasts: ToastHost;
   readonly store: PreferenceStore;
   readonly sessionSettings: SessionSettings;
+  readonly favourites: Favourites<ScreenContext>;
 }
 
 /** A place in the screen tree: a page, or a dialog with its own close operation. */

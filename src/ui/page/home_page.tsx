@@ -11,6 +11,7 @@ import { log } from '../../util/log';
 import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext } from '../ScreenContext';
 import { FitText } from '../view/FitText';
+import { FavouritesStrip, STRIP_HEIGHT } from '../view/favourites/FavouritesStrip';
 import { HoldKey } from '../view/HoldKey';
 import { PageFrame, pageGrid, useBottomBar } from './PageFrame';
 import { Pager } from './Pager';
@@ -277,6 +278,9 @@ export function HomePage() {
           />
         </AtStartStage>
       </section>
+      <AtStartStage stage="parameters" fallback={<div style={{ height: h(STRIP_HEIGHT) }} />}>
+        <FavouritesStrip context={context} />
+      </AtStartStage>
       {/* The programmes make the first paint; the parameter tiles and the menu follow. */}
       <AtStartStage stage="parameters" fallback={<div style={{ flex: 1 }} />}>
         <ParamArea
