@@ -16,7 +16,7 @@ const STOP = frameOf('PowerSwitch', 0);
 /** The app's edge as the platform reaches it: links delivered by hand, and the plugin's own interface faked. */
 function outside(
   context: ScreenContext,
-  { query = null as string | null, replays = undefined as Replays | undefined } = {},
+  { query = null as string | null, replays = context.favourites as Replays } = {},
 ) {
   const linkListeners: ((url: string) => void)[] = [];
   const launchListeners: ((search: string) => void)[] = [];
@@ -203,7 +203,7 @@ describe('what a link may ask', () => {
     expect(doubled.replayed).toEqual(['fav1', 'again', 'fav1']);
   });
 
-  it('refuses Again and favourites while no replays are assembled', async () => {
+  it('refuses Again and favourites while the app keeps none', async () => {
     t = await connectedChair();
     const edge = outside(t.context);
     t.mark();
@@ -314,7 +314,7 @@ describe('the home-screen shortcuts', () => {
     ]);
   });
 
-  it('offers Stop alone while no replays are assembled', async () => {
+  it('offers Stop alone while the app keeps no favourite and nothing to do again', async () => {
     t = await connectedChair();
     expect(outside(t.context).published()).toEqual(['stop']);
   });

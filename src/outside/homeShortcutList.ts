@@ -6,7 +6,7 @@ import { actionOfShortcut, type Replays, shortcutId } from './OutsideAction';
 export const MAX_HOME_SHORTCUTS = 4;
 
 /** Stop first, Again when there is something to do again, then the first favourites. */
-export function homeShortcutList(strings: S, replays: Replays | undefined): HomeShortcut[] {
+export function homeShortcutList(strings: S, replays: Replays): HomeShortcut[] {
   const list: HomeShortcut[] = [
     {
       id: shortcutId({ kind: 'stop' }),
@@ -15,7 +15,6 @@ export function homeShortcutList(strings: S, replays: Replays | undefined): Home
       picture: 'stop',
     },
   ];
-  if (replays === undefined) return list;
   const again = replays.again();
   if (again !== null) {
     list.push({

@@ -29,15 +29,13 @@ export interface OutsideSources {
 }
 
 /** What an action does, once it has been checked: only what the app itself offers. */
-export function actFromOutside(home: () => ScreenContext, replays: Replays | undefined) {
+export function actFromOutside(home: () => ScreenContext, replays: Replays) {
   return (action: OutsideAction): void => {
     if (action.kind === 'stop') {
       stopFromOutside(home());
       return;
     }
-    if (replays === undefined) {
-      log(`外部指令已忽略 ${action.kind} 尚无重放`);
-    } else if (action.kind === 'again') {
+    if (action.kind === 'again') {
       if (replays.again() === null) log('外部指令已忽略 没有可重复的操作');
       else replays.replayAgain();
     } else if (!replays.list().some((entry) => entry.id === action.id)) {
@@ -50,10 +48,13 @@ export function actFromOutside(home: () => ScreenContext, replays: Replays | und
  * Listens for the actions that come from outside: home-screen shortcuts, links and the web app's
  * address. Started once the home page is shown, so that an action that started the app finds the
  * page it acts from. The shortcuts are set now, whenever the replays change and, in the language
- * of the moment, when the app goes away; without replays (not assembled) only Stop is offered and
- * Again and favourites are refused.
+ * of the moment, when the app goes away.
  */
-export function listenFromOutside(services: AppServices, sources: OutsideSources, replays?: Replays): void {
+export function listenFromOutside(
+  services: AppServices,
+  sources: OutsideSources,
+  replays: Replays = services.favourites,
+): void {
   const home = (): ScreenContext => R.context ?? { ...services, locale: MyApp.appLocale };
   const arrivals = new OutsideArrivals(actFromOutside(home, replays));
   const shortcuts = sources.shortcuts;
@@ -67,7 +68,7 @@ export function listenFromOutside(services: AppServices, sources: OutsideSources
       shortcuts.set(list);
     };
     publish();
-    replays?.addListener(publish);
+    replays.addListener(publish);
     // The user sees them once the app is away: in the language it was left in.
     onLifecycle((state) => {
       if (state === 'paused') publish();
