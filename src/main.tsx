@@ -4,19 +4,24 @@ import { createAppServices } from './appServices';
 import { createBleCentral } from './createBleCentral';
 import { MyApp } from './MyApp';
 import { wantsConsoleLog } from './platform/consoleLogging';
+import { onLifecycle } from './platform/lifecycle';
 import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { browserStorage } from './platform/store/browserStorage';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { withLanguageCopy } from './platform/store/languageCopy';
 import { openStore } from './platform/store/openStore';
-import { capTextScale } from './platform/textScale';
+import { applyTextScale } from './platform/textScale';
 import { setConsoleLogging } from './util/log';
 import { Tools } from './util/tools';
 
 async function main(): Promise<void> {
-  // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
-  const textScaleCapped = capTextScale();
+  // The system's text size is in force before anything is laid out, so no label is fitted twice; it
+  // may have changed while the app was away.
+  const textScaled = applyTextScale();
+  onLifecycle((state) => {
+    if (state === 'resumed') void applyTextScale();
+  });
   const sp = await openStore(
     Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage,
   );
@@ -37,7 +42,7 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   // The first render in a task of its own, not on the end of the script's evaluation.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await textScaleCapped;
+  await textScaled;
   root.render(<MyApp services={services} demo={client.then(({ demo }) => demo)} />);
   // The app's own screen has drawn what the build's first screen shows, under it.
   void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());
