@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAndServeApp } from './harness/appServer';
 import { launchChromium } from './harness/chromium';
-import { DEMO_CHAIR, DemoApp, recorderScript } from './harness/demoApp';
+import { DEMO_CHAIR, DemoApp, recorderScript, rootFontSize } from './harness/demoApp';
 import {
   APP_FRAME,
   addFirstScreenOnly,
@@ -32,17 +32,20 @@ type Look = {
   contrast?: 'more';
   /** A chair connected before, which the app starts by reaching for again. */
   lastChair?: boolean;
+  /** The system text size, in percent. */
+  textSize?: number;
   label?: string;
 };
 
 const STORED_DEMO_CHAIR = JSON.stringify({ deviceId: DEMO_CHAIR, name: 'Demo chair', type: 'le' });
 
 /** The build's first screen with no script of the app's, as it is painted before the app runs. */
-async function firstScreen({ viewport, language, contrast }: Look) {
+async function firstScreen({ viewport, language, contrast, textSize }: Look) {
   const context = await browser.newContext({ viewport, contrast });
   try {
     const page = await context.newPage();
     await page.addInitScript(recorderScript, {});
+    if (textSize !== undefined) await page.addInitScript(rootFontSize, textSize);
     await page.addInitScript(
       (stored) => localStorage.setItem('CapacitorStorage.language', stored),
       String(language),
@@ -59,11 +62,18 @@ async function firstScreen({ viewport, language, contrast }: Look) {
 }
 
 /** What the app draws when it takes the first screen's place. */
-async function appScreen({ viewport, language, contrast, lastChair }: Look): Promise<Drawn[] | null> {
+async function appScreen({
+  viewport,
+  language,
+  contrast,
+  lastChair,
+  textSize,
+}: Look): Promise<Drawn[] | null> {
   const app = await DemoApp.open(browser, served.url, {
     viewport,
     language,
     contrast,
+    textSize,
     script:
       (lastChair === true
         ? `localStorage.setItem('CapacitorStorage.lastChair', ${JSON.stringify(STORED_DEMO_CHAIR)});\n`
@@ -88,6 +98,7 @@ const named = (look: Look): Look => ({
     look.language === 1 ? 'Chinese' : 'English',
     look.contrast === 'more' ? 'more contrast' : '',
     look.lastChair === true ? 'a chair stored' : '',
+    look.textSize !== undefined ? `text at ${look.textSize} %` : '',
   ]
     .filter((part) => part !== '')
     .join(', '),
@@ -100,6 +111,8 @@ const LOOKS = (
     ),
     { viewport: SCREEN_SIZES[1], language: 1, contrast: 'more' },
     { viewport: SCREEN_SIZES[1], language: 0, lastChair: true },
+    { viewport: SCREEN_SIZES[0], language: 0, textSize: 130 },
+    { viewport: SCREEN_SIZES[2], language: 1, textSize: 115 },
   ] as Look[]
 ).map(named);
 

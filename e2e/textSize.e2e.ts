@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoSuite } from './harness/demoApp';
+import { type DemoApp, demoSuite } from './harness/demoApp';
 import { overlaps, textOutsideBoxes, textTooSmall } from './harness/pageChecks';
 import { visitEveryScreen } from './harness/tour';
 
@@ -37,4 +37,28 @@ describe('a larger system text size', () => {
     },
     120_000,
   );
+
+  it('above 130 % holds the texts at their 130 % sizes', async () => {
+    // Every text's font size on the home page, in the order the page holds them.
+    const sizesOn = async (a: DemoApp) => {
+      await a.button('Cancel', a.dialog).click();
+      await a.settled();
+      return a.page.evaluate(() =>
+        [...document.querySelectorAll('.page *')]
+          .filter((el) =>
+            [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+          )
+          .map((el) => getComputedStyle(el).fontSize),
+      );
+    };
+    const viewport = { width: 412, height: 915 };
+    const atLargest = await suite.open({ viewport, textSize: 130 });
+    const largest = await sizesOn(atLargest);
+    await atLargest.close();
+    const above = await suite.open({ viewport, textSize: 200 });
+    expect(
+      await above.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tf')),
+    ).toBe('1.3');
+    expect(await sizesOn(above)).toEqual(largest);
+  });
 });

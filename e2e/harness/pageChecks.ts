@@ -211,3 +211,38 @@ export function overlaps(): string[] {
     }
   return [...faults];
 }
+
+/**
+ * Page function: the words of the demo switch's text that are broken over two lines. A word runs to a
+ * space, or to a colon, after which a line may break in every language.
+ */
+export function brokenWordsOfDemoSwitch(): string[] {
+  const text = document.querySelector('.demo-pill');
+  if (text === null) return ['no demo switch'];
+  const characters: { character: string; line: number }[] = [];
+  const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const range = document.createRange();
+    for (let i = 0; i < (node.textContent?.length ?? 0); i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      characters.push({ character: range.toString(), line: Math.round(range.getBoundingClientRect().top) });
+    }
+  }
+  const broken: string[] = [];
+  let word: typeof characters = [];
+  const endWord = () => {
+    if (new Set(word.map((c) => c.line)).size > 1) broken.push(word.map((c) => c.character).join(''));
+    word = [];
+  };
+  for (const c of characters) {
+    if (/\s/.test(c.character)) {
+      endWord();
+      continue;
+    }
+    word.push(c);
+    if (/[:：]/.test(c.character)) endWord();
+  }
+  endWord();
+  return broken;
+}

@@ -14,11 +14,6 @@ export const sp = (n: number): string => `max(${SMALLEST_TEXT_PX}px, calc(var(--
 /** A font size in design units that does not follow the text factor, for a text whose width is fixed. */
 export const spDesign = (n: number): string => `max(${SMALLEST_TEXT_PX}px, calc(var(--df) * ${n}))`;
 /**
- * A length that holds a text, in design units on the font scale and growing with the text factor:
- * a row sized by it keeps room for its label at a larger system text size.
- */
-export const t = (n: number): string => `calc(var(--dt) * ${n})`;
-/**
  * A length of a picture in design units, on the smaller of the two scales as fonts are: a picture
  * sized by it keeps its file's shape on a screen of any shape, and fits its place either way.
  */

@@ -6,7 +6,7 @@ import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext, useShown } from '../ScreenContext';
-import { FitText } from '../view/FitText';
+import { FitText, PICTURE_GIVING_ROOM } from '../view/FitText';
 
 /**
  * A space after a tile's title, which it draws under its value: it draws nothing at the end of the
@@ -88,8 +88,7 @@ export const ProgramTile = memo(function ProgramTile({ item, accent, image, font
         color: color.textOn(selected ? color.panel_background : accent, fill),
       }}
     >
-      <img src={selected ? item.sel : item.hig} alt="" style={{ ...image, flex: 'none' }} />
-      {/* The room the picture leaves: a label on two lines at a large text size fits in that. */}
+      <img src={selected ? item.sel : item.hig} alt="" style={{ ...image, ...PICTURE_GIVING_ROOM }} />
       <span style={labelRoom}>
         <FitText text={item.name} style={{ textAlign: 'center' }} />
       </span>

@@ -1,5 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
-import { SMALLEST_TEXT_PX } from '../../platform/scaling';
+import { pic, SMALLEST_TEXT_PX } from '../../platform/scaling';
 
 /**
  * A label that stays inside its box, the parent element: it wraps between words, and when a word
@@ -30,6 +30,17 @@ export function FitText({ text, style }: { text: string; style?: CSSProperties }
 }
 
 /**
+ * A picture in a column with a label of a fixed height: smaller when the label takes more lines than
+ * the design's (a large text size), so the label keeps its size, as the build's first screen draws it
+ * before any label is fitted.
+ */
+export const PICTURE_GIVING_ROOM: CSSProperties = {
+  flexShrink: 100,
+  minHeight: pic(16),
+  objectFit: 'contain',
+};
+
+/**
  * Fits every label whose box was laid out or resized. All of them are measured before any is
  * written, and written before any is measured again, so a screen is laid out once per pass, not once
  * per label.
@@ -49,7 +60,8 @@ function fitAll(labels: readonly (readonly [label: HTMLElement, box: HTMLElement
         smallest.set(label, Math.min(1, Math.ceil(share * 100) / 100));
       }
       const room = inner(box);
-      return Math.max(label.scrollWidth / room.width, label.scrollHeight / room.height);
+      const text = extent(label);
+      return Math.max(text.width / room.width, text.height / room.height);
     });
     const next: (readonly [HTMLElement, HTMLElement])[] = [];
     pending.forEach(([label, box], i) => {
@@ -115,6 +127,20 @@ function watchSize(box: HTMLElement, label: HTMLElement): () => void {
   return () => {
     labelOfBox.delete(box);
     observer?.unobserve(box);
+  };
+}
+
+/**
+ * How much room a label's text takes: its scroll size, or its text's own extent where that is
+ * larger, as the scroll size is rounded (down, in WebKit) to whole pixels.
+ */
+function extent(label: HTMLElement): { width: number; height: number } {
+  const range = document.createRange();
+  range.selectNodeContents(label);
+  const text = range.getBoundingClientRect();
+  return {
+    width: Math.max(label.scrollWidth, text.width),
+    height: Math.max(label.scrollHeight, text.height),
   };
 }
 
