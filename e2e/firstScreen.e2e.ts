@@ -135,4 +135,26 @@ describe('the first screen the build writes into the page', () => {
       expect(drawn?.map((d) => d.what)).toContain(`SPAN ${tile}`);
     }
   });
+
+  it('is drawn at the phone’s last text size before any of the app’s script runs, and at the usual size for a copy it cannot use', async () => {
+    for (const [stored, factor] of [
+      ['1.15', '1.15'],
+      ['2', '1.3'],
+      ['-1', '1'],
+      ['zoom', '1'],
+    ] as const) {
+      const context = await browser.newContext({ viewport: SCREEN_SIZES[0] });
+      try {
+        const page = await context.newPage();
+        await page.addInitScript((copy) => localStorage.setItem('textScale', copy), stored);
+        await page.goto(`${served.url}${FIRST_SCREEN_ONLY}`);
+        const drawnAt = await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--tf'),
+        );
+        expect(drawnAt, stored).toBe(factor);
+      } finally {
+        await context.close();
+      }
+    }
+  });
 });
