@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAndServeApp } from './harness/appServer';
 import { launchChromium } from './harness/chromium';
-import { DEMO_CHAIR, DemoApp, recorderScript } from './harness/demoApp';
+import { DEMO_CHAIR, DemoApp, recorderScript, rootFontSize } from './harness/demoApp';
 import {
   APP_FRAME,
   addFirstScreenOnly,
@@ -37,17 +37,20 @@ type Look = {
   contrast?: 'more';
   /** A chair connected before, which the app starts by reaching for again. */
   lastChair?: boolean;
+  /** The system text size, in percent. */
+  textSize?: number;
   label?: string;
 };
 
 const STORED_DEMO_CHAIR = JSON.stringify({ deviceId: DEMO_CHAIR, name: 'Demo chair', type: 'le' });
 
 /** The build's first screen with no script of the app's, as it is painted before the app runs. */
-async function firstScreen({ viewport, language, contrast, locale = 'en-US', phoneCopy }: Look) {
+async function firstScreen({ viewport, language, contrast, locale = 'en-US', phoneCopy, textSize }: Look) {
   const context = await browser.newContext({ viewport, contrast, locale });
   try {
     const page = await context.newPage();
     await page.addInitScript(recorderScript, {});
+    if (textSize !== undefined) await page.addInitScript(rootFontSize, textSize);
     if (phoneCopy !== undefined) {
       await page.addInitScript((copy) => localStorage.setItem('deviceLanguage', copy), phoneCopy);
     }
@@ -69,12 +72,20 @@ async function firstScreen({ viewport, language, contrast, locale = 'en-US', pho
 }
 
 /** What the app draws when it takes the first screen's place. */
-async function appScreen({ viewport, language, contrast, lastChair, locale }: Look): Promise<Drawn[] | null> {
+async function appScreen({
+  viewport,
+  language,
+  contrast,
+  lastChair,
+  locale,
+  textSize,
+}: Look): Promise<Drawn[] | null> {
   const app = await DemoApp.open(browser, served.url, {
     viewport,
     language,
     contrast,
     locale,
+    textSize,
     script:
       (lastChair === true
         ? `localStorage.setItem('CapacitorStorage.lastChair', ${JSON.stringify(STORED_DEMO_CHAIR)});\n`
@@ -103,6 +114,7 @@ const named = (look: Look): Look => ({
     look.language === 1 ? 'Chinese' : 'English',
     look.contrast === 'more' ? 'more contrast' : '',
     look.lastChair === true ? 'a chair stored' : '',
+    look.textSize !== undefined ? `text at ${look.textSize} %` : '',
   ]
     .filter((part) => part !== '')
     .join(', '),
@@ -115,6 +127,8 @@ const LOOKS = (
     ),
     { viewport: SCREEN_SIZES[1], language: 1, contrast: 'more' },
     { viewport: SCREEN_SIZES[1], language: 0, lastChair: true },
+    { viewport: SCREEN_SIZES[0], language: 0, textSize: 130 },
+    { viewport: SCREEN_SIZES[2], language: 1, textSize: 115 },
   ] as Look[]
 ).map(named);
 
@@ -135,6 +149,28 @@ describe('the first screen the build writes into the page', () => {
     ] as const) {
       const { drawn } = await firstScreen({ viewport: SCREEN_SIZES[1], language });
       expect(drawn?.map((d) => d.what)).toContain(`SPAN ${tile}`);
+    }
+  });
+
+  it('is drawn at the phone’s last text size before any of the app’s script runs, and at the usual size for a copy it cannot use', async () => {
+    for (const [stored, factor] of [
+      ['1.15', '1.15'],
+      ['2', '1.3'],
+      ['-1', '1'],
+      ['zoom', '1'],
+    ] as const) {
+      const context = await browser.newContext({ viewport: SCREEN_SIZES[0] });
+      try {
+        const page = await context.newPage();
+        await page.addInitScript((copy) => localStorage.setItem('textScale', copy), stored);
+        await page.goto(`${served.url}${FIRST_SCREEN_ONLY}`);
+        const drawnAt = await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--tf'),
+        );
+        expect(drawnAt, stored).toBe(factor);
+      } finally {
+        await context.close();
+      }
     }
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoSuite } from './harness/demoApp';
+import { type DemoApp, demoSuite } from './harness/demoApp';
+import { textTooSmall } from './harness/pageChecks';
 
 const suite = demoSuite();
 
@@ -38,5 +39,29 @@ describe('labels fitted to their boxes', () => {
       document.adoptedStyleSheets = [];
     });
     await expect.poll(textSizes).toEqual(designed);
+  });
+
+  it('are fitted anew when the text factor comes after the first render, as a phone’s late answer does', async () => {
+    // Every label's size on the home page, as fitted.
+    const fitted = async (a: DemoApp) => {
+      await a.settled();
+      return a.page.evaluate(() =>
+        [...document.querySelectorAll('.page [data-fit]')].map(
+          (label) => `${label.textContent} ${getComputedStyle(label).fontSize}`,
+        ),
+      );
+    };
+    const viewport = { width: 320, height: 568 };
+    const fresh = await suite.open({ viewport, textSize: 130 });
+    await fresh.button('Cancel', fresh.dialog).click();
+    const atStart = await fitted(fresh);
+    await fresh.close();
+
+    const late = await suite.open({ viewport });
+    await late.button('Cancel', late.dialog).click();
+    await late.settled();
+    await late.page.evaluate(() => document.documentElement.style.setProperty('--tf', '1.3'));
+    await expect.poll(() => fitted(late)).toEqual(atStart);
+    expect(await late.page.evaluate(textTooSmall)).toEqual([]);
   });
 });

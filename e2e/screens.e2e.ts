@@ -2,7 +2,9 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Box, demoSuite } from './harness/demoApp';
 import { layoutFaults, SCREEN_SIZES } from './harness/layoutChecks';
+import { brokenWordsOfDemoSwitch } from './harness/pageChecks';
 import { toastFaults } from './harness/toastChecks';
+import { stringsOf } from './harness/tour';
 
 const suite = demoSuite();
 
@@ -157,6 +159,31 @@ describe('toasts', () => {
     async (viewport) => {
       const a = await suite.open({ viewport });
       expect(await toastFaults(a, 0, () => a.page.screenshot())).toEqual([]);
+    },
+  );
+});
+
+describe('the demo switch', () => {
+  it.each([
+    { language: 0, viewport: { width: 320, height: 568 } },
+    { language: 1, viewport: { width: 320, height: 568 } },
+    { language: 1, viewport: { width: 412, height: 915 } },
+    { language: 0, viewport: { width: 1280, height: 800 } },
+  ] as const)(
+    'breaks no word, plugged in or not, and is no smaller than the smallest text: language $language at $viewport.width×$viewport.height',
+    async ({ language, viewport }) => {
+      const a = await suite.open({ language, viewport, textSize: 130 });
+      const t = stringsOf(language);
+      for (const state of [t.demo_chair_plugged, t.demo_chair_unplugged]) {
+        const pill = a.page.getByRole('button', { name: state });
+        await pill.waitFor();
+        await a.settled();
+        expect(await a.page.evaluate(brokenWordsOfDemoSwitch), state).toEqual([]);
+        expect(
+          await pill.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+        ).toBeGreaterThanOrEqual(11);
+        await pill.click();
+      }
     },
   );
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blocking } from './harness/axeFindings';
 import { demoSuite } from './harness/demoApp';
+import { textTooSmall } from './harness/pageChecks';
 
 const suite = demoSuite();
 
@@ -78,5 +79,17 @@ describe('service view on the demo chair', () => {
     expect(sent.text).toMatch(/ {2}← {2}F0 .* F1 {2}\S/m);
     await a.settled();
     expect(await a.page.getByRole('status').getByText('Could not share the trace').count()).toBe(0);
+  });
+
+  it('draws no text under the smallest size on the smallest phone', async () => {
+    const a = await suite.open({ viewport: { width: 320, height: 568 } });
+    await a.connect();
+    const finger = await a.touchDown(a.button('Orvina Nine'));
+    const view = a.top.getByRole('region', { name: 'Service view' });
+    await view.waitFor();
+    await finger.lift();
+    await view.getByRole('listitem').first().waitFor();
+    await a.settled();
+    expect(await a.page.evaluate(textTooSmall)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { createBleCentral } from './createBleCentral';
 import { MyApp } from './MyApp';
 import { listenFromOutside } from './outside/listenFromOutside';
 import { wantsConsoleLog } from './platform/consoleLogging';
+import { onLifecycle } from './platform/lifecycle';
 import { onPhoneLinks, onWebLaunches, takeActionQuery } from './platform/outside/actionLinks';
 import { phoneHomeShortcuts } from './platform/outside/homeShortcuts';
 import { preferredLanguages } from './platform/preferredLanguages';
@@ -14,13 +15,17 @@ import { browserStorage } from './platform/store/browserStorage';
 import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { withLanguageCopy } from './platform/store/languageCopy';
 import { openStore } from './platform/store/openStore';
-import { capTextScale } from './platform/textScale';
+import { applyTextScale } from './platform/textScale';
 import { log, setConsoleLogging } from './util/log';
 import { Tools } from './util/tools';
 
 async function main(): Promise<void> {
-  // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
-  const textScaleCapped = capTextScale();
+  // The system's text size is in force before anything is laid out, so no label is fitted twice; it
+  // may have changed while the app was away.
+  const textScaled = applyTextScale();
+  onLifecycle((state) => {
+    if (state === 'resumed') void applyTextScale();
+  });
   // Read once and taken out of the address, so that a reload does not act again.
   const actionQuery = Capacitor.isNativePlatform() ? null : takeActionQuery();
   const [sp, languages] = await Promise.all([
@@ -45,7 +50,7 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   // The first render in a task of its own, not on the end of the script's evaluation.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await textScaleCapped;
+  await textScaled;
   root.render(<MyApp services={services} demo={client.then(({ demo }) => demo)} />);
   // The app's own screen has drawn what the build's first screen shows, under it.
   void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());

@@ -15,7 +15,7 @@ import {
   handOverScript,
 } from './firstScreen';
 import { longDeviceList } from './longPicker';
-import { brokenImages, textOutsideBoxes } from './pageChecks';
+import { brokenImages, overlaps, textOutsideBoxes, textTooSmall } from './pageChecks';
 import type { ServedPage } from './servePage';
 import { toastFaults } from './toastChecks';
 import { OnScreen, stringsOf, visitEveryScreen } from './tour';
@@ -29,16 +29,23 @@ import { OnScreen, stringsOf, visitEveryScreen } from './tour';
 const PROBE = 'e2e-probe.js';
 // Stored before the app starts, as the setting page would have stored it.
 const LANGUAGE_PARAMETER = 'e2e-language';
+// The browser's default font size in percent, as the root's font size, before the app starts.
+const TEXT_SIZE_PARAMETER = 'e2e-text-size';
 
 function storeLanguage(parameter: string): void {
   const language = new URLSearchParams(location.search).get(parameter);
   if (language !== null) localStorage.setItem('CapacitorStorage.language', language);
 }
 
+function setTextSize(parameter: string): void {
+  const percent = new URLSearchParams(location.search).get(parameter);
+  if (percent !== null) document.documentElement.style.fontSize = `${Number(percent)}%`;
+}
+
 async function addProbe(outDir: string): Promise<void> {
   await writeFile(
     join(outDir, PROBE),
-    `(${recorderScript})({});\n(${storeLanguage})(${JSON.stringify(LANGUAGE_PARAMETER)});\n${handOverScript(APP_FRAME)}\n`,
+    `(${recorderScript})({});\n(${storeLanguage})(${JSON.stringify(LANGUAGE_PARAMETER)});\n(${setTextSize})(${JSON.stringify(TEXT_SIZE_PARAMETER)});\n${handOverScript(APP_FRAME)}\n`,
   );
   const index = join(outDir, 'index.html');
   const html = await readFile(index, 'utf8');
@@ -63,6 +70,14 @@ function troubles(page: EnginePage): Promise<string[]> {
 
 const PHONE = { width: 375, height: 667 };
 const TALL_PHONE = { width: 412, height: 915 };
+const SMALL_PHONE = { width: 320, height: 568 };
+
+interface TourCase {
+  readonly language: 0 | 1;
+  readonly viewport: { readonly width: number; readonly height: number };
+  /** The system text size, in percent. */
+  readonly textSize: number;
+}
 
 /**
  * The demo tour and the engine-specific faults, in one engine: every screen in both languages with
@@ -70,7 +85,10 @@ const TALL_PHONE = { width: 412, height: 915 };
  * command reaching the chair; toasts above a dialog; a browser without Web Bluetooth; a drag from a
  * picture; focus rings.
  */
-export function crossEngineSuite(launch: () => Promise<Engine>): void {
+export function crossEngineSuite(
+  launch: () => Promise<Engine>,
+  { largeText = false }: { readonly largeText?: boolean } = {},
+): void {
   let served: ServedPage;
   let engine: Engine;
   let opened: EnginePage | undefined;
@@ -95,35 +113,48 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
     expect(found).toEqual([]);
   });
 
-  async function open(search: string, viewport = PHONE, language: 0 | 1 = 0): Promise<Opened> {
+  async function open(
+    search: string,
+    viewport = PHONE,
+    language: 0 | 1 = 0,
+    textSize?: number,
+  ): Promise<Opened> {
     const page = await engine.open();
     opened = page;
     await page.setViewport(viewport.width, viewport.height);
-    await page.goto(`${served.url}?${search}&log&${LANGUAGE_PARAMETER}=${language}`);
+    const textSizeParameter =
+      textSize === undefined || textSize === 100 ? '' : `&${TEXT_SIZE_PARAMETER}=${textSize}`;
+    await page.goto(`${served.url}?${search}&log&${LANGUAGE_PARAMETER}=${language}${textSizeParameter}`);
     const on = new OnScreen(page);
     return { page, on };
   }
 
-  async function openDemo(viewport = PHONE, language: 0 | 1 = 0): Promise<Opened> {
-    const opened = await open('demo', viewport, language);
+  async function openDemo(viewport = PHONE, language: 0 | 1 = 0, textSize?: number): Promise<Opened> {
+    const opened = await open('demo', viewport, language, textSize);
     await expect
       .poll(() => opened.page.run(() => window.demoCentral !== undefined, null), { timeout: 10_000 })
       .toBe(true);
     return opened;
   }
 
+  const tours: TourCase[] = [
+    { language: 0, viewport: PHONE, textSize: 100 },
+    { language: 1, viewport: TALL_PHONE, textSize: 100 },
+    // The largest text size on the smallest phone, where its labels have the least room.
+    ...(largeText ? ([{ language: 0, viewport: SMALL_PHONE, textSize: 130 }] as const) : []),
+  ];
+
   describe('the demo tour', () => {
-    it.each([
-      { language: 0 as const, viewport: PHONE },
-      { language: 1 as const, viewport: TALL_PHONE },
-    ])(
-      'language $language at $viewport.width×$viewport.height: every screen draws and every command reaches the chair',
-      async ({ language, viewport }) => {
-        const { page, on } = await openDemo(viewport, language);
+    it.each(tours)(
+      'language $language at $viewport.width×$viewport.height, text at $textSize %: every screen draws and every command reaches the chair',
+      async ({ language, viewport, textSize }) => {
+        const { page, on } = await openDemo(viewport, language, textSize);
         const faults: string[] = [];
         await visitEveryScreen(page, language, async (where) => {
           const found = [
             ...(await page.run(textOutsideBoxes, null)),
+            ...(await page.run(textTooSmall, null)),
+            ...(await page.run(overlaps, null)),
             ...(await page.run(brokenImages, null)).map((src) => `broken picture ${src}`),
             ...(await troubles(page)),
           ];

@@ -50,6 +50,13 @@ declare global {
   }
 }
 
+/** Runs before the app: the root's font size, which the app takes for the system text size. */
+export function rootFontSize(percent: number): void {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(`:root { font-size: ${percent}% }`);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}
+
 // Runs before the app: wraps the demo central's write the moment the app creates it, and timestamps
 // inputs in a capturing listener, ahead of the app's own handlers.
 export function recorderScript(watch: Record<string, string>): void {
@@ -157,6 +164,8 @@ export interface OpenOptions {
   readonly script?: string;
   /** More of the address's query, after `?demo&log` (`&action=stop`). */
   readonly query?: string;
+  /** The browser's default font size, in percent of the usual 16 px: the system text size. */
+  readonly textSize?: number;
 }
 
 export class DemoApp implements TourApp {
@@ -187,6 +196,7 @@ export class DemoApp implements TourApp {
     await page.addInitScript(recorderScript, options.watch ?? {});
     if (options.before !== undefined) await page.addInitScript(options.before);
     if (options.script !== undefined) await page.addInitScript({ content: options.script });
+    if (options.textSize !== undefined) await page.addInitScript(rootFontSize, options.textSize);
     if (options.language !== undefined) {
       // Only before the first start: a later reload keeps what the app itself stored.
       await page.addInitScript((language) => {

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoApp } from './demoApp';
+import { overlaps, textTooSmall } from './pageChecks';
 import { stringsOf, visitEveryScreen } from './tour';
 
 /**
@@ -241,8 +242,10 @@ function leastTarget(hit: HitSize, viewport: { width: number }): number {
 
 /**
  * Goes through every screen and says, at each, what is not drawn as it should be: a text outside
- * its box, a stretched picture, a border not drawn whole, a raised copy's box showing, a target
- * smaller than a finger where there is room for one, and a STOP key under 44 by 44 px.
+ * its box, a text under the smallest size or a fitted label its box does not hold, texts or controls
+ * lying over one another, a stretched
+ * picture, a border not drawn whole, a raised copy's box showing, a target smaller than a finger
+ * where there is room for one, and a STOP key under 44 by 44 px.
  */
 export async function layoutFaults(
   a: DemoApp,
@@ -260,6 +263,8 @@ export async function layoutFaults(
     );
     for (const fault of [
       ...(await a.textOutsideBoxes()),
+      ...(await a.page.evaluate(textTooSmall)),
+      ...(await a.page.evaluate(overlaps)),
       ...layout.stretched,
       ...layout.unseen,
       ...small.map((hit) => `${hit.name}: ${hit.width}×${hit.height} px`),

@@ -118,3 +118,138 @@ export function brokenImages(): string[] {
     .filter((image) => image.complete && image.naturalWidth === 0)
     .map((image) => image.getAttribute('src') ?? '');
 }
+
+/**
+ * Page function: every text drawn smaller than 11 CSS px (the app's smallest), anywhere in the app's
+ * frame, its dialogs and toasts, and every fitted label (`data-fit`) its box does not hold at the
+ * size it was fitted to.
+ */
+export function textTooSmall(): string[] {
+  const faults: string[] = [];
+  const smallest = 11;
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (
+      parent === null ||
+      node.textContent?.trim() === '' ||
+      parent.closest('#first-screen, .visually-hidden, [inert]') !== null ||
+      !parent.checkVisibility()
+    )
+      continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    if (range.getBoundingClientRect().width === 0) continue;
+    const size = px(getComputedStyle(parent).fontSize);
+    // Rounding of a size in design units may give a hundredth under it.
+    if (size < smallest - 0.02) faults.push(`"${node.textContent?.trim()}" at ${size.toFixed(2)} px`);
+  }
+  for (const label of document.querySelectorAll<HTMLElement>('[data-fit]')) {
+    const box = label.parentElement;
+    if (box === null || label.closest('#first-screen, [inert]') !== null || !label.checkVisibility())
+      continue;
+    const style = getComputedStyle(box);
+    const width = box.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+    const height = box.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+    if (label.scrollWidth > width + 0.5 || label.scrollHeight > height + 0.5)
+      faults.push(
+        `"${label.textContent}" fitted at ${getComputedStyle(label).fontSize} takes ${label.scrollWidth}×${label.scrollHeight} px of ${width.toFixed(1)}×${height.toFixed(1)}`,
+      );
+  }
+  return faults;
+}
+
+/**
+ * Page function: the texts and the controls on top (the newest open dialog, else the top page) that
+ * lie over one another, by more than a pixel each way. A control holding another, or a text inside a
+ * control, is not an overlap; what its scroller shows none of is not on screen.
+ */
+export function overlaps(): string[] {
+  const dialogs = document.querySelectorAll('dialog[open]');
+  const layer =
+    dialogs.length > 0 ? dialogs[dialogs.length - 1] : [...document.querySelectorAll('.page')].at(-1);
+  if (layer === undefined) return [];
+  const inView = (el: Element, box: DOMRect) => {
+    for (let up = el.parentElement; up !== null && up !== layer.parentElement; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (/auto|scroll|hidden|clip/.test(style.overflowX + style.overflowY)) {
+        const view = up.getBoundingClientRect();
+        if (box.right <= view.left + 1 || box.left >= view.right - 1) return false;
+        if (box.bottom <= view.top + 1 || box.top >= view.bottom - 1) return false;
+      }
+    }
+    return box.width > 0 && box.height > 0;
+  };
+  type Piece = { readonly name: string; readonly el: Element; readonly box: DOMRect };
+  const pieces: Piece[] = [];
+  for (const control of layer.querySelectorAll('button')) {
+    const box = control.getBoundingClientRect();
+    if (control.checkVisibility() && control.closest('[inert]') === null && inView(control, box))
+      pieces.push({
+        name: `button "${control.getAttribute('aria-label') ?? control.textContent?.trim()}"`,
+        el: control,
+        box,
+      });
+  }
+  const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (
+      parent === null ||
+      node.textContent?.trim() === '' ||
+      parent.closest('.visually-hidden, [inert]') !== null ||
+      !parent.checkVisibility()
+    )
+      continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const box of range.getClientRects())
+      if (inView(parent, box)) pieces.push({ name: `"${node.textContent?.trim()}"`, el: parent, box });
+  }
+  const faults = new Set<string>();
+  for (let i = 0; i < pieces.length; i++)
+    for (let j = i + 1; j < pieces.length; j++) {
+      const [a, b] = [pieces[i], pieces[j]];
+      if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+      const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+      if (across > 1 && down > 1) faults.add(`${a.name} lies over ${b.name}`);
+    }
+  return [...faults];
+}
+
+/**
+ * Page function: the words of the demo switch's text that are broken over two lines. A word runs to a
+ * space, or to a colon, after which a line may break in every language.
+ */
+export function brokenWordsOfDemoSwitch(): string[] {
+  const text = document.querySelector('.demo-pill');
+  if (text === null) return ['no demo switch'];
+  const characters: { character: string; line: number }[] = [];
+  const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const range = document.createRange();
+    for (let i = 0; i < (node.textContent?.length ?? 0); i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      characters.push({ character: range.toString(), line: Math.round(range.getBoundingClientRect().top) });
+    }
+  }
+  const broken: string[] = [];
+  let word: typeof characters = [];
+  const endWord = () => {
+    if (new Set(word.map((c) => c.line)).size > 1) broken.push(word.map((c) => c.character).join(''));
+    word = [];
+  };
+  for (const c of characters) {
+    if (/\s/.test(c.character)) {
+      endWord();
+      continue;
+    }
+    word.push(c);
+    if (/[:：]/.test(c.character)) endWord();
+  }
+  endWord();
+  return broken;
+}

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from '../Constant';
-import { w } from '../platform/scaling';
+import { sp, w } from '../platform/scaling';
 import { type ConnectedChair, connectedChair } from '../test/connectedChair';
 import { frameOf } from '../test/frameOf';
 import { ParamItem1Line, type ParamItem2Line, ParamListItem, type ParamListItemFields } from './ProgramItem';
@@ -160,20 +160,24 @@ describe('row views', () => {
   });
 
   it.each([
-    { kind: 'one-line, default width', row: () => R.paramList[0], name: 'Wide', size: [52, 60, 13] },
-    { kind: 'one-line, width 45', row: () => R.settingList[4], name: '1', size: [45, 60, 13] },
-    { kind: 'two-line', row: () => R.optionList[0], name: 'Full', size: [45, 45, 10] },
-    { kind: 'partial', row: () => R.paramList[1], name: 'Whole', size: [56, 60, 14] },
-  ])('$kind cells are $size (width, height, label size)', ({ row, name, size: [width, height, font] }) => {
-    render(row().getWidget(c.context, HIGHLIGHT));
-    const style = cell(name).style;
-    expect([style.width, style.height, style.fontSize, style.marginLeft]).toEqual([
-      `calc(var(--dw) * ${width})`,
-      `calc(var(--dh) * ${height})`,
-      `calc(var(--df) * ${font})`,
-      w(5),
-    ]);
-  });
+    { kind: 'one-line, default width', row: () => R.paramList[0], name: 'Wide', size: [w(52), 60, 13] },
+    { kind: 'one-line, width 45', row: () => R.settingList[4], name: '1', size: [w(45), 60, 13] },
+    // Its line's share, so a long word fits at the smallest text on a small phone.
+    { kind: 'two-line', row: () => R.optionList[0], name: 'Full', size: ['', 45, 10] },
+    { kind: 'partial', row: () => R.paramList[1], name: 'Whole', size: [w(56), 60, 14] },
+  ] as const)(
+    '$kind cells are $size (width, height, label size)',
+    ({ row, name, size: [width, height, font] }) => {
+      render(row().getWidget(c.context, HIGHLIGHT));
+      const style = cell(name).style;
+      expect([style.width, style.height, style.fontSize, style.marginLeft]).toEqual([
+        width,
+        `calc(var(--dh) * ${height})`,
+        sp(font),
+        w(5),
+      ]);
+    },
+  );
 
   it('a two-line row shows its named lines: zones that the chair may report on together, and one force', () => {
     c.chairModel.airBagStrength = 2;

@@ -6,7 +6,7 @@ import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext, useShown } from '../ScreenContext';
-import { FitText } from '../view/FitText';
+import { FitText, PICTURE_GIVING_ROOM } from '../view/FitText';
 
 /**
  * A space after a tile's title, which it draws under its value: it draws nothing at the end of the
@@ -43,6 +43,16 @@ export function paramTileFace(raised: boolean): CSSProperties {
   };
 }
 
+/** A label's box under a tile's picture: as tall as the label, or the height the picture leaves. */
+const labelRoom: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  width: '100%',
+  minHeight: 0,
+  flex: '0 1 auto',
+};
+
 interface ProgramTileProps {
   readonly item: ProgramItem | undefined;
   /** The fill of a selected tile and the colour of its border and label. */
@@ -78,8 +88,10 @@ export const ProgramTile = memo(function ProgramTile({ item, accent, image, font
         color: color.textOn(selected ? color.panel_background : accent, fill),
       }}
     >
-      <img src={selected ? item.sel : item.hig} alt="" style={image} />
-      <FitText text={item.name} style={{ textAlign: 'center' }} />
+      <img src={selected ? item.sel : item.hig} alt="" style={{ ...image, ...PICTURE_GIVING_ROOM }} />
+      <span style={labelRoom}>
+        <FitText text={item.name} style={{ textAlign: 'center' }} />
+      </span>
     </button>
   );
 });

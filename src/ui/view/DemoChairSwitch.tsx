@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { R } from '../../Constant';
 import type { S } from '../../generated/i18n';
 import { sameValues, useModels } from '../../platform/react/hooks';
-import { h, sp, w } from '../../platform/scaling';
+import { h, spDesign, w } from '../../platform/scaling';
 import type { SimulatedBleCentral } from '../../sim/SimulatedBleCentral';
 import { BLEModel } from '../bean/BLEModel';
 import { TITLE_BAR_HEIGHT } from '../page/PageFrame';
@@ -59,12 +59,28 @@ export function DemoChairSwitch({
         borderRadius: 12,
         background: color.bar_dark,
         color: color.highlight,
-        fontSize: sp(11),
+        // The design's size, not the text factor's: the toasts keep clear of its width (styles.css).
+        fontSize: spDesign(11),
+        // Whole words in every language: a Chinese line breaks only after the colon.
+        wordBreak: 'keep-all',
         fontFamily: 'inherit',
         cursor: 'pointer',
       }}
     >
-      {plugged ? strings.demo_chair_plugged : strings.demo_chair_unplugged}
+      <BreakAfterColon text={plugged ? strings.demo_chair_plugged : strings.demo_chair_unplugged} />
     </button>
+  );
+}
+
+/** A text that may break after its first colon, and within the rest only between words. */
+function BreakAfterColon({ text }: { text: string }) {
+  const colon = text.search(/[:：]/);
+  if (colon < 0) return text;
+  return (
+    <>
+      {text.slice(0, colon + 1)}
+      <wbr />
+      {text.slice(colon + 1)}
+    </>
   );
 }

@@ -10,7 +10,7 @@ import { sendCommand } from '../bean/sendCommand';
 import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext, useShown } from '../ScreenContext';
 import { showLinkWait } from './connectionGuard';
-import { FitText } from './FitText';
+import { FitText, PICTURE_GIVING_ROOM } from './FitText';
 import { HoldKey } from './HoldKey';
 import { KeepFocus } from './KeepFocus';
 import { linkStateText } from './LinkBadge';
@@ -168,9 +168,10 @@ function _createTop({ context, showBack }: { context: ScreenContext; showBack: b
   }
   return (
     <ServiceViewOpener context={context} style={{ ...plainButton, ...box }}>
-      <img src={d.auto_logo} alt="" style={{ width: pic(55), height: pic(48) }} />
+      <img src={d.auto_logo} alt="" style={{ width: pic(55), height: pic(48), ...PICTURE_GIVING_ROOM }} />
       <span style={{ color: grayOnTop(), fontSize: sp(11), marginTop: h(2), width: '100%' }}>
-        <FitText text={strings.label} style={{ whiteSpace: 'nowrap' }} />
+        {/* On a second line where one is too narrow for it at the smallest text. */}
+        <FitText text={strings.label} style={{ textAlign: 'center' }} />
       </span>
     </ServiceViewOpener>
   );

@@ -74,7 +74,7 @@ function CellLine({
       ? {}
       : { role: group.oneOf ? 'radiogroup' : 'group', 'aria-label': oneLine(group.label) };
   return (
-    <div {...named} style={{ display: 'flex', alignItems: 'center', margin }}>
+    <div {...named} style={{ display: 'flex', alignItems: 'center', margin, paddingRight: w(5) }}>
       {children}
       {items.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a row's choices are fixed, so a position is a stable key
@@ -126,9 +126,15 @@ function LineLabel({ text }: { text: string }) {
   );
 }
 
+const SHARED_CELL_MAX_WIDTH = 60;
+
 interface ChoiceCellShape {
-  /** Design units. */
-  readonly width: number;
+  /**
+   * Design units; or an equal share of its line, up to `SHARED_CELL_MAX_WIDTH`, and never narrower
+   * than its longest word: on a small phone "Fireplace" at the smallest text is wider than a share,
+   * and takes its room from the shorter words beside it.
+   */
+  readonly width: number | 'shared';
   readonly height: number;
   readonly fontSize: number;
   /** Whether the lines of a two-line label are centred on each other. */
@@ -176,9 +182,10 @@ function ChoiceCell({
   const style: CSSProperties = {
     ...resetButton,
     boxSizing: 'border-box',
-    flex: 'none',
+    ...(shape.width === 'shared'
+      ? { flex: '1 1 0', minWidth: 'min-content', maxWidth: w(SHARED_CELL_MAX_WIDTH) }
+      : { flex: 'none', width: w(shape.width) }),
     marginLeft: w(5),
-    width: w(shape.width),
     height: h(shape.height),
     padding: `${h(shape.padding)} ${w(shape.padding)}`,
     background: fill,
@@ -332,7 +339,13 @@ export const paramRowViews: ParamRowViews = {
   },
 
   twoLinesCell: (row, context, item, selectColor) => {
-    const shape: ChoiceCellShape = { width: 45, height: 45, fontSize: 10, centreText: true, padding: 0 };
+    const shape: ChoiceCellShape = {
+      width: 'shared',
+      height: 45,
+      fontSize: 10,
+      centreText: true,
+      padding: 0,
+    };
     const line =
       oneLine(row.name2) === ''
         ? [...row.items, ...row.items2]

@@ -326,7 +326,8 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
         <h2
           style={{
             margin: 0,
-            height: h(34),
+            // Taller for a larger text, out of the list's room.
+            minHeight: h(34),
             flex: 'none',
             background: color.item_unselected,
             color: color.textOn(color.highlight, color.item_unselected),
