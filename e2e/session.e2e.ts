@@ -76,7 +76,7 @@ async function startKneading(a: DemoApp): Promise<void> {
 
 describe('the session around the demo chair in Chromium', () => {
   it('tells once when the massage ends, with the notification permission granted', async () => {
-    const a = await switchedOn('Tell me when the massage ends');
+    const a = await switchedOn('Tell me at the end');
     await startKneading(a);
     expect(await a.run(() => localStorage.getItem('CapacitorStorage.endNotice'), undefined)).toBe('1');
     // Near its end: the chair's report moves the word to three seconds from now.

@@ -39,14 +39,17 @@ describe('a larger system text size', () => {
   );
 
   it('above 130 % holds the texts at their 130 % sizes', async () => {
-    // Every text's font size on the home page, in the order the page holds them.
+    // Every drawn text's font size on the home page, in the order the page holds them (a heading
+    // only read is not drawn).
     const sizesOn = async (a: DemoApp) => {
       await a.button('Cancel', a.dialog).click();
       await a.settled();
       return a.page.evaluate(() =>
         [...document.querySelectorAll('.page *')]
-          .filter((el) =>
-            [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+          .filter(
+            (el) =>
+              el.closest('.visually-hidden') === null &&
+              [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
           )
           .map((el) => getComputedStyle(el).fontSize),
       );

@@ -199,7 +199,7 @@ export class S {
 
   // Settings and About
   readonly languages: string = 'LANGUAGE';
-  readonly end_notice_setting: string = 'Tell me when the massage ends';
+  readonly end_notice_setting: string = 'Tell me at the end';
   readonly end_notice_refused: string =
     'Notifications are not allowed for this app: allow them in the system settings to be told when the massage ends';
   readonly end_notice_title: string = 'The massage has ended';
@@ -503,7 +503,7 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
 
   // Settings and About
   languages: '语言',
-  end_notice_setting: '按摩结束时通知我',
+  end_notice_setting: '结束时通知我',
   end_notice_refused: '本应用未获准发送通知：请在系统设置中允许通知，才能在按摩结束时收到提醒',
   end_notice_title: '按摩已结束',
   end_notice_body: '按摩椅的程序已完成。',

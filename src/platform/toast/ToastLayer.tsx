@@ -1,12 +1,17 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { DialogStack } from '../dialogs/DialogStack';
 import { useListenable } from '../react/hooks';
 import { h } from '../scaling';
+import { dialogContentSpan, toastTopClearOf } from './clearOfDialog';
 import type { ToastHost, ToastPlace } from './ToastHost';
 
 /** Design units over the frame's foot: clear of the bottom bar (110 high) by 10, so no tap it waits for is covered. */
 export const BOTTOM_TOAST_RAISE = 120;
+/** Design units under the frame's top: clear of the title bar (56 high) and the link's state in it. */
+export const TOP_TOAST_CLEARANCE = 62;
+/** Design units between a toast moved off a dialog's content and that content. */
+const DIALOG_GAP = 8;
 
 const base: CSSProperties = {
   position: 'fixed',
@@ -50,18 +55,68 @@ export function ToastLayer<C>({ host, dialogs }: { host: ToastHost; dialogs: Dia
   useListenable(dialogs.shown);
   const toast = host.toast;
   const dialog = dialogs.shown.newest;
+  const ref = useRef<HTMLDivElement>(null);
+  const movedTo = useMovedOffDialog(ref, dialog, toast?.place ?? null, toast?.text ?? null);
+  const place = places[toast?.place ?? 'centre'];
   const element = (
     <div
+      ref={ref}
       // Nothing is drawn while there is no toast.
       hidden={toast === null}
       role="status"
       aria-live="polite"
       className="toast"
       data-place={toast?.place}
-      style={places[toast?.place ?? 'centre']}
+      style={movedTo === null ? place : { ...place, top: `${movedTo}px`, transform: 'translateX(-50%)' }}
     >
       {toast?.text}
     </div>
   );
   return dialog === null ? element : createPortal(element, dialog);
+}
+
+/**
+ * Where a toast shown over a dialog goes instead of its own place, so that it hides none of the
+ * dialog's text or keys: the top in px, or null for its own place. Looked at again as the dialog's
+ * content changes (a dialog whose script comes late draws its content after it is shown).
+ */
+function useMovedOffDialog(
+  ref: { readonly current: HTMLDivElement | null },
+  dialog: Element | null,
+  place: ToastPlace | null,
+  text: string | null,
+): number | null {
+  const [top, setTop] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const toast = ref.current;
+    if (dialog === null || place === null || text === null || toast === null) {
+      setTop(null);
+      return;
+    }
+    const look = () => {
+      const root = getComputedStyle(document.documentElement);
+      const dh = Number.parseFloat(root.getPropertyValue('--dh'));
+      const frameHeight = Number.parseFloat(root.getPropertyValue('--frame-height'));
+      const content = dialogContentSpan(dialog, toast);
+      if (!(dh > 0) || !(frameHeight > 0) || content === null) {
+        setTop(null);
+        return;
+      }
+      const height = toast.offsetHeight;
+      const ownTop =
+        place === 'centre' ? (frameHeight - height) / 2 : frameHeight - BOTTOM_TOAST_RAISE * dh - height;
+      setTop(
+        toastTopClearOf({ top: ownTop, bottom: ownTop + height }, content, {
+          highest: TOP_TOAST_CLEARANCE * dh,
+          lowest: frameHeight - BOTTOM_TOAST_RAISE * dh,
+          gap: DIALOG_GAP * dh,
+        }),
+      );
+    };
+    look();
+    const changes = new MutationObserver(look);
+    changes.observe(dialog, { childList: true, subtree: true });
+    return () => changes.disconnect();
+  }, [ref, dialog, place, text]);
+  return top;
 }

@@ -31,7 +31,7 @@ async function settingPage(options: Parameters<typeof fakeSessionPlatform>[0] = 
 describe('the setting page’s session switches', () => {
   it('are off at first and turn on and off, each a switch of its own', async () => {
     const { t, fake } = await settingPage();
-    const endNotice = screen.getByRole('switch', { name: 'Tell me when the massage ends' });
+    const endNotice = screen.getByRole('switch', { name: 'Tell me at the end' });
     const keepAwake = screen.getByRole('switch', { name: 'Keep the screen on' });
     expect([endNotice.getAttribute('aria-checked'), keepAwake.getAttribute('aria-checked')]).toEqual([
       'false',
@@ -54,7 +54,7 @@ describe('the setting page’s session switches', () => {
 
   it('say why the word stays off when notifications are refused', async () => {
     const { t } = await settingPage({ permission: false });
-    const endNotice = screen.getByRole('switch', { name: 'Tell me when the massage ends' });
+    const endNotice = screen.getByRole('switch', { name: 'Tell me at the end' });
     await act(async () => {
       fireEvent.click(endNotice);
       await t.advance(100);
@@ -65,7 +65,7 @@ describe('the setting page’s session switches', () => {
 
   it('leave out keeping the screen on where the platform cannot, and speak Chinese', async () => {
     await settingPage({ awakeSupported: false }, 1);
-    expect(screen.getByRole('switch', { name: '按摩结束时通知我' })).toBeDefined();
+    expect(screen.getByRole('switch', { name: '结束时通知我' })).toBeDefined();
     expect(screen.queryByRole('switch', { name: '保持屏幕常亮' })).toBeNull();
   });
 });
