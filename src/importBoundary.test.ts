@@ -170,7 +170,15 @@ const LAYERS: Record<string, { readonly holds: (path: string) => boolean; readon
     uses: ['screens', 'catalogue', 'screen context', 'models', 'protocol', 'platform', 'strings', 'util'],
   },
   assembly: {
-    holds: (p) => ['appServices.ts', 'createBleCentral.ts', 'main.tsx', 'MyApp.tsx', 'start.ts'].includes(p),
+    holds: (p) =>
+      [
+        'appServices.ts',
+        'centralSwitch.ts',
+        'createBleCentral.ts',
+        'main.tsx',
+        'MyApp.tsx',
+        'start.ts',
+      ].includes(p),
     uses: [
       'service',
       'screens',
