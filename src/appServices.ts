@@ -59,7 +59,13 @@ export function createAppServices(
     demo.memory,
     chairModel,
   );
-  demo.attach({ letGo: () => bleModel.disconnect(), chooseChair });
+  demo.attach({
+    letGo: () => {
+      bleModel.disconnect();
+      bleModel.forgetFound();
+    },
+    chooseChair,
+  });
   bleModel.onLinkEnded(() => chairModel.reset());
   bleModel.onWatchdogCheck = (check) => linkTrace.record({ kind: 'watchdog', check });
   R.itemScreens = itemScreens;

@@ -19,7 +19,7 @@ export interface CentralLoaders {
 
 /** What the switch does to the link and the screens around it; given once both are made. */
 export interface SwitchSides {
-  /** Lets the chosen chair go, writing the stops it is owed. */
+  /** Lets the chosen chair go, writing the stops it is owed, and the devices found so far. */
   letGo(): void;
   /** Opens the picker in place of any guard dialog. */
   chooseChair(): void;
