@@ -129,9 +129,10 @@ describe('the demo chair, offered where no chair is reached', () => {
     await pass(1_500);
     expect(app.loadDemo).toHaveBeenCalledTimes(1);
     expect(app.services.demo.running).toBe(true);
-    // The picker is open on the demo's chairs, and says the way back.
-    const picker = dialogNamed('Choose Device') as HTMLElement;
-    expect(within(picker).getByRole('button', { name: LEAVE })).toBeTruthy();
+    // The picker is open on the demo's chairs, and offers them no more.
+    expect(dialogNamed('Choose Device')).not.toBeNull();
+    await pass(UNSEEN_CHAIR_HINT_MS);
+    expect(offer(TRY)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: DEMO_ROW }));
     await pass(1_500);
     expect(app.services.bleModel.isConnected).toBe(true);

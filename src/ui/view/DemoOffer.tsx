@@ -4,24 +4,26 @@ import { S } from '../../generated/i18n';
 import { sp } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';
 
-/** A key that reads as a link: the way to the simulated chairs, or back from them to the radio. */
+/** A key that reads as a link, to the simulated chairs; nothing while they are in use. */
 export function DemoOffer({
   context,
-  leave = false,
   color,
+  className = '',
   style,
 }: {
   context: ScreenContext;
-  leave?: boolean;
   color: string;
+  /** More of the hit area's classes: where it reaches when its strip is lower than a finger. */
+  className?: string;
   style?: CSSProperties;
 }) {
   const strings = S.of(R.context ?? context);
+  if (context.demo.running) return null;
   return (
     <button
       type="button"
-      onClick={() => void (leave ? context.demo.leave() : context.demo.enter())}
-      className="hit-area finger"
+      onClick={() => void context.demo.enter()}
+      className={`hit-area finger ${className}`.trim()}
       style={{
         background: 'none',
         border: 'none',
@@ -35,7 +37,7 @@ export function DemoOffer({
         ...style,
       }}
     >
-      {leave ? strings.leave_demo : strings.try_demo_chair}
+      {strings.try_demo_chair}
     </button>
   );
 }

@@ -276,8 +276,7 @@ function NamingKey({ text, name }: { text: string; name: string }) {
 export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   const ble = context.bleModel;
   useModels([ble], () => ble.version);
-  const inDemo = useModels([context.demo], () => context.demo.running);
-  // Whoever has waited this long may have no chair at hand.
+  // Whoever has waited this long may have no chair at hand; in the demo its marking leads back.
   const offerDemo = useOpenForLong();
   const strings = S.of(R.context ?? context);
   const color = R.color;
@@ -362,10 +361,10 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
             columnGap: w(8),
           }}
         >
-          {inDemo || offerDemo ? (
+          {offerDemo ? (
             <DemoOffer
               context={context}
-              leave={inDemo}
+              className="reach-up"
               color={color.textOn(color.highlight, color.background_black)}
               style={{ marginLeft: w(4), textAlign: 'left' }}
             />
