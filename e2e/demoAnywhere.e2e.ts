@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildAndServeApp } from './harness/appServer';
 import { emulatedChairSuite } from './harness/emulatedChair';
+import { layoutOnTop } from './harness/layoutChecks';
+import { atRest, textOutsideBoxes } from './harness/pageChecks';
 
 // The demo chair reached from the picker of the app on its real client (no demo flag in the address),
 // and left again for the chair that Chromium's Web Bluetooth emulation stands for.
@@ -25,7 +27,18 @@ describe('the demo chair from the picker, without the demo flag', () => {
     await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
     expect(await page.evaluate(() => window.demoCentral === undefined)).toBe(true);
 
-    await picker(page).getByRole('button', { name: 'Try the demo chair' }).click(WAIT);
+    const offer = picker(page).getByRole('button', { name: 'Try the demo chair' });
+    await offer.waitFor(WAIT);
+    // On the smallest phone: in its box, a finger's target, and no smaller than the least text.
+    await expect.poll(() => page.evaluate(atRest)).toBe(true);
+    const outside = await page.evaluate(textOutsideBoxes);
+    expect(outside.filter((fault) => fault.includes('Try the demo chair'))).toEqual([]);
+    const hit = (await layoutOnTop(page)).hits.find((h) => h.name === 'Try the demo chair');
+    expect(Math.min(hit?.width ?? 0, hit?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    expect(
+      await offer.evaluate((key) => Number.parseFloat(getComputedStyle(key).fontSize)),
+    ).toBeGreaterThanOrEqual(11);
+    await offer.click();
     await expect.poll(() => rows(page).allTextContents(), WAIT).toContain('Demo Chair (LE)');
     await picker(page).getByRole('button', { name: 'Demo Chair (LE)' }).click();
     await page.getByText('Connect Success').waitFor(WAIT);
