@@ -63,11 +63,14 @@ async function startOnRadio({
   adapterOn = true,
   stored = {},
   Radio = SimulatedBleCentral,
+  onDemo = false,
 }: {
   devices?: readonly (typeof HOME_CHAIR)[];
   adapterOn?: boolean;
   stored?: Record<string, string>;
   Radio?: typeof SimulatedBleCentral;
+  /** Started as `?demo` starts it. */
+  onDemo?: boolean;
 } = {}) {
   resetStatics();
   const radio = new Radio(devices);
@@ -75,13 +78,16 @@ async function startOnRadio({
   const demo = new SimulatedBleCentral();
   const store = memoryStore(stored);
   const loadDemo = vi.fn(async () => demo);
-  const services = createAppServices(Promise.resolve(radio), await openStore(store.backend), {
-    loaders: { real: async () => radio, demo: loadDemo },
+  const loadRadio = vi.fn(async () => radio);
+  const demoAtStart = onDemo ? Promise.resolve(demo) : undefined;
+  const services = createAppServices(demoAtStart ?? Promise.resolve(radio), await openStore(store.backend), {
+    demoAtStart,
+    loaders: { real: loadRadio, demo: loadDemo },
   });
   render(<MyApp services={services} />);
   await drawStart();
   running = { services, radio, demo };
-  return { services, radio, demo, store: store.data, loadDemo };
+  return { services, radio, demo, store: store.data, loadDemo, loadRadio };
 }
 
 async function pass(ms: number): Promise<void> {
@@ -194,6 +200,22 @@ describe('leaving the demo', () => {
     await pass(1_500);
     expect(app.radio.device('home-chair').state).toBe('connected');
     expect(BLEModel.currentDevice?.deviceId).toBe('home-chair');
+  });
+
+  it('started on the demo, loads the radio only when left, and connects what the radio hears', async () => {
+    const app = await startOnRadio({ devices: [HOME_CHAIR], onDemo: true });
+    await pass(2_000);
+    expect(screen.getByRole('button', { name: DEMO_ROW })).toBeTruthy();
+    expect(app.loadRadio).not.toHaveBeenCalled();
+    fireEvent.click(
+      within(document.querySelector('.demo-marking') as HTMLElement).getByRole('button', { name: LEAVE }),
+    );
+    await pass(1_500);
+    expect(app.loadRadio).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Home Chair (LE)' }));
+    await pass(1_500);
+    expect(app.radio.device('home-chair').state).toBe('connected');
+    expect(app.loadDemo).not.toHaveBeenCalled();
   });
 });
 
