@@ -50,10 +50,14 @@ export class CentralSwitch extends Listenable implements DemoMode {
     this.demoRunning = demoAtStart !== undefined;
     this.demoLoad = demoAtStart ?? null;
     this.real = demoAtStart === undefined ? client.inUse : null;
-    void demoAtStart?.then((sim) => {
-      this.sim = sim;
-      this.notifyListeners();
-    });
+    // A central that never comes is logged where the link awaits it.
+    demoAtStart?.then(
+      (sim) => {
+        this.sim = sim;
+        this.notifyListeners();
+      },
+      () => {},
+    );
     const realChair = lastChair(store);
     const demoChair = lastChair(store, DEMO_LAST_CHAIR);
     const memory = () => (this.demoRunning ? demoChair : realChair);
