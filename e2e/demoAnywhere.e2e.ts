@@ -44,6 +44,10 @@ describe('the demo chair from the picker, without the demo flag', () => {
     await page.getByText('Connect Success').waitFor(WAIT);
     expect(await page.evaluate(() => window.demoCentral?.device('sim-chair-1').state)).toBe('connected');
     await expect.poll(() => marking(page).getByRole('button', { name: 'Demo: plugged in' }).count()).toBe(1);
+    const markingFonts = await marking(page)
+      .getByRole('button')
+      .evaluateAll((keys) => keys.map((key) => Number.parseFloat(getComputedStyle(key).fontSize)));
+    expect(Math.min(...markingFonts)).toBeGreaterThanOrEqual(11);
     // On every page: the manual page carries it too.
     await top(page).getByRole('button', { name: 'MANUAL' }).click();
     await expect.poll(() => marking(page).count()).toBe(1);

@@ -77,7 +77,8 @@ export function DemoChairSwitch({
           maxWidth: w(DEMO_PILL_MAX_WIDTH),
           padding: `${h(3)} ${w(6)}`,
           borderRadius: 12,
-          fontSize: sp(11),
+          // The design's size, but never under the least a phone's text may be.
+          fontSize: `max(11px, ${sp(11)})`,
         }}
       >
         {plugged ? strings.demo_chair_plugged : strings.demo_chair_unplugged}
