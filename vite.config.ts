@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
@@ -9,6 +10,11 @@ import { BUILD_TARGETS } from './src/platform/oldestEngines.ts';
 import { RColor } from './src/resources.ts';
 
 const PAGE_COLOUR = new RColor().background_black;
+
+/** The version the app names (the service view's Share), package.json's. */
+export const APP_VERSION: string = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+).version;
 
 // Scripts, styles, pictures and the worker come from the app's own origin only; inline, only the
 // page's own scripts, each allowed by its hash.
@@ -148,6 +154,7 @@ function compileWhileStreaming(): Plugin {
 
 export default defineConfig({
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   plugins: [
     preact(),
     contentSecurityPolicy(),
@@ -172,6 +179,24 @@ export default defineConfig({
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // A shortcut or link opened while the app runs brings its window to the front, which reads
+        // the address from its launch queue, instead of a second window reaching for the chair.
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
+        // The installed web app's menu on its icon. A manifest is fixed at install, so a favourite,
+        // which the user makes later, cannot be one of them: the phone apps set theirs as they change.
+        shortcuts: [
+          {
+            name: 'Stop the chair',
+            short_name: 'Stop',
+            url: './?action=stop',
+            icons: [{ src: 'icons/shortcut-stop-96.png', sizes: '96x96', type: 'image/png' }],
+          },
+          {
+            name: 'Again',
+            url: './?action=again',
+            icons: [{ src: 'icons/shortcut-again-96.png', sizes: '96x96', type: 'image/png' }],
+          },
         ],
       },
       // The build's pictures are all in the glob; the plugin adds the manifest itself.

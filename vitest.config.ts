@@ -1,8 +1,10 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { APP_VERSION } from './vite.config';
 
 export default defineConfig({
   plugins: [preact()],
+  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   // The app's React API runs on Preact (react is preact/compat), in the tests as in the build.
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],

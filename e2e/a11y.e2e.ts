@@ -20,9 +20,8 @@ describe('accessibility of every page', () => {
       await visitEveryScreen(a, language, async (where) => {
         // The toast goes after two seconds: it alone is checked, and must still be there after.
         const toast = where === 'toast';
-        const found = blocking(await a.axe(toast ? '[popover]' : undefined));
-        if (toast)
-          expect(await a.page.locator('[popover]:popover-open').count(), 'toast still shown').toBe(1);
+        const found = blocking(await a.axe(toast ? '.toast' : undefined));
+        if (toast) expect(await a.page.locator('.toast:not([hidden])').count(), 'toast still shown').toBe(1);
         findings.push(...found.map((f) => ({ where, ...f })));
       });
       expect(findings).toEqual([]);
@@ -242,6 +241,21 @@ describe('keys', () => {
     await a.settled();
     expect(await a.page.locator('.page').count()).toBe(1);
     expect(a.pageErrors).toEqual([]);
+  });
+
+  it('the reconnecting sheet opens on Cancel: Enter leaves the chair to come back, and it does', async () => {
+    const a = await suite.open();
+    await a.connect();
+    const linkState = () => a.top.locator('[data-link-state]').getAttribute('data-link-state');
+    await a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').setPowered(false));
+    await a.button('reconnecting', a.top.locator('aside')).click();
+    await a.dialog.waitFor();
+    await expect.poll(async () => (await focused(a)).name).toBe('Cancel');
+    await a.page.keyboard.press('Enter');
+    await expect.poll(() => a.openDialogs.count()).toBe(0);
+    expect(await linkState()).toBe('reconnecting');
+    await a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').setPowered(true));
+    await expect.poll(linkState, { timeout: 20_000 }).toBe('connected');
   });
 });
 

@@ -28,7 +28,12 @@ afterAll(async () => {
 
 type Look = {
   viewport: { width: number; height: number };
-  language: 0 | 1;
+  /** The stored language; none stored when absent. */
+  language?: 0 | 1;
+  /** The browser's language: en-US unless given. */
+  locale?: string;
+  /** What a phone app kept of the web view's language and the phone's (src/platform/preferredLanguages.ts). */
+  phoneCopy?: string;
   contrast?: 'more';
   /** A chair connected before, which the app starts by reaching for again. */
   lastChair?: boolean;
@@ -38,15 +43,20 @@ type Look = {
 const STORED_DEMO_CHAIR = JSON.stringify({ deviceId: DEMO_CHAIR, name: 'Demo chair', type: 'le' });
 
 /** The build's first screen with no script of the app's, as it is painted before the app runs. */
-async function firstScreen({ viewport, language, contrast }: Look) {
-  const context = await browser.newContext({ viewport, contrast });
+async function firstScreen({ viewport, language, contrast, locale = 'en-US', phoneCopy }: Look) {
+  const context = await browser.newContext({ viewport, contrast, locale });
   try {
     const page = await context.newPage();
     await page.addInitScript(recorderScript, {});
-    await page.addInitScript(
-      (stored) => localStorage.setItem('CapacitorStorage.language', stored),
-      String(language),
-    );
+    if (phoneCopy !== undefined) {
+      await page.addInitScript((copy) => localStorage.setItem('deviceLanguage', copy), phoneCopy);
+    }
+    if (language !== undefined) {
+      await page.addInitScript(
+        (stored) => localStorage.setItem('CapacitorStorage.language', stored),
+        String(language),
+      );
+    }
     await page.goto(`${served.url}${FIRST_SCREEN_ONLY}`);
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     return {
@@ -59,11 +69,12 @@ async function firstScreen({ viewport, language, contrast }: Look) {
 }
 
 /** What the app draws when it takes the first screen's place. */
-async function appScreen({ viewport, language, contrast, lastChair }: Look): Promise<Drawn[] | null> {
+async function appScreen({ viewport, language, contrast, lastChair, locale }: Look): Promise<Drawn[] | null> {
   const app = await DemoApp.open(browser, served.url, {
     viewport,
     language,
     contrast,
+    locale,
     script:
       (lastChair === true
         ? `localStorage.setItem('CapacitorStorage.lastChair', ${JSON.stringify(STORED_DEMO_CHAIR)});\n`
@@ -75,6 +86,10 @@ async function appScreen({ viewport, language, contrast, lastChair }: Look): Pro
       (await app.page.evaluate(() => (window as { __atHandOver?: Drawn[] }).__atHandOver)) ?? null;
     expect(await app.policyViolations()).toEqual([]);
     expect(app.pageErrors).toEqual([]);
+    if (language === undefined) {
+      // The browser's language is no choice of the user's: nothing is stored for it.
+      expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBeNull();
+    }
     return drawn;
   } finally {
     await app.close();
@@ -122,4 +137,41 @@ describe('the first screen the build writes into the page', () => {
       expect(drawn?.map((d) => d.what)).toContain(`SPAN ${tile}`);
     }
   });
+});
+
+describe('the language of a browser with none stored', () => {
+  const ENGLISH_TILE = 'SPAN Sports Refresh';
+  const CHINESE_TILE = 'SPAN 运动恢复';
+  it.each([
+    { locale: 'zh-CN', language: undefined, tile: CHINESE_TILE },
+    { locale: 'en-US', language: undefined, tile: ENGLISH_TILE },
+    { locale: 'zh-CN', language: 0, tile: ENGLISH_TILE },
+    { locale: 'en-US', language: 1, tile: CHINESE_TILE },
+  ] as const)(
+    'in $locale with $language stored, the first paint and the app show $tile',
+    async ({ locale, language, tile }) => {
+      const look: Look = { viewport: SCREEN_SIZES[1], locale, language };
+      const first = await firstScreen(look);
+      expect(first.violations).toEqual([]);
+      expect(first.drawn?.map((d) => d.what)).toContain(tile);
+      const app = await appScreen(look);
+      expect(app?.map((d) => d.what)).toContain(tile);
+      expectDrawnAlike(first.drawn, app);
+    },
+  );
+
+  // The phone apps' web view may not say the phone's language; what the app last heard from the
+  // phone is used while the web view says what it said then.
+  it.each([
+    { locale: 'en-US', phoneCopy: 'en-US zh-Hans-CN', language: undefined, tile: CHINESE_TILE },
+    { locale: 'en-GB', phoneCopy: 'en-US zh-Hans-CN', language: undefined, tile: ENGLISH_TILE },
+    { locale: 'zh-CN', phoneCopy: 'zh-CN en', language: undefined, tile: ENGLISH_TILE },
+    { locale: 'en-US', phoneCopy: 'en-US zh-Hans-CN', language: 0, tile: ENGLISH_TILE },
+  ] as const)(
+    'in $locale with the phone copy "$phoneCopy" and $language stored, the first paint shows $tile',
+    async (look) => {
+      const first = await firstScreen({ viewport: SCREEN_SIZES[1], ...look });
+      expect(first.drawn?.map((d) => d.what)).toContain(look.tile);
+    },
+  );
 });

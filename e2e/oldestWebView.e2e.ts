@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { type DemoApp, demoSuite } from './harness/demoApp';
 import { visitEveryScreen } from './harness/tour';
 
-// What the oldest web view the app accepts (iOS 15.5's) lacks and the app has a way round, taken out
-// of Chromium before the app starts: popovers and idle callbacks.
+// What the oldest web view the app accepts (iOS 15.5's) lacks, taken out of Chromium before the app
+// starts: popovers, which the app does without, and idle callbacks, which it has a way round.
 function withoutNewerApis(): void {
   const element = HTMLElement.prototype as Partial<HTMLElement>;
   delete element.showPopover;
@@ -71,35 +71,29 @@ async function toastOnTop(a: DemoApp): Promise<boolean> {
 }
 
 describe('toasts', () => {
-  it.each([
-    { popovers: 'with', before: undefined, inNewestDialog: false },
-    { popovers: 'without', before: withoutNewerApis, inNewestDialog: true },
-  ])(
-    'draw nothing while there is none, and over an open dialog, whichever came first, $popovers popovers',
-    async ({ before, inNewestDialog }) => {
-      const a = await suite.open({ before });
-      // The toast first: "Connect Success", then a popup opened while it shows.
-      await a.button('Demo Chair (LE)', a.dialog).click();
-      await a.page.getByRole('status').getByText('Connect Success').waitFor();
-      await a.tile('Heat').click();
-      await a.dialog.waitFor();
-      await a.settled();
-      expect(await toast(a)).toEqual({ width: expect.any(Number), inNewestDialog });
-      expect(await toastOnTop(a)).toBe(true);
-      await a.dialog.press('Escape');
-      await expect.poll(async () => (await toast(a)).width, { timeout: 4_000 }).toBe(0);
+  it('draw nothing while there is none, and inside an open dialog, above it, whichever came first', async () => {
+    const a = await suite.open({ before: withoutNewerApis });
+    // The toast first: "Connect Success", then a popup opened while it shows.
+    await a.button('Demo Chair (LE)', a.dialog).click();
+    await a.page.getByRole('status').getByText('Connect Success').waitFor();
+    await a.tile('Heat').click();
+    await a.dialog.waitFor();
+    await a.settled();
+    expect(await toast(a)).toEqual({ width: expect.any(Number), inNewestDialog: true });
+    expect(await toastOnTop(a)).toBe(true);
+    await a.dialog.press('Escape');
+    await expect.poll(async () => (await toast(a)).width, { timeout: 4_000 }).toBe(0);
 
-      // The dialog first, then the toast: the link is lost while the popup is open.
-      await a.tile('Heat').click();
-      await a.dialog.waitFor();
-      await a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').setPowered(false));
-      await a.page.getByRole('status').getByText('Connection to the chair lost').waitFor();
-      await a.settled();
-      expect(await a.openDialogs.count()).toBe(1);
-      expect((await toast(a)).inNewestDialog).toBe(inNewestDialog);
-      expect(await toastOnTop(a)).toBe(true);
-    },
-  );
+    // The dialog first, then the toast: the link is lost while the popup is open.
+    await a.tile('Heat').click();
+    await a.dialog.waitFor();
+    await a.page.evaluate(() => window.demoCentral?.device('sim-chair-1').setPowered(false));
+    await a.page.getByRole('status').getByText('Connection to the chair lost').waitFor();
+    await a.settled();
+    expect(await a.openDialogs.count()).toBe(1);
+    expect((await toast(a)).inNewestDialog).toBe(true);
+    expect(await toastOnTop(a)).toBe(true);
+  });
 });
 
 describe('the demo tour without them', () => {

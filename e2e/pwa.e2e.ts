@@ -72,7 +72,7 @@ afterEach(async () => {
 });
 
 describe('installable, offline web app', () => {
-  it('is installable, standalone and portrait in the page colour, with 192, 512 and maskable 512 icons', async () => {
+  it('is installable, standalone and portrait in the page colour, with 192, 512 and maskable 512 icons and shortcuts to Stop and Again', async () => {
     server = await serveDirectory(dir);
     app = await DemoApp.open(browser, server.url);
     await controlled(app.page);
@@ -96,8 +96,19 @@ describe('installable, offline web app', () => {
       '512x512 any',
       '512x512 maskable',
     ]);
+    // Stop and Again from the installed app's icon, each an address the app reads once at its start.
+    const shortcuts: { name: string; url: string; icons: { src: string; sizes: string }[] }[] =
+      manifest.shortcuts;
+    expect(shortcuts.map((s) => [s.name, s.url])).toEqual([
+      ['Stop the chair', './?action=stop'],
+      ['Again', './?action=again'],
+    ]);
     const touchIcon = await app.page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
-    for (const icon of [...icons, { src: touchIcon ?? 'no apple-touch-icon', sizes: '180x180' }]) {
+    for (const icon of [
+      ...icons,
+      ...shortcuts.flatMap((s) => s.icons),
+      { src: touchIcon ?? 'no apple-touch-icon', sizes: '180x180' },
+    ]) {
       const png = Buffer.from(await (await fetch(new URL(icon.src, server.url))).arrayBuffer());
       // The PNG header's width and height.
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);

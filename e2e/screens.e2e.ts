@@ -1,8 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Box, DEMO_CHAIR_ROW, demoSuite } from './harness/demoApp';
-import { layoutFaults, SCREEN_SIZES, toastOnScreen } from './harness/layoutChecks';
-import { stringsOf } from './harness/tour';
+import { type Box, demoSuite } from './harness/demoApp';
+import { layoutFaults, SCREEN_SIZES } from './harness/layoutChecks';
+import { toastFaults } from './harness/toastChecks';
 
 const suite = demoSuite();
 
@@ -152,31 +152,11 @@ describe('pressed look', () => {
 });
 
 describe('toasts', () => {
-  it.each([
-    { language: 0, viewport: { width: 320, height: 568 } },
-    { language: 1, viewport: { width: 320, height: 568 } },
-    { language: 1, viewport: { width: 1280, height: 800 } },
-  ] as const)(
-    'lie over no control, break no character onto a line alone, and stay above a dialog opened after them: language $language at $viewport.width×$viewport.height',
-    async ({ language, viewport }) => {
-      const a = await suite.open({ language, viewport });
-      const t = stringsOf(language);
-      await a.button(DEMO_CHAIR_ROW, a.dialog).click();
-      await a.page.getByRole('status').getByText(t.connect_succ).waitFor();
-      await a.button(t.start, a.top.locator('aside')).waitFor();
-      // The demo chair unplugged: the link is lost, and a tap on the panel opens the sheet over it.
-      await a.page.getByRole('button', { name: t.demo_chair_plugged }).click();
-      await a.page.getByRole('status').getByText(t.link_lost).waitFor();
-      await a.button(t.reconnecting, a.top.locator('aside')).click();
-      await a.dialog.waitFor();
-      await a.settled();
-      const toast = await toastOnScreen(a.page);
-      expect(toast?.over).toEqual([]);
-      expect(
-        toast?.lines.some((n) => n === 1),
-        `characters a line: ${toast?.lines}`,
-      ).toBe(false);
-      expect(toast?.onTop, 'drawn above the dialog and its backdrop').toBe(true);
+  it.each(SIZES)(
+    'at $width×$height in English: clear of the link state, the demo switch and the menu row, and above a dialog opened before or after them',
+    async (viewport) => {
+      const a = await suite.open({ viewport });
+      expect(await toastFaults(a, 0, () => a.page.screenshot())).toEqual([]);
     },
   );
 });

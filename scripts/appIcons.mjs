@@ -2,7 +2,7 @@
 // Android's adaptive launcher icon, and the legacy launcher icons, the iOS icon and the splash screens
 // of android/ and ios/ through @capacitor/assets (its Android and iOS modes; its web mode writes
 // outside public/).
-// Usage: node scripts/appIcons.mjs   (then commit public/icons, android/ and ios/)
+// Usage: node scripts/appIcons.mjs [web]   (then commit public/icons, android/ and ios/)
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -57,6 +57,21 @@ function writeWebIcons() {
   writeFileSync(join(WEB_ICONS, 'icon-maskable-512.png'), markOn(512, 0.6));
   // What iOS puts on the home screen for the web app: opaque, its corners rounded by iOS.
   writeFileSync(join(WEB_ICONS, 'apple-touch-icon.png'), markOn(180, ICON_MARK));
+  // The web manifest's shortcuts: the STOP key's power drawing and the Again drawing, on the page colour.
+  writeFileSync(join(WEB_ICONS, 'shortcut-stop-96.png'), drawingOn(96, 'btn-start.svg'));
+  writeFileSync(join(WEB_ICONS, 'shortcut-again-96.png'), drawingOn(96, 'app/shortcut-again.svg'));
+}
+
+/** A drawing of the app's own centred on a `size` px square of the page colour, 0.6 of its side. */
+function drawingOn(size, name) {
+  const svg = drawing(name);
+  const viewBox = /<svg\b[^>]*\bviewBox="([^"]+)"/.exec(svg)[1];
+  const attributes = /<svg\b([^>]*)>/.exec(svg)[1].replace(/\s(xmlns|width|height|viewBox)="[^"]*"/g, '');
+  const body = svg.replace(/^[\s\S]*?<svg\b[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const side = size * 0.6;
+  const at = (size - side) / 2;
+  const inner = `<svg x="${at}" y="${at}" width="${side}" height="${side}" viewBox="${viewBox}"${attributes}>${body}</svg>`;
+  return png(square(size, `${fill(size)}${inner}`), size);
 }
 
 /** The mark's share of the side of the legacy launcher icons and of the iOS icon. */
@@ -121,5 +136,8 @@ function writeNativeIcons() {
 }
 
 writeWebIcons();
-writeNativeIcons();
-writeAdaptiveIcon();
+// `web`: the web icons alone, without the phone projects' (which need @capacitor/assets from the registry).
+if (process.argv[2] !== 'web') {
+  writeNativeIcons();
+  writeAdaptiveIcon();
+}

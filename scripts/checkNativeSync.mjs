@@ -74,10 +74,36 @@ function copiedWorkers() {
   );
 }
 
+/**
+ * The app's action links open the app on both platforms: a VIEW intent filter of the launcher
+ * activity and a URL type, for the scheme named after the app id (`app.chairremote` → `chairremote`).
+ */
+function missingActionLinks() {
+  const scheme = JSON.parse(read('capacitor.config.json')).appId.split('.').at(-1);
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const filters = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  const androidOpens = filters.some(
+    (filter) =>
+      filter.includes('android.intent.action.VIEW') &&
+      filter.includes('android.intent.category.BROWSABLE') &&
+      filter.includes(`android:scheme="${scheme}"`),
+  );
+  const schemes =
+    /<key>CFBundleURLTypes<\/key>\s*<array>[\s\S]*?<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      read('ios/App/App/Info.plist'),
+    );
+  const iosOpens = schemes?.[1].includes(`<string>${scheme}</string>`) === true;
+  return [
+    ...(androidOpens ? [] : [`AndroidManifest.xml has no VIEW intent filter for ${scheme}://`]),
+    ...(iosOpens ? [] : [`Info.plist has no CFBundleURLTypes entry for ${scheme}://`]),
+  ];
+}
+
 const problems = [
   ...changedBySync().map((path) => `cap sync changed ${path}: sync and commit the native projects`),
   ...missingPlugins(),
   ...copiedWorkers(),
+  ...missingActionLinks(),
 ];
 if (problems.length > 0) {
   console.error(problems.join('\n'));

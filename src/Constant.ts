@@ -386,7 +386,11 @@ export class R {
 
   private static _languageParamListItem(nameFun: LabelFun, value: number): ParamListItem {
     return languageChoice(nameFun, value, {
-      stored: () => R.sp?.getInt('language') ?? 0,
+      stored: () => {
+        if (R.sp === null || R.sp.getString('language') === null) return null;
+        // Anything stored is a choice: one that is neither 0 nor 1 makes neither current.
+        return R.sp.getInt('language') ?? -1;
+      },
       switchTo: (language) => R.localeChange?.(language),
     });
   }

@@ -2,7 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R } from './Constant';
-import { handleLifecycle, MyApp } from './MyApp';
+import { handleLifecycle, MyApp, startLocale } from './MyApp';
+import type { RouteName } from './platform/navigation/AppNavigator';
+import { focusables, topPage } from './platform/navigation/focus';
 import { preloadApart } from './platform/react/loadedApart';
 import { openStore, STORE_OPEN_TIMEOUT_MS } from './platform/store/openStore';
 import { CachedPreferenceStore, type PreferenceBackend } from './platform/store/PreferenceStore';
@@ -71,6 +73,57 @@ describe('MyApp', () => {
       t.navigator.pop();
     });
     expect(screen.getByRole('button', { name: 'Neck & Shoulder' })).toBe(home);
+  });
+});
+
+describe('the language at a start', () => {
+  it.each([
+    // With nothing stored, the first preferred language decides: any Chinese is Chinese.
+    [null, ['zh'], 'zh-CN'],
+    [null, ['zh-CN'], 'zh-CN'],
+    [null, ['zh-Hans'], 'zh-CN'],
+    [null, ['zh-TW'], 'zh-CN'],
+    [null, ['zh-Hant-HK'], 'zh-CN'],
+    [null, ['ZH_cn'], 'zh-CN'],
+    [null, ['en-US', 'zh-CN'], 'en'],
+    [null, ['zho'], 'en'],
+    [null, ['zu'], 'en'],
+    [null, ['fr-FR'], 'en'],
+    [null, [''], 'en'],
+    [null, [], 'en'],
+    // Anything stored is the user's choice, whatever the phone says.
+    ['1', ['en-US'], 'zh-CN'],
+    ['0', ['zh-CN'], 'en'],
+    ['7', ['zh-CN'], 'en'],
+    ['01', ['zh-CN'], 'en'],
+  ])('stored %s, preferred %j: %s', async (stored, preferred, locale) => {
+    if (stored !== null) await t.store.setString('language', stored);
+    expect(startLocale(t.store, preferred).toString()).toBe(locale);
+  });
+
+  it('takes a list with no text in it for none', () => {
+    expect(startLocale(t.store, [undefined, 42] as unknown as string[]).toString()).toBe('en');
+  });
+});
+
+describe('for a screen reader', () => {
+  it.each<[RouteName | null, string]>([
+    [null, 'Chair Remote'],
+    ['manualPage', 'MANUAL'],
+    ['optionPage', 'FUNCTIONS'],
+    ['settingPage', 'SETTING'],
+    ['servicePage', 'Service view'],
+  ])('the page %s has one first-level heading, %s', async (route, title) => {
+    await startApp();
+    if (route !== null) act(() => t.navigator.pushNamed(route));
+    const headings = [...(topPage()?.querySelectorAll('h1, [role="heading"][aria-level="1"]') ?? [])];
+    expect(headings.map((heading) => heading.textContent)).toEqual([title]);
+  });
+
+  it('the demo switch, first on screen at the title bar’s left, is first in the Tab order', async () => {
+    await startApp();
+    await act(() => t.demo.enter());
+    expect(focusables(document.body)[0]).toBe(screen.getByRole('button', { name: 'Demo: plugged in' }));
   });
 });
 

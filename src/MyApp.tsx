@@ -23,6 +23,7 @@ import { usePageFocus } from './platform/navigation/pageFocus';
 import { leaveFocusOnTaps } from './platform/navigation/tapFocus';
 import { PageCoveredProvider, useListenable, useModels } from './platform/react/hooks';
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
+import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { ToastLayer } from './platform/toast/ToastLayer';
 import { whenIdle } from './platform/whenIdle';
 import { LinkTraceProvider } from './service/linkTraceScope';
@@ -39,9 +40,22 @@ import { log } from './util/log';
 export const ENGLISH = new Intl.Locale('en');
 export const SIMPLIFIED_CHINESE = new Intl.Locale('zh-CN');
 
-/** 1 is Simplified Chinese; anything else, or nothing stored, is English. */
+/** 1 is Simplified Chinese; anything else is English. */
 export function localeOfLanguage(value: number | null): Intl.Locale {
   return value === 1 ? SIMPLIFIED_CHINESE : ENGLISH;
+}
+
+/** Any Chinese (zh, zh-TW, zh-Hant-HK, …) reads in Simplified Chinese, the app's only Chinese. */
+const CHINESE_TAG = /^zh(?:[-_]|$)/i;
+
+/**
+ * The language the app starts in: the stored choice, whatever it is; with none, the user's first
+ * preferred language decides, so a later change of the phone's language still applies.
+ */
+export function startLocale(store: PreferenceStore, preferredLanguages: readonly string[]): Intl.Locale {
+  if (store.getString('language') !== null) return localeOfLanguage(store.getInt('language'));
+  const first: unknown = preferredLanguages[0];
+  return typeof first === 'string' && CHINESE_TAG.test(first.trim()) ? SIMPLIFIED_CHINESE : ENGLISH;
 }
 
 // The pages the menu opens load after the home page is shown, so the start waits for none of them.
@@ -135,7 +149,7 @@ export function MyApp({ services }: { services: AssembledApp }) {
       MyApp.appLocale = localeOfLanguage(value);
       rebuild();
     };
-    MyApp.appLocale = localeOfLanguage(services.store.getInt('language'));
+    MyApp.appLocale = startLocale(services.store, services.preferredLanguages);
   }
 
   useEffect(() => onLifecycle((state) => handleLifecycle(services.bleModel, state)), [services]);
@@ -169,6 +183,8 @@ export function MyApp({ services }: { services: AssembledApp }) {
   }
   return (
     <div className="app-frame">
+      {/* First in the Tab order as it is first on screen, at the title bar's left; drawn above the pages. */}
+      <DemoChairSlot demo={services.demo} bleModel={services.bleModel} />
       <LinkTraceProvider trace={services.linkTrace}>
         <PageStack services={services} />
       </LinkTraceProvider>
@@ -177,7 +193,6 @@ export function MyApp({ services }: { services: AssembledApp }) {
       </ScreenContextProvider>
       <DialogLayer stack={services.dialogs} Scope={ScreenContextProvider} />
       <ToastLayer host={services.toasts} dialogs={services.dialogs} />
-      <DemoChairSlot demo={services.demo} bleModel={services.bleModel} />
     </div>
   );
 }

@@ -2,11 +2,16 @@ import { R } from './Constant';
 import { drawRowsWith } from './catalogue/ProgramItem';
 import { type CentralLoaders, CentralSwitch } from './centralSwitch';
 import { loadDemoCentral, loadRealCentral } from './createBleCentral';
+import { fill, S } from './generated/i18n';
+import { stopFromOutside } from './outside/stopFromOutside';
 import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import type { BleCentral } from './platform/ble/BleCentral';
 import { SwitchingBleCentral } from './platform/ble/SwitchingBleCentral';
 import { DialogStack } from './platform/dialogs/DialogStack';
+import { onLifecycle } from './platform/lifecycle';
 import { AppNavigator } from './platform/navigation/AppNavigator';
+import { localNotices } from './platform/notices/LocalNotices';
+import { screenAwake } from './platform/screenAwake';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { ToastHost } from './platform/toast/ToastHost';
 import { LinkTrace } from './service/LinkTrace';
@@ -14,6 +19,7 @@ import { TracingBleCentral } from './service/TracingBleCentral';
 import type { SimulatedBleCentral } from './sim/SimulatedBleCentral';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
+import { type SessionPlatform, type SessionTexts, watchSessionAround } from './ui/bean/session/sessionAround';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { chooseChair, itemScreens } from './ui/view/connectionGuard';
 import { linkScreens } from './ui/view/linkScreens';
@@ -23,6 +29,8 @@ import { paramRowViews } from './ui/view/ParamRowViews';
 export interface AssembledApp extends AppServices {
   readonly linkTrace: LinkTrace;
   readonly demo: CentralSwitch;
+  /** The user's languages, most preferred first, which the app speaks in until a language is chosen. */
+  readonly preferredLanguages: readonly string[];
 }
 
 export interface DemoOptions {
@@ -46,6 +54,8 @@ const LOADERS: CentralLoaders = { real: loadRealCentral, demo: loadDemoCentral }
 export function createAppServices(
   client: Promise<BleCentral>,
   store: PreferenceStore,
+  preferredLanguages: readonly string[] = [],
+  sessionPlatform: SessionPlatform = platformAroundSession(),
   { demoAtStart, loaders = LOADERS }: DemoOptions = {},
 ): AssembledApp {
   const chairModel = new ChairModel();
@@ -75,14 +85,51 @@ export function createAppServices(
       linkTrace.notSent(tap.frame, outcome);
     }
   });
+  const sessionSettings = watchSessionAround({
+    chair: chairModel,
+    link: bleModel,
+    currentDevice: () => BLEModel.currentDevice?.deviceId ?? null,
+    store,
+    platform: sessionPlatform,
+    texts: () => sessionTexts(S.of(R.context)),
+    // As a home-screen shortcut's Stop does, telling what came of it; with no page yet there is no
+    // chair to stop.
+    onStop: () => {
+      if (R.context !== null) stopFromOutside(R.context);
+    },
+  });
   return {
     chairModel,
     bleModel,
     linkTrace,
+    preferredLanguages,
     toasts,
     store,
     demo,
+    sessionSettings,
     dialogs: new DialogStack<ScreenContext>(),
     navigator: new AppNavigator(),
+  };
+}
+
+function platformAroundSession(): SessionPlatform {
+  return {
+    notices: localNotices(),
+    awake: screenAwake(),
+    onResumed: (listener) =>
+      onLifecycle((state) => {
+        if (state === 'resumed') listener();
+      }),
+  };
+}
+
+function sessionTexts(strings: S): SessionTexts {
+  return {
+    end: { title: strings.end_notice_title, body: strings.end_notice_body },
+    ongoing: {
+      title: strings.ongoing_title,
+      timeLeft: (minutes) => fill(strings.ongoing_time_left, { minutes }),
+      stop: strings.stop,
+    },
   };
 }

@@ -80,10 +80,16 @@ async function startOnRadio({
   const loadDemo = vi.fn(async () => demo);
   const loadRadio = vi.fn(async () => radio);
   const demoAtStart = onDemo ? Promise.resolve(demo) : undefined;
-  const services = createAppServices(demoAtStart ?? Promise.resolve(radio), await openStore(store.backend), {
-    demoAtStart,
-    loaders: { real: loadRadio, demo: loadDemo },
-  });
+  const services = createAppServices(
+    demoAtStart ?? Promise.resolve(radio),
+    await openStore(store.backend),
+    [],
+    undefined,
+    {
+      demoAtStart,
+      loaders: { real: loadRadio, demo: loadDemo },
+    },
+  );
   render(<MyApp services={services} />);
   await drawStart();
   running = { services, radio, demo };

@@ -171,6 +171,7 @@ const LAYERS: Record<string, { readonly holds: (path: string) => boolean; readon
   },
   assembly: {
     holds: (p) =>
+      p.startsWith('outside/') ||
       [
         'appServices.ts',
         'centralSwitch.ts',

@@ -3,7 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { loadDemoCentral, loadRealCentral, wantsDemo } from './createBleCentral';
 import { MyApp } from './MyApp';
+import { listenFromOutside } from './outside/listenFromOutside';
 import { wantsConsoleLog } from './platform/consoleLogging';
+import { onPhoneLinks, onWebLaunches, takeActionQuery } from './platform/outside/actionLinks';
+import { phoneHomeShortcuts } from './platform/outside/homeShortcuts';
+import { preferredLanguages } from './platform/preferredLanguages';
 import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { browserStorage } from './platform/store/browserStorage';
@@ -11,22 +15,25 @@ import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { withLanguageCopy } from './platform/store/languageCopy';
 import { openStore } from './platform/store/openStore';
 import { capTextScale } from './platform/textScale';
-import { setConsoleLogging } from './util/log';
+import { log, setConsoleLogging } from './util/log';
 import { Tools } from './util/tools';
 
 async function main(): Promise<void> {
   // Android's text zoom is capped before anything is laid out, so no label is fitted to a larger text.
   const textScaleCapped = capTextScale();
-  const sp = await openStore(
-    Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage,
-  );
+  // Read once and taken out of the address, so that a reload does not act again.
+  const actionQuery = Capacitor.isNativePlatform() ? null : takeActionQuery();
+  const [sp, languages] = await Promise.all([
+    openStore(Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage),
+    preferredLanguages(),
+  ]);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
   // The Bluetooth client's script and the service worker wait until the programmes and the status
   // panel are painted, which need neither.
   const statusPainted = startStagePainted('status');
   const demoAtStart = wantsDemo(window.location.search) ? statusPainted.then(loadDemoCentral) : undefined;
   const client = demoAtStart ?? statusPainted.then(loadRealCentral);
-  const services = createAppServices(client, sp, { demoAtStart });
+  const services = createAppServices(client, sp, languages, undefined, { demoAtStart });
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
   void Tools.setBarStatus(true, '#00000000');
@@ -40,6 +47,18 @@ async function main(): Promise<void> {
   // The app's own screen has drawn what the build's first screen shows, under it.
   void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());
   void statusPainted.then(registerServiceWorker);
+  // An action that started the app acts from the home page, once it is there.
+  void startStagePainted('programmes')
+    .then(phoneHomeShortcuts)
+    .then((shortcuts) =>
+      listenFromOutside(services, {
+        query: actionQuery,
+        onLink: onPhoneLinks,
+        onLaunch: Capacitor.isNativePlatform() ? () => {} : onWebLaunches,
+        shortcuts,
+      }),
+    )
+    .catch((e: unknown) => log(`外部指令监听失败 ${String(e)}`));
 }
 
 void main();

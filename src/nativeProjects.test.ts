@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { LINK_SCHEME } from './outside/OutsideAction';
 
 // What the phone projects must declare for the app to reach the chair, stay portrait and carry one
 // identity. The Android manifest checked is the app's own: the build merges the Bluetooth plugin's
@@ -244,6 +245,47 @@ describe('app identity', () => {
     )?.textContent;
     expect(chinese).toMatch(/遥控/);
     expect(strings('ios/App/App/zh-Hans.lproj/InfoPlist.strings').CFBundleDisplayName).toBe(chinese);
+  });
+});
+
+describe('action links and home-screen shortcuts', () => {
+  const config = JSON.parse(read('capacitor.config.json')) as { appId: string };
+
+  it('the links’ scheme is named after the app id', () => {
+    expect(config.appId.split('.').at(-1)).toBe(LINK_SCHEME);
+  });
+
+  it('Android opens the links in the launcher activity, from a browser too', () => {
+    const filters = [...manifest.querySelectorAll('application > activity > intent-filter')];
+    const opening = filters.filter((filter) =>
+      [...filter.querySelectorAll('data')].some((d) => d.getAttribute('android:scheme') === LINK_SCHEME),
+    );
+    expect(opening).toHaveLength(1);
+    const names = (tag: string) =>
+      [...opening[0].querySelectorAll(tag)].map((e) => e.getAttribute('android:name')).sort();
+    expect(names('action')).toEqual(['android.intent.action.VIEW']);
+    expect(names('category')).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    expect(attributes(opening[0].querySelector('data') ?? undefined)).toEqual({
+      'android:scheme': LINK_SCHEME,
+      'android:host': 'action',
+    });
+  });
+
+  it('iOS declares the links’ scheme as its one URL type', () => {
+    expect(info.CFBundleURLTypes).toEqual([
+      { CFBundleURLName: `${config.appId}.action`, CFBundleURLSchemes: [LINK_SCHEME] },
+    ]);
+  });
+
+  it('iOS hands the shortcuts plugin a shortcut that started the app and one opened while it runs', () => {
+    const scene = read('ios/App/App/SceneDelegate.swift');
+    expect(scene).toContain('connectionOptions.shortcutItem');
+    expect(scene).toContain('.capacitorViewDidAppear');
+    expect(scene).toMatch(/func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem/);
+    expect(scene).toContain('AppShortcutsPlugin.notificationName');
   });
 });
 

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppServices } from './appServices';
+import { R } from './Constant';
 import { MyApp } from './MyApp';
 import { preloadApart } from './platform/react/loadedApart';
 import { openStore } from './platform/store/openStore';
@@ -30,10 +31,10 @@ function platformStore(initial: Record<string, string>) {
 }
 
 /** One run of the app, started as main.tsx starts it, on the demo's simulated devices. */
-async function startApp(backend: PreferenceBackend) {
+async function startApp(backend: PreferenceBackend, languages: readonly string[] = []) {
   resetStatics();
   const central = new SimulatedBleCentral();
-  const services = createAppServices(Promise.resolve(central), await openStore(backend));
+  const services = createAppServices(Promise.resolve(central), await openStore(backend), languages);
   render(<MyApp services={services} />);
   await drawStart();
   return {
@@ -90,5 +91,44 @@ describe('the next start', () => {
     expect(next.services.bleModel.isConnected).toBe(true);
     expect(screen.queryByRole('heading', { name: 'Choose Device' })).toBeNull();
     next.quit();
+  });
+});
+
+describe('the language at a start', () => {
+  const ENGLISH_TILE = 'Neck & Shoulder';
+  const CHINESE_TILE = '肩颈重点';
+
+  it.each([
+    { stored: undefined, phone: ['zh-Hant-HK', 'en-GB'], tile: CHINESE_TILE },
+    { stored: undefined, phone: ['en-GB', 'zh-CN'], tile: ENGLISH_TILE },
+    { stored: undefined, phone: [], tile: ENGLISH_TILE },
+    { stored: '0', phone: ['zh-CN'], tile: ENGLISH_TILE },
+    { stored: '7', phone: ['zh-CN'], tile: ENGLISH_TILE },
+    { stored: '1', phone: ['en-US'], tile: CHINESE_TILE },
+  ])('with $stored stored and the phone in $phone: $tile', async ({ stored, phone, tile }) => {
+    const store = platformStore(stored === undefined ? {} : { language: stored });
+    const run = await startApp(store.backend, phone);
+    expect(screen.getByRole('button', { name: tile })).toBeDefined();
+    expect(document.documentElement.lang).toBe(tile === CHINESE_TILE ? 'zh-CN' : 'en');
+    run.quit();
+  });
+
+  it('follows the phone until the user chooses, and the choice from then on', async () => {
+    const phone = platformStore({});
+    const inChinese = await startApp(phone.backend, ['zh']);
+    expect(screen.getByRole('button', { name: CHINESE_TILE })).toBeDefined();
+    inChinese.quit();
+    expect(await phone.backend.keys()).toEqual([]);
+
+    const inEnglish = await startApp(phone.backend, ['en-AU']);
+    expect(screen.getByRole('button', { name: ENGLISH_TILE })).toBeDefined();
+    act(() => R.localeChange?.(1));
+    await pass(100);
+    inEnglish.quit();
+    expect(await phone.backend.get('language')).toBe('1');
+
+    const chosen = await startApp(phone.backend, ['en-AU']);
+    expect(screen.getByRole('button', { name: CHINESE_TILE })).toBeDefined();
+    chosen.quit();
   });
 });

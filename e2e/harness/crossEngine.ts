@@ -17,6 +17,7 @@ import {
 import { longDeviceList } from './longPicker';
 import { brokenImages, textOutsideBoxes } from './pageChecks';
 import type { ServedPage } from './servePage';
+import { toastFaults } from './toastChecks';
 import { OnScreen, stringsOf, visitEveryScreen } from './tour';
 
 /**
@@ -66,7 +67,8 @@ const TALL_PHONE = { width: 412, height: 915 };
 /**
  * The demo tour and the engine-specific faults, in one engine: every screen in both languages with
  * no error, no refusal of the policy, no broken picture and no text outside its box, and every
- * command reaching the chair; a browser without Web Bluetooth; a drag from a picture; focus rings.
+ * command reaching the chair; toasts above a dialog; a browser without Web Bluetooth; a drag from a
+ * picture; focus rings.
  */
 export function crossEngineSuite(launch: () => Promise<Engine>): void {
   let served: ServedPage;
@@ -135,6 +137,19 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
       },
       // Every screen, in an engine slower than Chromium to drive, on a shared machine.
       90_000,
+    );
+  });
+
+  describe('toasts on the main screen', () => {
+    it.each([
+      { language: 0 as const, viewport: PHONE },
+      { language: 1 as const, viewport: { width: 320, height: 568 } },
+    ])(
+      'language $language at $viewport.width×$viewport.height: clear of the link state, the demo switch and the menu row, and above a dialog opened before or after them',
+      async ({ language, viewport }) => {
+        const { page } = await openDemo(viewport, language);
+        expect(await toastFaults(page, language, () => page.screenshot())).toEqual([]);
+      },
     );
   });
 

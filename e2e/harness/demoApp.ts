@@ -149,10 +149,14 @@ export interface OpenOptions {
   readonly language?: 0 | 1;
   /** The system's wish for more contrast, as Chromium emulates it. */
   readonly contrast?: 'more' | 'no-preference';
+  /** The browser's language, which the app speaks while none is stored: en-US unless given. */
+  readonly locale?: string;
   /** Runs in the page before the app, after the recorder (to take away what an older engine lacks). */
   readonly before?: () => void;
   /** A script's source, run in the page before the app, after `before`. */
   readonly script?: string;
+  /** More of the address's query, after `?demo&log` (`&action=stop`). */
+  readonly query?: string;
 }
 
 export class DemoApp implements TourApp {
@@ -175,6 +179,7 @@ export class DemoApp implements TourApp {
       viewport: options.viewport ?? { width: 375, height: 667 },
       hasTouch: true,
       contrast: options.contrast,
+      locale: options.locale ?? 'en-US',
     });
     // A missing element fails with its locator well inside the test's own time-out.
     context.setDefaultTimeout(10_000);
@@ -192,7 +197,7 @@ export class DemoApp implements TourApp {
       }, options.language);
     }
     if (options.clock === true) await page.clock.install();
-    const app = new DemoApp(context, page, `${baseUrl}?demo&log`);
+    const app = new DemoApp(context, page, `${baseUrl}?demo&log${options.query ?? ''}`);
     await page.goto(app.url);
     await page.waitForFunction(() => window.demoCentral !== undefined);
     return app;

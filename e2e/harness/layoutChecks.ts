@@ -145,13 +145,11 @@ async function readScreenshot({
   png,
   sides,
   covered,
-  box,
 }: {
   png: string;
   sides: BorderSide[];
   covered: CoveredBox[];
-  box?: readonly number[];
-}): Promise<{ missing: string[]; brightest: number }> {
+}): Promise<{ missing: string[] }> {
   const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
   const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -180,12 +178,7 @@ async function readScreenshot({
     );
     if (showing > 0) missing.push(`${name}: ${showing} px of the box under its raised copy show`);
   }
-  let brightest = 0;
-  if (box !== undefined)
-    for (const px of span(box[0], box[2], bitmap.width))
-      for (const py of span(box[1], box[3], bitmap.height))
-        brightest = Math.max(brightest, Math.min(...pixels.slice(at(px, py), at(px, py) + 3)));
-  return { missing, brightest };
+  return { missing };
 }
 
 export interface Layout {
@@ -226,54 +219,6 @@ function scratchPage(context: BrowserContext): Promise<Page> {
     scratch.set(context, page);
   }
   return page;
-}
-
-interface ToastPlace {
-  readonly box: readonly [left: number, top: number, right: number, bottom: number];
-  /** The controls of the top page it lies over. */
-  readonly over: string[];
-  /** The number of characters on each of its lines. */
-  readonly lines: number[];
-}
-
-/** Page function: where the toast shown is drawn, what it covers, and how its text is broken. */
-function toastPlace(): ToastPlace | null {
-  const toast = document.querySelector('[popover]:popover-open');
-  const text = toast?.firstChild;
-  if (toast == null || text == null) return null;
-  const { left, top, right, bottom } = toast.getBoundingClientRect();
-  const page = [...document.querySelectorAll('.page')].at(-1);
-  const over = [...(page?.querySelectorAll('button') ?? [])]
-    .filter((control) => {
-      const c = control.getBoundingClientRect();
-      return (
-        control.checkVisibility() &&
-        c.width > 0 &&
-        c.left < right &&
-        c.right > left &&
-        c.top < bottom &&
-        c.bottom > top
-      );
-    })
-    .map((control) => control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '');
-  const lines = new Map<number, number>();
-  const range = document.createRange();
-  for (let i = 0; i < (text.textContent?.length ?? 0); i++) {
-    range.setStart(text, i);
-    range.setEnd(text, i + 1);
-    if (/\s/.test(range.toString())) continue;
-    const line = Math.round(range.getBoundingClientRect().top);
-    lines.set(line, (lines.get(line) ?? 0) + 1);
-  }
-  return { box: [left, top, right, bottom], over, lines: [...lines.values()] };
-}
-
-/** The toast shown: where it lies, and whether its white text is drawn undimmed, above every backdrop. */
-export async function toastOnScreen(page: Page): Promise<(ToastPlace & { readonly onTop: boolean }) | null> {
-  const place = await page.evaluate(toastPlace);
-  if (place === null) return null;
-  const { brightest } = await readScreenshotOf(page, { sides: [], covered: [], box: place.box });
-  return { ...place, onTop: brightest >= 240 };
 }
 
 /** The screens every layout check looks at: the smallest phone, two usual ones, a tablet and a desktop window. */

@@ -51,7 +51,7 @@ export function atRest(): Promise<boolean> {
  */
 export function textOutsideBoxes(): string[] {
   const faults: string[] = [];
-  const roots = [...document.querySelectorAll('.page:not([inert]), dialog[open], [popover]:popover-open')];
+  const roots = [...document.querySelectorAll('.page:not([inert]), dialog[open], .toast:not([hidden])')];
   const px = (value: string) => Number.parseFloat(value) || 0;
   const drawsBox = (style: CSSStyleDeclaration) =>
     !/rgba\(.*, 0\)$|transparent/.test(style.backgroundColor) ||
@@ -64,7 +64,14 @@ export function textOutsideBoxes(): string[] {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (node.textContent?.trim() === '' || parent === null || !parent.checkVisibility()) continue;
+      // A text read by a screen reader and not drawn has no box to keep to.
+      if (
+        node.textContent?.trim() === '' ||
+        parent === null ||
+        !parent.checkVisibility() ||
+        parent.closest('.visually-hidden') !== null
+      )
+        continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const text = range.getBoundingClientRect();

@@ -241,6 +241,13 @@ export async function visitEveryScreen(
 
   await s.tap({ ...top, tile: t.setting });
   await stop('setting page');
+  // Offered where the engine can keep the screen on; a tap turns it on, with no question asked.
+  const keepAwake = { ...top, button: t.keep_awake_setting } as const;
+  if ((await s.count(keepAwake)) > 0) {
+    await s.tap(keepAwake);
+    await expect.poll(() => s.state(keepAwake)).toBe('true');
+    await stop('setting page, screen kept on');
+  }
   await s.tap({ ...top, tile: t.languages });
   await stop('setting page, language chosen');
   await s.tap({ ...top, tile: t.ble });

@@ -203,6 +203,18 @@ describe('row views', () => {
     ).toEqual(['2']);
   });
 
+  it('a two-line row whose second line has no label is one radio group of all its cells, under the row’s name', () => {
+    c.chairModel.musicId = 7;
+    render(R.settingList[3].getWidget(c.context, HIGHLIGHT));
+    const groups = screen.getAllByRole('radiogroup');
+    expect(groups.map((g) => g.getAttribute('aria-label'))).toEqual(['Sounds']);
+    const radios = within(groups[0]).getAllByRole('radio');
+    expect(radios).toHaveLength(10);
+    expect(radios.filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent)).toEqual(
+      ['Car Ride'],
+    );
+  });
+
   it('motion keys in a row are held, not tapped', async () => {
     const keys = new ParamItem1Line({ nameFun: () => 'keys', items: R.optionParamItemList.slice(0, 2) });
     render(keys.getWidget(c.context, HIGHLIGHT));

@@ -541,15 +541,21 @@ describe('sendCommand', () => {
 describe('language choices', () => {
   const [en, zh] = [0, 1].map((i) => () => R.settingLanguage.items[i]);
 
+  // With nothing stored, the language the app speaks, which the phone's language decided.
   it.each([
-    { stored: null, current: [true, false] },
-    { stored: 0, current: [true, false] },
-    { stored: 1, current: [false, true] },
-    { stored: 7, current: [false, false] },
-  ])('stored language $stored: current $current', async ({ stored, current }) => {
-    if (stored !== null) await c.store.setInt('language', stored);
-    expect([en().equal(c.context), zh().equal(c.context)]).toEqual(current);
-  });
+    { stored: null, speaking: 'en', current: [true, false] },
+    { stored: null, speaking: 'zh-CN', current: [false, true] },
+    { stored: 0, speaking: 'zh-CN', current: [true, false] },
+    { stored: 1, speaking: 'en', current: [false, true] },
+    { stored: 7, speaking: 'en', current: [false, false] },
+  ])(
+    'stored language $stored, speaking $speaking: current $current',
+    async ({ stored, speaking, current }) => {
+      if (stored !== null) await c.store.setInt('language', stored);
+      const context = { ...c.context, locale: new Intl.Locale(speaking) };
+      expect([en().equal(context), zh().equal(context)]).toEqual(current);
+    },
+  );
 
   it('labels EN and 中; a tap switches through R.localeChange and writes nothing', async () => {
     const switched: number[] = [];

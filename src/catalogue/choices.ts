@@ -90,15 +90,18 @@ export function motionKey(
   });
 }
 
-/** A language: current while the stored language is its value; a tap switches to it. */
+/**
+ * A language: current while the stored language is its value, or with none stored while the app speaks
+ * it (the phone's language decides then); a tap switches to it.
+ */
 export function languageChoice(
   nameFun: LabelFun,
   value: number,
-  { stored, switchTo }: { stored: () => number; switchTo: (language: number) => void },
+  { stored, switchTo }: { stored: () => number | null; switchTo: (language: number) => void },
 ): ParamListItem {
   return new ParamListItem({
     nameFun,
-    equal: () => stored() === value,
+    equal: (context) => (stored() ?? (context.locale.language === 'zh' ? 1 : 0)) === value,
     onTap: () => switchTo(value),
   });
 }

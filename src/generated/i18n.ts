@@ -58,6 +58,15 @@ export class S {
   readonly not_sent_no_report: string = 'Not sent: the chair is not reporting its state';
   readonly not_sent_failed: string = 'Not sent: the chair did not take the command';
   readonly connected_not_sent: string = 'Connected — the earlier tap was not sent';
+
+  // Actions from outside the app: home-screen shortcuts and links
+  readonly shortcut_stop: string = 'Stop the chair';
+  readonly shortcut_stop_long: string = 'Switch the massage chair off';
+  readonly shortcut_again: string = 'Again';
+  readonly shortcut_again_long: string = 'Again: {name}';
+  readonly outside_stopping: string = 'Stopping {name}';
+  readonly outside_already_off: string = 'The chair is already off';
+  readonly outside_not_reached: string = 'Could not reach {name}';
   readonly last_chair: string = 'last used';
   readonly demo_chair_plugged: string = 'Demo: plugged in';
   readonly demo_chair_unplugged: string = 'Demo: unplugged';
@@ -191,6 +200,14 @@ export class S {
 
   // Settings and About
   readonly languages: string = 'LANGUAGE';
+  readonly end_notice_setting: string = 'Tell me when the massage ends';
+  readonly end_notice_refused: string =
+    'Notifications are not allowed for this app: allow them in the system settings to be told when the massage ends';
+  readonly end_notice_title: string = 'The massage has ended';
+  readonly end_notice_body: string = 'The programme on the chair is over.';
+  readonly ongoing_title: string = 'Massage running';
+  readonly ongoing_time_left: string = '{minutes} min left';
+  readonly keep_awake_setting: string = 'Keep the screen on';
   readonly about: string = 'About';
   readonly about1: string = 'Kavora Massage Chairs';
   readonly about2: string = MAKER_ADDRESS;
@@ -202,6 +219,10 @@ export class S {
   readonly trace_copy: string = 'Copy';
   readonly trace_copied: string = 'Trace copied';
   readonly trace_copy_failed: string = 'Could not copy the trace';
+  readonly trace_share: string = 'Share';
+  readonly trace_share_failed: string = 'Could not share the trace';
+  readonly trace_version: string = 'Version';
+  readonly trace_platform: string = 'Platform';
   readonly trace_entries: string = 'Entries';
   readonly log_copy: string = 'Copy log';
   readonly log_copied: string = 'Log copied';
@@ -320,6 +341,14 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   not_sent_no_report: '未发送：按摩椅没有报告状态',
   not_sent_failed: '未发送：按摩椅未接收指令',
   connected_not_sent: '已连接，但刚才的操作未发送',
+
+  shortcut_stop: '停止按摩椅',
+  shortcut_stop_long: '关闭按摩椅',
+  shortcut_again: '再来一次',
+  shortcut_again_long: '再来一次：{name}',
+  outside_stopping: '正在停止{name}',
+  outside_already_off: '按摩椅已关机',
+  outside_not_reached: '无法连接{name}',
   last_chair: '上次使用',
   demo_chair_plugged: '演示：已通电',
   demo_chair_unplugged: '演示：已断电',
@@ -452,6 +481,13 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
 
   // Settings and About
   languages: '语言',
+  end_notice_setting: '按摩结束时通知我',
+  end_notice_refused: '本应用未获准发送通知：请在系统设置中允许通知，才能在按摩结束时收到提醒',
+  end_notice_title: '按摩已结束',
+  end_notice_body: '按摩椅的程序已完成。',
+  ongoing_title: '按摩进行中',
+  ongoing_time_left: '剩余 {minutes} 分钟',
+  keep_awake_setting: '保持屏幕常亮',
   about: 'About',
   about1: 'Kavora Massage Chairs',
   about2: MAKER_ADDRESS,
@@ -463,6 +499,10 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   trace_copy: '复制',
   trace_copied: '记录已复制',
   trace_copy_failed: '无法复制记录',
+  trace_share: '分享',
+  trace_share_failed: '无法分享记录',
+  trace_version: '版本',
+  trace_platform: '平台',
   trace_entries: '记录条数',
   log_copy: '复制日志',
   log_copied: '日志已复制',

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../MyApp';
@@ -26,6 +27,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   t.dispose();
+  Reflect.deleteProperty(navigator, 'share');
 });
 
 const logo = () => screen.getByRole('button', { name: 'Orvina Nine' });
@@ -103,14 +105,56 @@ describe('service view', () => {
     expect(String(writeText.mock.calls[0][0]).split('\n').at(-1)).toBe('发送数据1[240, 131, 1, 123, 241]');
     expect(told).toHaveBeenLastCalledWith('Log copied');
 
-    const toggle = screen.getByRole('button', { name: /^Console log/ });
-    expect(toggle.getAttribute('aria-pressed')).toBe('false');
-    fireEvent.click(toggle);
-    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Console log: Off' }));
+    const toggle = screen.getByRole('button', { name: 'Console log: On' });
     expect(isConsoleLogging()).toBe(true);
     expect(t.store.getInt('consoleLog')).toBe(1);
     fireEvent.click(toggle);
+    expect(toggle.textContent).toBe('Console log: Off');
     expect(isConsoleLogging()).toBe(false);
     expect(t.store.getInt('consoleLog')).toBe(0);
+  });
+
+  describe('Share', () => {
+    const offerShare = (share: (data: ShareData) => Promise<void>) => {
+      const sheet = vi.fn(share);
+      Object.defineProperty(navigator, 'share', { configurable: true, value: sheet });
+      return sheet;
+    };
+
+    it('is not offered where there is no share sheet, and Copy stays', async () => {
+      await longPress(logo());
+      expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Copy' })).toBeDefined();
+    });
+
+    it('shares the version, the platform and the trace as Copy has it, and nothing else', async () => {
+      const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+      const sheet = offerShare(async () => {});
+      await longPress(logo());
+      await act(() => t.advance(1000));
+      const told = vi.spyOn(t.toasts, 'show');
+      fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+      await act(() => t.advance(0));
+      const trace = String(writeText.mock.calls[0][0]);
+      expect(trace).toContain('←');
+      expect(sheet.mock.calls).toEqual([[{ text: `Version ${version}\nPlatform web\n\n${trace}` }]]);
+      expect(told.mock.calls).toEqual([['Trace copied']]);
+    });
+
+    it('says nothing when the sheet is closed, and says briefly when it fails', async () => {
+      const sheet = offerShare(() => Promise.reject(new DOMException('Share canceled', 'AbortError')));
+      await longPress(logo());
+      const told = vi.spyOn(t.toasts, 'show');
+      fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+      await act(() => t.advance(0));
+      expect(told).not.toHaveBeenCalled();
+
+      sheet.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
+      fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+      await act(() => t.advance(0));
+      expect(told.mock.calls).toEqual([['Could not share the trace']]);
+    });
   });
 });

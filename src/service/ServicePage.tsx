@@ -1,14 +1,17 @@
 import { memo, useEffect, useState } from 'react';
 import { R } from '../Constant';
-import { S } from '../generated/i18n';
+import { nameAndValue, S } from '../generated/i18n';
 import { rememberConsoleLog } from '../platform/consoleLogging';
+import { platformName } from '../platform/platformName';
 import { useListenable } from '../platform/react/hooks';
 import { h, sp, w } from '../platform/scaling';
+import { systemSharer } from '../platform/share';
 import { PageFrame } from '../ui/page/PageFrame';
 import { useScreenContext } from '../ui/ScreenContext';
 import { isConsoleLogging, log, logLines } from '../util/log';
 import { TRACE_LIMIT, type TraceEntry } from './LinkTrace';
 import { useLinkTrace } from './linkTraceScope';
+import { traceReport } from './traceReport';
 import { type EntryMark, entryText, traceText } from './traceText';
 
 const MONOSPACE = 'ui-monospace, "DejaVu Sans Mono", "Roboto Mono", Menlo, monospace';
@@ -77,6 +80,18 @@ export function ServicePage() {
       context.toasts.show(strings.trace_copy_failed);
     }
   };
+  // Where there is no share sheet, Share is not offered: Copy does the same job.
+  const [sharer] = useState(systemSharer);
+  const share = async () => {
+    if (sharer === null) return;
+    try {
+      // A closed sheet is the user's own answer: nothing to tell.
+      await sharer.share(traceReport(traceText(trace.entries, strings), platformName(), strings));
+    } catch (e) {
+      log(`分享记录失败 ${String(e)}`);
+      context.toasts.show(strings.trace_share_failed);
+    }
+  };
   const [consoleLog, setConsoleLog] = useState(isConsoleLogging);
   const toggleConsoleLog = () => {
     rememberConsoleLog(context.store, !consoleLog);
@@ -96,11 +111,12 @@ export function ServicePage() {
         padding: `${h(4)} ${w(6)}`,
       }}
     >
-      <h2
+      {/* The page's own title, drawn. */}
+      <h1
         style={{ margin: 0, flex: 'none', fontSize: sp(14), fontWeight: 'normal', color: R.color.highlight }}
       >
         {strings.service_view}
-      </h2>
+      </h1>
       <p style={{ margin: `${h(2)} 0`, flex: 'none', color: grey(), fontSize: sp(11) }}>
         {strings.trace_entries} {entries.length} / {TRACE_LIMIT}
       </p>
@@ -135,6 +151,11 @@ export function ServicePage() {
       >
         {strings.trace_copy}
       </button>
+      {sharer !== null && (
+        <button type="button" onClick={() => void share()} style={barButton}>
+          {strings.trace_share}
+        </button>
+      )}
       <button
         type="button"
         onClick={() => void copy(logLines().join('\n'), strings.log_copied)}
@@ -142,14 +163,16 @@ export function ServicePage() {
       >
         {strings.log_copy}
       </button>
-      <button type="button" aria-pressed={consoleLog} onClick={toggleConsoleLog} style={barButton}>
-        {strings.console_log} {consoleLog ? '✓' : '–'}
+      {/* Its state in words, which a screen reader says as they are: a mark read out as "en dash" says nothing. */}
+      <button type="button" onClick={toggleConsoleLog} style={barButton}>
+        {nameAndValue(strings, strings.console_log, consoleLog ? strings.on : strings.off)}
       </button>
     </div>
   );
 
   return (
     <PageFrame
+      title={null}
       titleBarColor={R.color.bar_dark}
       showBack
       contentStyle={{ top: h(10), bottom: h(110) }}

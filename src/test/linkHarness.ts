@@ -5,6 +5,7 @@ import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
 import { POWER_RESET_MS } from '../sim/SimChair';
 import { SimulatedBleCentral } from '../sim/SimulatedBleCentral';
 import type { SimulatedDeviceOptions } from '../sim/SimulatedDevice';
+import type { SessionPlatform } from '../ui/bean/session/sessionAround';
 import type { ScreenContext } from '../ui/ScreenContext';
 import { setLogSink } from '../util/log';
 import { frameOf } from './frameOf';
@@ -21,7 +22,10 @@ export interface WrittenFrame {
  * fake timers. Logs are kept in `lines`; every write the link hands to the client is kept, with its
  * time, in `written`.
  */
-export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
+export function linkHarness(
+  devices?: readonly SimulatedDeviceOptions[],
+  { sessionPlatform }: { sessionPlatform?: SessionPlatform } = {},
+) {
   vi.useFakeTimers();
   resetStatics();
   const lines: string[] = [];
@@ -31,7 +35,12 @@ export function linkHarness(devices?: readonly SimulatedDeviceOptions[]) {
   central.onWrite(({ characteristic, frame }) =>
     written.push({ at: Date.now(), characteristic: characteristic.uuid, frame }),
   );
-  const services = createAppServices(Promise.resolve(central), CachedPreferenceStore.inMemory());
+  const services = createAppServices(
+    Promise.resolve(central),
+    CachedPreferenceStore.inMemory(),
+    [],
+    sessionPlatform,
+  );
   const { chairModel, bleModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
   R.context = context;

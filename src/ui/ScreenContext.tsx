@@ -7,6 +7,7 @@ import type { ToastHost } from '../platform/toast/ToastHost';
 import type { Listenable } from '../util/Listenable';
 import type { BLEModel } from './bean/BLEModel';
 import type { ChairModel } from './bean/ChairModel';
+import type { SessionSettings } from './bean/session/SessionSettings';
 
 /**
  * The simulated chairs in place of the radio, for whoever has no chair at hand; listeners hear each
@@ -29,6 +30,7 @@ export interface AppServices {
   readonly toasts: ToastHost;
   readonly store: PreferenceStore;
   readonly demo: DemoMode;
+  readonly sessionSettings: SessionSettings;
 }
 
 /** A place in the screen tree: a page, or a dialog with its own close operation. */

@@ -31,6 +31,7 @@ function NativeDialog<C>({
   Scope: ContextScope<C>;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const shown = stack.shown;
   useEffect(() => {
     const element = ref.current;
     if (element === null) return;
@@ -38,14 +39,16 @@ function NativeDialog<C>({
     const opener = controlInUse();
     const focusedBefore = document.activeElement;
     if (!element.open) element.showModal();
+    shown.add(element);
     return () => {
+      shown.remove(element);
       if (element.open) element.close();
       // By now the dialog has left the document, and the browser leaves focus on the body, or gives
       // it back to what had it before, which is not the opener when the opener was tapped.
       const focus = document.activeElement;
       if (focusIsLost() || element.contains(focus) || focus === focusedBefore) focusBackTo(opener);
     };
-  }, []);
+  }, [shown]);
 
   const onCancel = (event: { preventDefault(): void }) => {
     // The back key: our stack decides, so a refusing dialog stays open.

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Listenable } from '../../util/Listenable';
+import { ShownDialogs } from './ShownDialogs';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog closes it. */
@@ -28,6 +29,8 @@ export interface OpenDialog<C> {
 export class DialogStack<C> extends Listenable {
   private nextId = 1;
   private open: OpenDialog<C>[] = [];
+  /** What the dialog layer has shown of them, once the engine has them on screen. */
+  readonly shown = new ShownDialogs();
 
   get dialogs(): readonly OpenDialog<C>[] {
     return this.open;

@@ -9,7 +9,7 @@ function keepCopy(value: unknown): void {
     if (typeof value === 'string') localStorage.setItem(COPY, value);
     else localStorage.removeItem(COPY);
   } catch {
-    // No storage: the first screen is the English one, as the app's start without a store is.
+    // No storage: the first screen follows the web view's language.
   }
 }
 

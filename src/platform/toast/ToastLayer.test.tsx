@@ -11,8 +11,7 @@ import { readingTimeMs } from './readingTime';
 import { ToastHost } from './ToastHost';
 import { ToastLayer } from './ToastLayer';
 
-// jsdom has no popovers: what an engine without them (iOS's web view before 17) gets.
-describe('toasts without popovers', () => {
+describe('toasts', () => {
   let dialogs: DialogStack<ScreenContext>;
   let toasts: ToastHost;
   beforeEach(() => {
@@ -57,12 +56,15 @@ describe('toasts without popovers', () => {
     expect(toast().textContent).toBe('');
   });
 
-  it('are drawn inside the newest modal dialog, above it, and back over the page once it closes', () => {
+  it('are drawn inside the newest modal dialog, whichever came first, and back over the page once it closes', () => {
     open('first');
-    open('second');
     act(() => toasts.show('Connection to the chair lost'));
-    const [first, second] = screen.getAllByRole('dialog');
+    const [first] = screen.getAllByRole('dialog');
+    expect(first.contains(toast())).toBe(true);
+    open('second');
+    const second = screen.getAllByRole('dialog')[1];
     expect(second.contains(toast())).toBe(true);
+    expect(toast().textContent).toBe('Connection to the chair lost');
     act(() => {
       dialogs.back();
     });
@@ -73,5 +75,20 @@ describe('toasts without popovers', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(toast().textContent).toBe('Connection to the chair lost');
     expect(toast().hidden).toBe(false);
+  });
+
+  it('show in the middle unless told to show low, and each that waits keeps its place', () => {
+    act(() => {
+      toasts.show('Connect Success', 'bottom');
+      toasts.show('Connection to the chair lost');
+    });
+    expect(toast().dataset.place).toBe('bottom');
+    expect(toast().style.transform).toBe('translate(-50%, -100%)');
+    act(() => {
+      vi.advanceTimersByTime(readingTimeMs('Connect Success'));
+    });
+    expect(toast().textContent).toBe('Connection to the chair lost');
+    expect(toast().dataset.place).toBe('centre');
+    expect(toast().style.transform).toBe('translate(-50%, -50%)');
   });
 });

@@ -1,22 +1,23 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import type { DialogStack } from '../dialogs/DialogStack';
 import { useListenable } from '../react/hooks';
-import type { ToastHost } from './ToastHost';
+import { h } from '../scaling';
+import type { ToastHost, ToastPlace } from './ToastHost';
 
-// Its greatest width and its margin are the stylesheet's (.toast), which knows what else the title bar holds.
-const style: CSSProperties = {
+/** Design units over the frame's foot: clear of the bottom bar (110 high) by 10, so no tap it waits for is covered. */
+export const BOTTOM_TOAST_RAISE = 120;
+
+const base: CSSProperties = {
   position: 'fixed',
   left: '50%',
   right: 'auto',
   bottom: 'auto',
-  // Over the title bar, below a phone's status bar: the one strip of every page with no control.
-  top: 'calc(env(safe-area-inset-top) + var(--dh) * 4)',
-  transform: 'translateX(-50%)',
+  // Above what a dialog's content stacks inside it.
+  zIndex: 3,
   border: 'none',
   // Its own width, not what is left right of the middle, where it starts.
   width: 'max-content',
-  // Two lines fit the title bar of the smallest phone.
   padding: '6px 12px',
   lineHeight: 1.25,
   borderRadius: 10,
@@ -28,45 +29,36 @@ const style: CSSProperties = {
   pointerEvents: 'none',
 };
 
+// Counted on the app's frame, which stops above a phone's home indicator; the frame starts at the top.
+const places: Record<ToastPlace, CSSProperties> = {
+  centre: { ...base, top: 'calc(var(--frame-height) / 2)', transform: 'translate(-50%, -50%)' },
+  bottom: {
+    ...base,
+    top: `calc(var(--frame-height) - ${h(BOTTOM_TOAST_RAISE)})`,
+    transform: 'translate(-50%, -100%)',
+  },
+};
+
 /**
- * Shows the current toast over everything. As a popover it sits above any open modal dialog; an
- * engine without popovers (Safari and iOS's web view before 17) draws it inside the newest dialog
- * instead, the one place a modal dialog leaves above itself.
+ * Shows the current toast over everything. An open modal dialog and its backdrop lie in the top layer,
+ * above all else but what the dialog holds: while one is shown the toast is drawn inside the newest,
+ * once the engine has shown it, so it is on top whichever came first. A popover would do as much in
+ * newer engines only, and would stay inert, unheard, under the modal dialog.
  */
 export function ToastLayer<C>({ host, dialogs }: { host: ToastHost; dialogs: DialogStack<C> }) {
   useListenable(host);
-  const dialogsShown = useListenable(dialogs);
-  const ref = useRef<HTMLDivElement>(null);
+  useListenable(dialogs.shown);
   const toast = host.toast;
-  const popover = typeof HTMLElement.prototype.showPopover === 'function';
-  const [dialog, setDialog] = useState<Element | null>(null);
-
-  // Shown anew when a dialog opens, too: the popover shown last is the one on top.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: dialogsShown is what says a dialog opened
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null || !popover) return;
-    if (element.matches(':popover-open')) element.hidePopover();
-    if (toast !== null) element.showPopover();
-  }, [toast, popover, dialogsShown]);
-
-  useLayoutEffect(() => {
-    if (popover) return;
-    // The dialog layer draws the open dialogs in the order they opened.
-    const newest = [...document.querySelectorAll('dialog.app-dialog')].at(-1) ?? null;
-    if (newest !== dialog) setDialog(newest);
-  });
-
+  const dialog = dialogs.shown.newest;
   const element = (
     <div
-      ref={ref}
-      popover={popover ? 'manual' : undefined}
-      // Without a popover's own hiding, nothing is drawn while there is no toast.
-      hidden={!popover && toast === null}
+      // Nothing is drawn while there is no toast.
+      hidden={toast === null}
       role="status"
       aria-live="polite"
       className="toast"
-      style={style}
+      data-place={toast?.place}
+      style={places[toast?.place ?? 'centre']}
     >
       {toast?.text}
     </div>

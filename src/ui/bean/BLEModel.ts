@@ -104,6 +104,8 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   /** What is kept of each chair picked, from one choice of it to the next. */
   private readonly records = new ChairRecords();
   private readonly settledListeners = new Set<(tap: Tap, outcome: TapOutcome) => void>();
+  /** Taps whose senders tell the user what became of them, in place of the link's own notice. */
+  private readonly toldBySender = new Map<Tap, (outcome: TapOutcome) => void>();
   /** What the user is told of the link: once, and long enough to read. */
   private readonly notices: LinkNotices;
   private readonly loop: WriteLoop;
@@ -238,8 +240,11 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
   }
 
   private onSettled(tap: Tap, outcome: TapOutcome): void {
+    const sender = this.toldBySender.get(tap);
+    this.toldBySender.delete(tap);
     try {
-      this.tellNotSent(tap, outcome);
+      if (sender === undefined) this.tellNotSent(tap, outcome);
+      else sender(outcome);
     } catch (e) {
       log(`指令结果提示出错 ${String(e)}`);
     }
@@ -653,12 +658,17 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
    * with (PowerSwitch, 1) first. While the chosen chair's link is being made the tap waits for it, on
    * the sheet that shows what it will do (at a start too: the chair used last is reached for at once).
    * False when nothing was queued because no chair is being reached; the connection guard runs in
-   * every case but a motor key's release.
+   * every case but a motor key's release. A sender that tells the user itself what became of the
+   * tap hands over `settled`, which then hears it in place of the link's notice.
    */
   write(
     context: C,
     frame: number[] | null,
-    { checkPower = true, command }: { checkPower?: boolean; command?: SentCommand } = {},
+    {
+      checkPower = true,
+      command,
+      settled,
+    }: { checkPower?: boolean; command?: SentCommand; settled?: (outcome: TapOutcome) => void } = {},
   ): boolean {
     const kind = command === undefined ? 'other' : commandKind(command.name, command.value);
     if (kind === 'release') return this.writeStop(frame, command);
@@ -674,7 +684,8 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     if (frame === null) return false;
     const device = BLEModel.currentDevice;
     const watched = waiting && device !== null && this.ui.showLinkWait(context);
-    this.loop.enqueue(this.tapRequest(frame, kind, checkPower, command), { watched });
+    const tap = this.loop.enqueue(this.tapRequest(frame, kind, checkPower, command), { watched });
+    if (settled !== undefined) this.toldBySender.set(tap, settled);
     log(`发送步骤：2 ${this.loop.describeQueue()}`);
     if (watched) this.notifyListeners();
     if (waiting && device !== null) this.bleClient.reconnectNow(device);

@@ -3,6 +3,7 @@ import { type CommandName, isCommandName } from '../../protocol/commandTable';
 import { log } from '../../util/log';
 import { BLEModel } from './BLEModel';
 import type { Closable } from './link/LinkUi';
+import type { TapOutcome } from './link/TapQueue';
 
 /**
  * The five-byte frame for (name, value), or null while no device is current or for a name the
@@ -19,13 +20,24 @@ export function getHex(name: string, value: number): number[] | null {
  * toggle goes by intent: it is sent only when the chair is on the other side of what it asks
  * (`want` says what an airbag zone tap asks; the value says it for the rest). `label` says what the
  * tap does, for the sheet that shows it waiting. A value the command has no code for sends nothing,
- * and not even the connection guard runs. True when a frame was queued.
+ * and not even the connection guard runs. True when a frame was queued. `settled`, where given,
+ * hears what became of the tap, and the sender tells the user instead of the link.
  */
 export function sendCommand<C extends Closable & { readonly bleModel: BLEModel<C> }>(
   context: C,
   name: CommandName,
   value: number,
-  { checkPower = true, want, label }: { checkPower?: boolean; want?: 0 | 1; label?: string } = {},
+  {
+    checkPower = true,
+    want,
+    label,
+    settled,
+  }: {
+    checkPower?: boolean;
+    want?: 0 | 1;
+    label?: string;
+    settled?: (outcome: TapOutcome) => void;
+  } = {},
 ): boolean {
   let frame: number[];
   try {
@@ -36,5 +48,9 @@ export function sendCommand<C extends Closable & { readonly bleModel: BLEModel<C
     log(`未发出   ${name} 没有 ${value} 的指令`);
     return false;
   }
-  return context.bleModel.write(context, frame, { checkPower, command: { name, value, want, label } });
+  return context.bleModel.write(context, frame, {
+    checkPower,
+    command: { name, value, want, label },
+    settled,
+  });
 }

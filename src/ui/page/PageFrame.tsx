@@ -15,6 +15,8 @@ export function useBottomBar(): RefObject<HTMLDivElement | null> | null {
 }
 
 export interface PageFrameProps {
+  /** The page's first-level heading, for a screen reader only (the logo stands for it on screen); null where the page draws its own. */
+  readonly title: string | null;
   readonly titleBarColor: string;
   readonly showBack: boolean;
   /** The content area's own placement and size (it always sits 10 from the right). */
@@ -29,6 +31,7 @@ export const TITLE_BAR_HEIGHT = 56;
 
 /** The frame every page shares: logo title bar, status panel, content area and bottom bar. */
 export function PageFrame({
+  title,
   titleBarColor,
   showBack,
   contentStyle,
@@ -60,6 +63,7 @@ export function PageFrame({
               justifyContent: 'center',
             }}
           >
+            {title !== null && <h1 className="visually-hidden">{title}</h1>}
             <img
               src={R.drawable.logo}
               alt={logoName}

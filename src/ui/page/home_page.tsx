@@ -292,6 +292,7 @@ export function HomePage() {
   );
   return (
     <PageFrame
+      title={S.of(context).app_title}
       titleBarColor={R.color.item_unselected}
       showBack={false}
       contentStyle={{

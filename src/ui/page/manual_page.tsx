@@ -1,6 +1,7 @@
 import { type RefObject, useRef } from 'react';
 import { R } from '../../Constant';
 import type { ParamItem } from '../../catalogue/ProgramItem';
+import { S } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { h, sp, w } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';
@@ -101,6 +102,7 @@ export function ManualPage() {
   );
   return (
     <PageFrame
+      title={S.of(context).manual}
       titleBarColor={R.color.bar_dark}
       showBack
       contentStyle={{

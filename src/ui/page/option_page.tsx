@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { R } from '../../Constant';
 import type { ParamItem } from '../../catalogue/ProgramItem';
+import { S } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { h } from '../../platform/scaling';
 import { useScreenContext } from '../ScreenContext';
@@ -48,6 +49,7 @@ export function OptionPage() {
   );
   return (
     <PageFrame
+      title={S.of(context).option}
       titleBarColor={R.color.bar_dark}
       showBack
       contentStyle={{ top: h(9), bottom: h(110) }}

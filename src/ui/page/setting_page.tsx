@@ -7,8 +7,9 @@ import { log } from '../../util/log';
 import { useScreenContext } from '../ScreenContext';
 import { grid, PageFrame } from './PageFrame';
 import { OptionTile, SelectParamPanel } from './SelectPanel';
+import { SessionSwitches } from './SessionSwitches';
 
-/** The Bluetooth link, the interface language and the About box. */
+/** The Bluetooth link, the interface language, the session's switches and the About box. */
 export function SettingPage() {
   const context = useScreenContext();
   // The chosen tile, by position: a language switch, made on this very page, rebuilds the catalogue.
@@ -43,6 +44,7 @@ export function SettingPage() {
           />
         ))}
       </div>
+      <SessionSwitches context={context} />
       <section
         aria-label={strings.about}
         style={{
@@ -62,6 +64,7 @@ export function SettingPage() {
   );
   return (
     <PageFrame
+      title={strings.setting}
       titleBarColor={color.bar_dark}
       showBack
       contentStyle={{ top: h(10), bottom: h(110) }}

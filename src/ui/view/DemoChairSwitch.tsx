@@ -50,7 +50,7 @@ export function DemoChairSwitch({
     cursor: 'pointer',
   } as const;
   return (
-    // In the app's column, at the left of its title bar. The stylesheet keeps toasts clear of it.
+    // In the app's column, at the left of its title bar.
     <div
       className="demo-marking"
       style={{

@@ -34,6 +34,15 @@ export function LinkWaitSheet({
     if (done) context.close?.();
   }, [done, context]);
 
+  // Enter on the opening focus must not give up the chair: Cancel leaves the link to come back by
+  // itself. The dialog gives autofocus the opening focus; a sheet whose script came after the dialog
+  // had opened takes it itself.
+  const keepWaiting = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const control = keepWaiting.current;
+    if (control?.closest('dialog')?.open === true) control.focus();
+  }, []);
+
   const strings = S.of(R.context ?? context);
   const color = R.color;
   const button = {
@@ -106,8 +115,11 @@ export function LinkWaitSheet({
             {strings.choose_another_chair}
           </button>
           <button
+            ref={keepWaiting}
             type="button"
             onClick={giveUp}
+            // biome-ignore lint/a11y/noAutofocus: a modal dialog's opening focus is the one the platform gives autofocus
+            autoFocus
             style={{
               ...button,
               background: 'transparent',

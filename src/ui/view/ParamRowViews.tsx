@@ -301,6 +301,19 @@ export const paramRowViews: ParamRowViews = {
 
   twoLines: (row, context, selectColor) => {
     const build = (item: ParamListItem) => row._createSelectParmItem(context, item, selectColor);
+    // A second line with no label of its own goes on with the first (the sounds, the colours): one
+    // group of all its cells, under the row's name.
+    if (oneLine(row.name2) === '')
+      return (
+        <Row label={row.name} oneOf={oneOfMany([...row.items, ...row.items2])}>
+          <CellLine items={row.items} build={build} margin={`${h(3)} 0 ${h(4)}`}>
+            <LineLabel text={row.name1} />
+          </CellLine>
+          <CellLine items={row.items2} build={build}>
+            <LineLabel text={row.name2} />
+          </CellLine>
+        </Row>
+      );
     return (
       <Row label={row.name}>
         <CellLine
@@ -320,7 +333,12 @@ export const paramRowViews: ParamRowViews = {
 
   twoLinesCell: (row, context, item, selectColor) => {
     const shape: ChoiceCellShape = { width: 45, height: 45, fontSize: 10, centreText: true, padding: 0 };
-    const line = row.items.includes(item) ? row.items : row.items2;
+    const line =
+      oneLine(row.name2) === ''
+        ? [...row.items, ...row.items2]
+        : row.items.includes(item)
+          ? row.items
+          : row.items2;
     return choiceCell(context, item, selectColor, shape, oneOfMany(line));
   },
 

@@ -1,0 +1,73 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { log } from '../../util/log';
+
+/**
+ * Calls `listener` with every address the phone app is opened with: the one it was started with,
+ * and each that comes while it runs. Nothing in a browser, whose address is read at its start.
+ */
+export function onPhoneLinks(listener: (url: string) => void): void {
+  if (!Capacitor.isNativePlatform()) return;
+  const report = (what: string) => (e: unknown) => log(`${what}失败 ${String(e)}`);
+  App.addListener('appUrlOpen', (event) => {
+    if (typeof event?.url === 'string') listener(event.url);
+  }).catch(report('链接监听'));
+  App.getLaunchUrl()
+    .then((launch) => {
+      if (typeof launch?.url === 'string') listener(launch.url);
+    })
+    .catch(report('启动链接'));
+}
+
+/** Chromium's launch queue of an installed web app (not in TypeScript's DOM types). */
+interface LaunchQueue {
+  setConsumer(consumer: (params: { readonly targetURL?: string }) => void): void;
+}
+
+/**
+ * Calls `listener` with the query of every address the installed web app is opened with while it
+ * runs: its manifest's `launch_handler` brings the open window to the front instead of a second
+ * one, where the engine knows it (Chromium). The start's own address comes too.
+ */
+export function onWebLaunches(listener: (search: string) => void): void {
+  const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
+  queue?.setConsumer(({ targetURL }) => {
+    if (typeof targetURL !== 'string') return;
+    try {
+      listener(new URL(targetURL).search);
+    } catch (e) {
+      log(`启动地址无效 ${String(e)}`);
+    }
+  });
+}
+
+const ACTION_PARAMETERS: ReadonlySet<string> = new Set(['action', 'id']);
+
+/**
+ * The page's query when it carries an action, taken out of the address at once (the rest of it kept
+ * as it was written), so that a reload does not ask again. Null when it carries none.
+ */
+export function takeActionQuery(
+  location: Location = window.location,
+  history: History = window.history,
+): string | null {
+  const search = location.search;
+  const parts = search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((part) => part !== '');
+  const kept = parts.filter((part) => {
+    const key = part.split('=')[0];
+    let name = key;
+    try {
+      name = decodeURIComponent(key.replace(/\+/g, ' '));
+    } catch {
+      // An undecodable name is no action's: it stays.
+    }
+    return !ACTION_PARAMETERS.has(name);
+  });
+  if (kept.length === parts.length) return null;
+  const rest = kept.length === 0 ? '' : `?${kept.join('&')}`;
+  history.replaceState(history.state, '', `${location.pathname}${rest}${location.hash}`);
+  return search;
+}

@@ -1,0 +1,48 @@
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import { log } from '../util/log';
+
+/** Keeps the screen from going dark by itself. */
+export interface ScreenAwake {
+  /** False where the platform cannot (a browser without the Screen Wake Lock API). */
+  isSupported(): Promise<boolean>;
+  /** Holds the screen on; asked again, takes the hold afresh (a browser drops it when the page hides). */
+  hold(): Promise<void>;
+  release(): Promise<void>;
+}
+
+/**
+ * The keep-awake plugin: the system's flag on the phones, the Screen Wake Lock API in a browser (its
+ * web half). The plugin's script is fetched at the first call.
+ */
+export function screenAwake(): ScreenAwake {
+  // Boxed: a plugin's proxy answers every name, `then` too, so a promise would take it for one.
+  let loading: Promise<{ readonly plugin: KeepAwakePlugin }> | undefined;
+  const load = () => {
+    loading ??= import('@capacitor-community/keep-awake').then((module) => ({ plugin: module.KeepAwake }));
+    return loading;
+  };
+  return {
+    async isSupported() {
+      try {
+        return (await (await load()).plugin.isSupported()).isSupported;
+      } catch (e) {
+        log(`屏幕常亮不可用 ${String(e)}`);
+        return false;
+      }
+    },
+    async hold() {
+      try {
+        await (await load()).plugin.keepAwake();
+      } catch (e) {
+        log(`屏幕常亮失败 ${String(e)}`);
+      }
+    },
+    async release() {
+      try {
+        await (await load()).plugin.allowSleep();
+      } catch (e) {
+        log(`取消屏幕常亮失败 ${String(e)}`);
+      }
+    },
+  };
+}
