@@ -77,7 +77,7 @@ async function appScreen({ viewport, language, contrast, lastChair, locale }: Lo
     locale,
     script:
       (lastChair === true
-        ? `localStorage.setItem('CapacitorStorage.lastChair', ${JSON.stringify(STORED_DEMO_CHAIR)});\n`
+        ? `localStorage.setItem('CapacitorStorage.demoLastChair', ${JSON.stringify(STORED_DEMO_CHAIR)});\n`
         : '') + handOverScript(APP_FRAME),
   });
   try {
