@@ -11,7 +11,7 @@ const suite = emulatedChairSuite(buildAndServeApp);
 const guardDialog = (page: Page) => page.locator('dialog[open]');
 
 describe('Bluetooth a browser cannot give', () => {
-  it('without Web Bluetooth: the screen says so and its link starts the demo chair', async () => {
+  it('without Web Bluetooth: the screen says so and its link starts the demo chair in the running page', async () => {
     const h = await suite.launch();
     await h.context.addInitScript(() => {
       delete (Navigator.prototype as { bluetooth?: unknown }).bluetooth;
@@ -20,18 +20,22 @@ describe('Bluetooth a browser cannot give', () => {
     const dialog = guardDialog(h.page);
     await dialog.getByRole('heading', { name: 'This browser cannot reach Bluetooth devices' }).waitFor();
     await expect.poll(() => dialog.getByText(/Bluetooth enabled/).count()).toBe(0);
+    await h.page.evaluate(() => Object.assign(window, { __samePage: true }));
     await dialog.getByRole('link', { name: 'Try the demo chair' }).click();
     await guardDialog(h.page).getByRole('button', { name: 'Demo Chair (LE)' }).waitFor();
-    expect(new URL(h.page.url()).search).toBe('?demo');
+    expect(new URL(h.page.url()).search).toBe('?log');
+    expect(await h.page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
   });
 
-  it('with no radio: the panel says where to switch Bluetooth on, with no key to settings a page cannot open', async () => {
+  it('with no radio: the panel says where to switch Bluetooth on, with no key to settings a page cannot open, and offers the demo chair', async () => {
     const h = await suite.launch();
     await h.setCentralState('absent');
     await h.open(`${suite.url}?log`);
     const dialog = guardDialog(h.page);
     await dialog.getByText(/Switch it on in the device's settings/).waitFor();
-    await expect.poll(() => dialog.getByRole('button').allTextContents()).toEqual(['OK']);
+    await expect
+      .poll(() => dialog.getByRole('button').allTextContents())
+      .toEqual(['OK', 'Try the demo chair']);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => guardDialog(h.page).count()).toBe(0);
   });

@@ -88,7 +88,7 @@ async function appScreen({
     textSize,
     script:
       (lastChair === true
-        ? `localStorage.setItem('CapacitorStorage.lastChair', ${JSON.stringify(STORED_DEMO_CHAIR)});\n`
+        ? `localStorage.setItem('CapacitorStorage.demoLastChair', ${JSON.stringify(STORED_DEMO_CHAIR)});\n`
         : '') + handOverScript(APP_FRAME),
   });
   try {

@@ -5,11 +5,11 @@ import { DEMO_CHAIR, demoSuite } from './harness/demoApp';
 const suite = demoSuite();
 
 /**
- * Runs before the app: the demo chair is the one used last, and, where `on`, someone switched it on
+ * Runs before the app: the demo chair is the one used last in the demo, and, where `on`, someone switched it on
  * at the chair itself, as the demo central comes.
  */
 const chairUsedLast = (on: boolean) => `
-  localStorage.setItem('CapacitorStorage.lastChair', JSON.stringify({ deviceId: '${DEMO_CHAIR}', name: 'Demo Chair', type: 'le' }));
+  localStorage.setItem('CapacitorStorage.demoLastChair', JSON.stringify({ deviceId: '${DEMO_CHAIR}', name: 'Demo Chair', type: 'le' }));
   if (${on}) {
     // The recorder watches the central as it comes: it keeps doing so.
     const recorded = Object.getOwnPropertyDescriptor(window, 'demoCentral');

@@ -121,8 +121,8 @@ describe('for a screen reader', () => {
   });
 
   it('the demo switch, first on screen at the title bar’s left, is first in the Tab order', async () => {
-    render(<MyApp services={{ ...t, store: t.store }} demo={Promise.resolve(t.central)} />);
-    await drawStart();
+    await startApp();
+    await act(() => t.demo.enter());
     expect(focusables(document.body)[0]).toBe(screen.getByRole('button', { name: 'Demo: plugged in' }));
   });
 });

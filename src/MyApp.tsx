@@ -5,11 +5,11 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import type { AssembledApp } from './appServices';
 import { R } from './Constant';
+import type { CentralSwitch } from './centralSwitch';
 import { S } from './generated/i18n';
 import { DialogLayer } from './platform/dialogs/DialogLayer';
 import { startHaptics } from './platform/haptics';
@@ -21,13 +21,12 @@ import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
 import { followKeyboardUse } from './platform/navigation/keyboardUse';
 import { usePageFocus } from './platform/navigation/pageFocus';
 import { leaveFocusOnTaps } from './platform/navigation/tapFocus';
-import { PageCoveredProvider, useListenable } from './platform/react/hooks';
+import { PageCoveredProvider, useListenable, useModels } from './platform/react/hooks';
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { ToastLayer } from './platform/toast/ToastLayer';
 import { whenIdle } from './platform/whenIdle';
 import { LinkTraceProvider } from './service/linkTraceScope';
-import type { SimulatedBleCentral } from './sim/SimulatedBleCentral';
 import type { BLEModel } from './ui/bean/BLEModel';
 import { HomePage } from './ui/page/home_page';
 import { trackPressedButtons } from './ui/page/pressedLook';
@@ -124,41 +123,22 @@ function PageStack({ services }: { services: AppServices }) {
   );
 }
 
-const NO_DEMO = Promise.resolve(null);
-
-/** The demo chair's switch, drawn when the demo central comes; only the switch, not the app, is drawn anew. */
-function DemoChairSlot({
-  demo,
-  bleModel,
-}: {
-  demo: Promise<SimulatedBleCentral | null>;
-  bleModel: BLEModel;
-}) {
-  const [central, setCentral] = useState<SimulatedBleCentral | null>(null);
-  useEffect(() => {
-    let current = true;
-    void demo.then((arrived) => {
-      if (current) setCentral(arrived);
-    });
-    return () => {
-      current = false;
-    };
-  }, [demo]);
+/** The demo's marking while the demo runs; only it, not the app, is drawn anew at a switch. */
+function DemoChairSlot({ demo, bleModel }: { demo: CentralSwitch; bleModel: BLEModel }) {
+  const central = useModels([demo], () => demo.central);
   if (central === null) return null;
   return (
-    <DemoChairSwitch central={central} bleModel={bleModel} strings={S.of({ locale: MyApp.appLocale })} />
+    <DemoChairSwitch
+      central={central}
+      bleModel={bleModel}
+      strings={S.of({ locale: MyApp.appLocale })}
+      onLeave={() => void demo.leave()}
+    />
   );
 }
 
 /** The application root: language, catalogue, pages, dialogs, toasts and the app lifecycle. */
-export function MyApp({
-  services,
-  demo = NO_DEMO,
-}: {
-  services: AssembledApp;
-  /** The demo chair's central, once the client's script is in, when the demo chair is the client. */
-  demo?: Promise<SimulatedBleCentral | null>;
-}) {
+export function MyApp({ services }: { services: AssembledApp }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const initialised = useRef(false);
   if (!initialised.current) {
@@ -204,7 +184,7 @@ export function MyApp({
   return (
     <div className="app-frame">
       {/* First in the Tab order as it is first on screen, at the title bar's left; drawn above the pages. */}
-      <DemoChairSlot demo={demo} bleModel={services.bleModel} />
+      <DemoChairSlot demo={services.demo} bleModel={services.bleModel} />
       <LinkTraceProvider trace={services.linkTrace}>
         <PageStack services={services} />
       </LinkTraceProvider>

@@ -9,26 +9,28 @@ declare global {
   }
 }
 
+/** The address asks to start on the simulated chairs. */
+export function wantsDemo(search: string): boolean {
+  return new URLSearchParams(search).has('demo');
+}
+
 /**
- * The simulated chairs only when the address asks for the demo (`demo` is then that central, for
- * the demo's own controls); the real radio otherwise. Only the one chosen is loaded: a real chair's
- * user does not download the simulation, nor a demo user the radio.
+ * The real radio. Each half of the real client only where it runs: a phone does not download the
+ * browser's, nor a browser the phone's, nor a demo user either.
  */
-export async function createBleCentral(
-  search: string,
-): Promise<{ central: BleCentral; demo: SimulatedBleCentral | null }> {
-  if (!new URLSearchParams(search).has('demo')) {
-    // Each half of the real client only where it runs: a phone does not download the browser's, nor
-    // a browser the phone's.
-    if (Capacitor.getPlatform() === 'web') {
-      const { WebBleCentral } = await import('./platform/ble/WebBleCentral');
-      return { central: new WebBleCentral(), demo: null };
-    }
-    const { PhoneBleCentral } = await import('./platform/ble/PhoneBleCentral');
-    return { central: new PhoneBleCentral(), demo: null };
+export async function loadRealCentral(): Promise<BleCentral> {
+  if (Capacitor.getPlatform() === 'web') {
+    const { WebBleCentral } = await import('./platform/ble/WebBleCentral');
+    return new WebBleCentral();
   }
+  const { PhoneBleCentral } = await import('./platform/ble/PhoneBleCentral');
+  return new PhoneBleCentral();
+}
+
+/** The simulated chairs, loaded only when asked for: a real chair's user does not download them. */
+export async function loadDemoCentral(): Promise<SimulatedBleCentral> {
   const { SimulatedBleCentral } = await import('./sim/SimulatedBleCentral');
   const central = new SimulatedBleCentral();
   window.demoCentral = central;
-  return { central, demo: central };
+  return central;
 }

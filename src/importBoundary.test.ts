@@ -172,7 +172,14 @@ const LAYERS: Record<string, { readonly holds: (path: string) => boolean; readon
   assembly: {
     holds: (p) =>
       p.startsWith('outside/') ||
-      ['appServices.ts', 'createBleCentral.ts', 'main.tsx', 'MyApp.tsx', 'start.ts'].includes(p),
+      [
+        'appServices.ts',
+        'centralSwitch.ts',
+        'createBleCentral.ts',
+        'main.tsx',
+        'MyApp.tsx',
+        'start.ts',
+      ].includes(p),
     uses: [
       'service',
       'screens',

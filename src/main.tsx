@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
-import { createBleCentral } from './createBleCentral';
+import { loadDemoCentral, loadRealCentral, wantsDemo } from './createBleCentral';
 import { MyApp } from './MyApp';
 import { listenFromOutside } from './outside/listenFromOutside';
 import { wantsConsoleLog } from './platform/consoleLogging';
@@ -36,12 +36,9 @@ async function main(): Promise<void> {
   // The Bluetooth client's script and the service worker wait until the programmes and the status
   // panel are painted, which need neither.
   const statusPainted = startStagePainted('status');
-  const client = statusPainted.then(() => createBleCentral(window.location.search));
-  const services = createAppServices(
-    client.then(({ central }) => central),
-    sp,
-    languages,
-  );
+  const demoAtStart = wantsDemo(window.location.search) ? statusPainted.then(loadDemoCentral) : undefined;
+  const client = demoAtStart ?? statusPainted.then(loadRealCentral);
+  const services = createAppServices(client, sp, languages, undefined, { demoAtStart });
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
   void Tools.setBarStatus(true, '#00000000');
@@ -51,7 +48,7 @@ async function main(): Promise<void> {
   // The first render in a task of its own, not on the end of the script's evaluation.
   await new Promise((resolve) => setTimeout(resolve, 0));
   await textScaled;
-  root.render(<MyApp services={services} demo={client.then(({ demo }) => demo)} />);
+  root.render(<MyApp services={services} />);
   // The app's own screen has drawn what the build's first screen shows, under it.
   void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());
   void statusPainted.then(registerServiceWorker);

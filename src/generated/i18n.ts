@@ -32,6 +32,7 @@ export class S {
   readonly no_web_bluetooth_text: string =
     'The app works in Chrome or Edge on a computer or an Android phone, and in the app for Android and iPhone.';
   readonly try_demo_chair: string = 'Try the demo chair';
+  readonly leave_demo: string = 'Leave the demo';
 
   // Link state
   readonly reconnecting: string = 'reconnecting';
@@ -339,6 +340,7 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   no_web_bluetooth: '此浏览器无法连接蓝牙设备',
   no_web_bluetooth_text: '请在电脑或安卓手机上使用 Chrome 或 Edge 浏览器，或使用安卓或 iPhone 应用。',
   try_demo_chair: '试用演示按摩椅',
+  leave_demo: '退出演示',
 
   // Link state
   reconnecting: '重新连接中',

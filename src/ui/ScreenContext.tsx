@@ -4,10 +4,23 @@ import type { AppNavigator } from '../platform/navigation/AppNavigator';
 import { useModels } from '../platform/react/hooks';
 import type { PreferenceStore } from '../platform/store/PreferenceStore';
 import type { ToastHost } from '../platform/toast/ToastHost';
+import type { Listenable } from '../util/Listenable';
 import type { BLEModel } from './bean/BLEModel';
 import type { ChairModel } from './bean/ChairModel';
 import type { Favourites } from './bean/favourites/Favourites';
 import type { SessionSettings } from './bean/session/SessionSettings';
+
+/**
+ * The simulated chairs in place of the radio, for whoever has no chair at hand; listeners hear each
+ * switch. Only the screens ask for it: the link model keeps its one client either way.
+ */
+export interface DemoMode extends Listenable {
+  readonly running: boolean;
+  /** Lets the chosen chair go, switches to the simulated chairs and opens the picker on them. */
+  enter(): Promise<void>;
+  /** Lets the demo chair go (its owed stops written), switches back to the radio and opens the picker. */
+  leave(): Promise<void>;
+}
 
 /** The app-wide objects every screen reaches. */
 export interface AppServices {
@@ -17,6 +30,7 @@ export interface AppServices {
   readonly navigator: AppNavigator;
   readonly toasts: ToastHost;
   readonly store: PreferenceStore;
+  readonly demo: DemoMode;
   readonly sessionSettings: SessionSettings;
   readonly favourites: Favourites<ScreenContext>;
 }

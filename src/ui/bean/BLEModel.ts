@@ -323,6 +323,12 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     this.bleClient.scan(SCAN_TIMEOUT_MS, (result) => this.addScanResult(result));
   }
 
+  /** What was found came from a central no longer in use: the list starts afresh. */
+  forgetFound(): void {
+    this.scanResults = new Map();
+    this.notifyListeners();
+  }
+
   /** Browser only: the platform chooser, from a user gesture; the chosen device joins the list. */
   async requestDevice(): Promise<void> {
     const request = this.bleClient.requestDevice;

@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { R } from '../../Constant';
 import type { S } from '../../generated/i18n';
 import { sameValues, useModels } from '../../platform/react/hooks';
-import { h, spDesign, w } from '../../platform/scaling';
+import { h, sp, spDesign, w } from '../../platform/scaling';
 import type { SimulatedBleCentral } from '../../sim/SimulatedBleCentral';
 import { BLEModel } from '../bean/BLEModel';
 import { TITLE_BAR_HEIGHT } from '../page/PageFrame';
@@ -10,19 +10,24 @@ import { TITLE_BAR_HEIGHT } from '../page/PageFrame';
 const FIRST_DEMO_CHAIR = 'sim-chair-1';
 /** Design units: the pill stays well short of the logo in the title bar's middle, on two lines if need be. */
 const DEMO_PILL_MAX_WIDTH = 80;
+/** Design units: the round key after the pill that leaves the demo. */
+const LEAVE_KEY_SIZE = 22;
 
 /**
- * The demo only: plugs the simulated chair in and out at the wall, to show the link dropping and
- * coming back by itself. Acts on the chair the app has chosen, else on the first demo chair.
+ * The demo only, on every page: plugs the simulated chair in and out at the wall, to show the link
+ * dropping and coming back by itself (acting on the chair the app has chosen, else on the first demo
+ * chair), and leaves the demo for the real chairs.
  */
 export function DemoChairSwitch({
   central,
   bleModel,
   strings,
+  onLeave,
 }: {
   central: SimulatedBleCentral;
   bleModel: BLEModel;
   strings: S;
+  onLeave: () => void;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [device, plugged] = useModels(
@@ -37,38 +42,75 @@ export function DemoChairSwitch({
     sameValues,
   );
   const color = R.color;
+  const look = {
+    border: `1px solid ${color.highlight}`,
+    background: color.bar_dark,
+    color: color.highlight,
+    fontFamily: 'inherit',
+    cursor: 'pointer',
+  } as const;
   return (
-    <button
-      type="button"
-      aria-pressed={plugged}
-      onClick={() => {
-        device.setPowered(!plugged);
-        redraw();
-      }}
-      // In the app's column, at the left of its title bar.
-      className="demo-pill hit-area finger"
+    // In the app's column, at the left of its title bar.
+    <div
+      className="demo-marking"
       style={{
         position: 'absolute',
         left: w(6),
         top: `calc(env(safe-area-inset-top) + ${h(TITLE_BAR_HEIGHT / 2)})`,
         transform: 'translateY(-50%)',
-        maxWidth: w(DEMO_PILL_MAX_WIDTH),
         zIndex: 2,
-        padding: `${h(3)} ${w(6)}`,
-        border: `1px solid ${color.highlight}`,
-        borderRadius: 12,
-        background: color.bar_dark,
-        color: color.highlight,
-        // The design's size, not the text factor's: the toasts keep clear of its width (styles.css).
-        fontSize: spDesign(11),
-        // Whole words in every language: a Chinese line breaks only after the colon.
-        wordBreak: 'keep-all',
-        fontFamily: 'inherit',
-        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        columnGap: w(4),
       }}
     >
-      <BreakAfterColon text={plugged ? strings.demo_chair_plugged : strings.demo_chair_unplugged} />
-    </button>
+      <button
+        type="button"
+        aria-pressed={plugged}
+        onClick={() => {
+          device.setPowered(!plugged);
+          redraw();
+        }}
+        className="demo-pill hit-area finger"
+        style={{
+          ...look,
+          maxWidth: w(DEMO_PILL_MAX_WIDTH),
+          padding: `${h(3)} ${w(6)}`,
+          borderRadius: 12,
+          // The design's size, not the text factor's: the toasts keep clear of its width (styles.css).
+          fontSize: spDesign(11),
+          // Whole words in every language: a Chinese line breaks only after the colon.
+          wordBreak: 'keep-all',
+        }}
+      >
+        <BreakAfterColon text={plugged ? strings.demo_chair_plugged : strings.demo_chair_unplugged} />
+      </button>
+      {/* Its hit area stays a finger's width, reaching over the logo's margin rather than the pill. */}
+      <button
+        type="button"
+        onClick={onLeave}
+        aria-label={strings.leave_demo}
+        title={strings.leave_demo}
+        className="demo-leave hit-area"
+        style={{
+          ...look,
+          flex: 'none',
+          boxSizing: 'border-box',
+          width: w(LEAVE_KEY_SIZE),
+          height: w(LEAVE_KEY_SIZE),
+          minWidth: 18,
+          minHeight: 18,
+          padding: 0,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: sp(14),
+          lineHeight: 1,
+        }}
+      >
+        <span aria-hidden>×</span>
+      </button>
+    </div>
   );
 }
 

@@ -43,9 +43,13 @@ export function NoWebBluetooth({ context }: { context: ScreenContext }) {
         >
           <FitText text={strings.cancel} />
         </button>
-        {/* The same page on the simulated chair. */}
+        {/* The simulated chairs in place of the radio; the address that starts on them, should the switch not run. */}
         <a
           href="?demo"
+          onClick={(event) => {
+            event.preventDefault();
+            void context.demo.enter();
+          }}
           style={{
             ...panelKey(true),
             width: w(150),

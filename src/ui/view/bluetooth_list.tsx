@@ -18,6 +18,7 @@ import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
 import { BLEModel } from '../bean/BLEModel';
 import type { ScreenContext } from '../ScreenContext';
+import { DemoOffer } from './DemoOffer';
 import { distinguishingSuffixes, shownName } from './deviceNames';
 import { GuardPanel } from './GuardPanel';
 
@@ -248,6 +249,16 @@ function useEmptyForLong(empty: boolean): boolean {
   return empty && long;
 }
 
+/** True once the picker has been open for `UNSEEN_CHAIR_HINT_MS`. */
+function useOpenForLong(): boolean {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLong(true), UNSEEN_CHAIR_HINT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return long;
+}
+
 /** `text` with the key it names kept on one line: a Chinese line may break inside "刷新". */
 function NamingKey({ text, name }: { text: string; name: string }) {
   const at = text.indexOf(name);
@@ -265,6 +276,8 @@ function NamingKey({ text, name }: { text: string; name: string }) {
 export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   const ble = context.bleModel;
   useModels([ble], () => ble.version);
+  // Whoever has waited this long may have no chair at hand; in the demo its marking leads back.
+  const offerDemo = useOpenForLong();
   const strings = S.of(R.context ?? context);
   const color = R.color;
 
@@ -344,10 +357,21 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
             height: h(30),
             flex: 'none',
             display: 'flex',
-            justifyContent: 'flex-end',
+            justifyContent: 'space-between',
             alignItems: 'center',
+            columnGap: w(8),
           }}
         >
+          {offerDemo ? (
+            <DemoOffer
+              context={context}
+              className="reach-up"
+              color={color.textOn(color.highlight, color.background_black)}
+              style={{ marginLeft: w(4), textAlign: 'left' }}
+            />
+          ) : (
+            <span />
+          )}
           <button
             type="button"
             onClick={refresh}

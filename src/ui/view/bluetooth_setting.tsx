@@ -4,6 +4,7 @@ import { S } from '../../generated/i18n';
 import { h, sp, w } from '../../platform/scaling';
 import { log } from '../../util/log';
 import type { ScreenContext } from '../ScreenContext';
+import { DemoOffer } from './DemoOffer';
 import { FitText } from './FitText';
 import { GuardPanel } from './GuardPanel';
 
@@ -67,6 +68,7 @@ export function LocationSetting({ context }: { context: ScreenContext }) {
 /**
  * A text asking for a setting of the phone, Cancel, and SETTING, which opens the system settings;
  * without `openSettings` (where a page cannot open them) the text says how, and OK alone closes it.
+ * No chair is reached meanwhile: the demo chair is offered under the keys.
  */
 function SettingPanel({
   context,
@@ -133,6 +135,7 @@ function SettingPanel({
           </button>
         )}
       </div>
+      <DemoOffer context={context} color={color.black} style={{ margin: `${h(4)} 0 ${h(12)}` }} />
     </GuardPanel>
   );
 }

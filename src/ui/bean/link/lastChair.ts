@@ -21,14 +21,14 @@ function parsed(raw: string | null): BleDevice | null {
 }
 
 /**
- * The last chair as the store keeps it: its id, name and type as JSON; anything else reads as none.
- * It is read from the store once (the picker asks at every draw) and kept as it is remembered.
+ * The last chair as the store keeps it under `key`: its id, name and type as JSON; anything else
+ * reads as none. It is read from the store once (the picker asks at every draw) and kept as it is remembered.
  */
-export function lastChair(store: PreferenceStore): ChairMemory {
+export function lastChair(store: PreferenceStore, key = KEY): ChairMemory {
   let known: { device: BleDevice | null } | undefined;
   return {
     recall(): BleDevice | null {
-      known ??= { device: parsed(store.getString(KEY)) };
+      known ??= { device: parsed(store.getString(key)) };
       return known.device;
     },
     remember(device: BleDevice | null): void {
@@ -37,7 +37,7 @@ export function lastChair(store: PreferenceStore): ChairMemory {
         device === null
           ? null
           : JSON.stringify({ deviceId: device.deviceId, name: device.name, type: device.type });
-      void store.setString(KEY, value);
+      void store.setString(key, value);
     },
   };
 }
