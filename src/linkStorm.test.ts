@@ -241,13 +241,22 @@ function check(
   // 4. No tap but a stop reaches its chair more than 3 s after it was made, or 20 s after for one the
   // wait sheet still showed as it settled; measured at the chair. A toggle that went while the last
   // toggle of its thing handed to the radio before it had not yet had time to show waited for the
-  // chair's report, not for a link: its time counts from then. A write is not made later than its
+  // chair's report, not for a link: its time counts from then; so did a tap that wakes the chair,
+  // made while a power toggle had yet to show. A write is not made later than its
   // time less what the last frames took; but one made in time, as the radio turns slower than it was,
   // cannot be taken back (a browser has it): the lateness is held to the slowest write.
   const settledBefore = (r: TapRecord) => {
     const toggle = r.tap.toggle;
     const arrivedAt = r.arrival?.at ?? Number.NaN;
-    if (toggle === undefined) return Number.NEGATIVE_INFINITY;
+    if (toggle === undefined) {
+      // A tap that wakes the chair waits, as a power toggle, for the power toggle made before it.
+      if (!r.tap.checkPower) return Number.NEGATIVE_INFINITY;
+      const before = record.toggles.filter(
+        (s) => s.chair === r.tap.chairId && s.thing === POWER.thing && s.at <= r.tap.tappedAt,
+      );
+      const last = before.at(-1);
+      return last === undefined ? Number.NEGATIVE_INFINITY : last.at + WAKE_SETTLE_MS;
+    }
     // The last handed over before it reached the chair is its own.
     const before = record.toggles.filter(
       (s) => s.chair === r.tap.chairId && s.thing === toggle.target.thing && s.at < arrivedAt,

@@ -670,19 +670,23 @@ describe('found by the link storm', () => {
     expect(chair().state.heatBack).toBe(1);
   });
 
-  it('a tap that needs the chair on, right after STOP, starts the chair or is told', async () => {
-    // The power frame before it goes at once, on what STOP brings, while the chair is still
-    // switching off and ignores its power key; the programme that follows reaches an off chair.
-    t = linkHarness();
-    await t.connect();
-    await t.powerOn();
-    const shown = t.told();
-    sendCommand(t.context, 'PowerSwitch', 0, { checkPower: false });
-    await t.advance(300);
-    sendCommand(t.context, 'AutoProgram', 3);
-    await t.advance(5_000);
-    expect(chair().state.program === 3 || shown.some((text) => text.startsWith('Not sent'))).toBe(true);
-  });
+  it.each([300, 1_500, 2_500])(
+    'a tap that needs the chair on, %i ms after STOP, starts the chair once the STOP has shown',
+    async (delay) => {
+      // Not at once, on what STOP brings, while the chair is still switching off and ignores its
+      // power key; nor given up while it waits for the STOP to show, which is not the chair's delay.
+      t = linkHarness();
+      await t.connect();
+      await t.powerOn();
+      const shown = t.told();
+      sendCommand(t.context, 'PowerSwitch', 0, { checkPower: false });
+      await t.advance(delay);
+      sendCommand(t.context, 'AutoProgram', 3);
+      await t.advance(8_000);
+      expect([chair().state.power, chair().state.program]).toEqual([1, 3]);
+      expect(shown.filter((text) => text.startsWith('Not sent'))).toEqual([]);
+    },
+  );
 
   it('on the web client, a tap behind a slowly answered write does not reach the chair after 3 s', async () => {
     // The client checks the limit when it hands the write to the browser, which cannot take it back:

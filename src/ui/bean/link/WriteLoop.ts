@@ -77,6 +77,11 @@ export class WriteLoop {
   private readonly transits: number[] = [];
   /** Stops handed to the radio and not yet answered: a chair let go meanwhile is sent them again. */
   private readonly stopsInFlight = new Set<Tap>();
+  /**
+   * For a tap that wakes the chair, when the power toggle before it will have shown, as it was when
+   * the tap was first looked at: its own power frame, sent later, does not move its time.
+   */
+  private readonly wakeSettles = new WeakMap<Tap, number | undefined>();
   /** The answers of the last frame's writes, while they are awaited. */
   private answers: Promise<void> | null = null;
   private wakeLoop: (() => void) | null = null;
@@ -238,13 +243,28 @@ export class WriteLoop {
 
   /**
    * When an unsent tap is too old to go. A toggle made while the last one of its thing had not yet
-   * had time to show (STOP right after START) has its time from then: it was not the chair that kept it.
+   * had time to show (STOP right after START) has its time from then: it was not the chair that kept
+   * it. So has a tap that wakes the chair, made while a STOP had yet to show (a programme right after
+   * STOP): waking is a power toggle.
    */
   private expiry(tap: Tap, session: LinkSession | null): number | undefined {
     const end = expiresAt(tap);
-    const settles = tap.toggle === undefined ? undefined : session?.chair.settlesAt(tap.toggle.target);
+    const settles =
+      tap.toggle !== undefined
+        ? session?.chair.settlesAt(tap.toggle.target)
+        : wakesChair(tap)
+          ? this.wakeSettle(tap, session)
+          : undefined;
     if (end === undefined || settles === undefined || settles <= tap.tappedAt) return end;
     return Math.max(end, settles + FRAME_MAX_AGE_MS);
+  }
+
+  private wakeSettle(tap: Tap, session: LinkSession | null): number | undefined {
+    if (this.wakeSettles.has(tap)) return this.wakeSettles.get(tap);
+    if (session === null) return undefined;
+    const settles = session.chair.settlesAt(POWER);
+    this.wakeSettles.set(tap, settles);
+    return settles;
   }
 
   /** Resolves on `wake()`, or `ms` from now when given. */
