@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LINK_SCHEME } from './outside/OutsideAction';
+import { ANDROID_DRAWABLES } from './platform/outside/homeShortcuts';
 
 // What the phone projects must declare for the app to reach the chair, stay portrait and carry one
 // identity. The Android manifest checked is the app's own: the build merges the Bluetooth plugin's
@@ -273,6 +274,15 @@ describe('action links and home-screen shortcuts', () => {
       'android:host': 'action',
     });
   });
+
+  it.each(Object.entries(ANDROID_DRAWABLES))(
+    'Android draws the %s shortcut with its own vector drawing',
+    (_, name) => {
+      const drawing = xml(`android/app/src/main/res/drawable/${name}.xml`);
+      expect(drawing.documentElement.tagName).toBe('vector');
+      expect(drawing.querySelectorAll('path').length).toBeGreaterThan(1);
+    },
+  );
 
   it('iOS declares the links’ scheme as its one URL type', () => {
     expect(info.CFBundleURLTypes).toEqual([

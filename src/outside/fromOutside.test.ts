@@ -23,7 +23,9 @@ function outside(
   const clickListeners: ((event: { shortcutId: string }) => void)[] = [];
   const plugin = {
     set: vi.fn(
-      async (_options: { shortcuts: { id: string; title: string; iosIcon?: string | number }[] }) => {},
+      async (_options: {
+        shortcuts: { id: string; title: string; iosIcon?: string | number; androidIcon?: string | number }[];
+      }) => {},
     ),
     addListener: vi.fn(async (_event: 'click', listener: (event: { shortcutId: string }) => void) => {
       clickListeners.push(listener);
@@ -297,6 +299,7 @@ describe('the home-screen shortcuts', () => {
     expect(edge.plugin.set.mock.calls[0][0].shortcuts[1]).toMatchObject({
       title: 'Again',
       iosIcon: 'arrow.counterclockwise',
+      androidIcon: 'ic_shortcut_again',
     });
   });
 

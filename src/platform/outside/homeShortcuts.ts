@@ -20,11 +20,18 @@ export interface HomeShortcuts {
   onClick(listener: (id: string) => void): void;
 }
 
-/** iOS's own symbols; iOS shows a subtitle only beside an icon. Android's launcher shows the app's icon. */
+/** iOS's own symbols; iOS shows a subtitle only beside an icon. */
 const IOS_SYMBOLS: Readonly<Record<ShortcutPicture, string>> = {
   stop: 'stop.circle',
   repeat: 'arrow.counterclockwise',
   star: 'star',
+};
+
+/** The Android project's own drawings (res/drawable), by resource name. */
+export const ANDROID_DRAWABLES: Readonly<Record<ShortcutPicture, string>> = {
+  stop: 'ic_shortcut_stop',
+  repeat: 'ic_shortcut_again',
+  star: 'ic_shortcut_star',
 };
 
 const reported = (what: string) => (e: unknown) => log(`${what}失败 ${String(e)}`);
@@ -43,6 +50,7 @@ export function homeShortcutsOf(plugin: Pick<AppShortcutsPlugin, 'set' | 'addLis
             title,
             description,
             iosIcon: IOS_SYMBOLS[picture],
+            androidIcon: ANDROID_DRAWABLES[picture],
           })),
         })
         .catch(reported('设置快捷方式'));
