@@ -1,6 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
-import { APP_VERSION } from './vite.config';
+import { APP_VERSION } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [preact()],
