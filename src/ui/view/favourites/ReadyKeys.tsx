@@ -16,7 +16,7 @@ const key: CSSProperties = {
   boxSizing: 'border-box',
   width: '100%',
   // A finger's height, and two lines of a name.
-  height: `max(46px, calc(2.7 * ${sp(11)}))`,
+  height: `max(46px, calc(3 * ${sp(11)}))`,
   padding: `0 ${w(3)}`,
   border: 'none',
   borderRadius: w(4),
@@ -24,7 +24,6 @@ const key: CSSProperties = {
   color: R.color.textOn(R.color.white, KEY_FILL),
   fontFamily: 'inherit',
   fontSize: sp(11),
-  lineHeight: 1.2,
   cursor: 'pointer',
 };
 
