@@ -4,7 +4,7 @@ import { demoSuite } from './harness/demoApp';
 const suite = demoSuite();
 
 describe('favourites on the demo chair', () => {
-  it('saves what the chair runs under a name, renames it, and replays it onto the chair from off', async () => {
+  it('saves what the chair runs under a name, renames it, and replays it onto the ready chair with one tap from home', async () => {
     const a = await suite.open();
     await a.connect();
     await a.button('Extension').click();
@@ -32,18 +32,24 @@ describe('favourites on the demo chair', () => {
     const stored = await a.page.evaluate(() => localStorage.getItem('CapacitorStorage.favourites'));
     expect(JSON.parse(stored ?? '{}').favourites[0].name).toBe('Late');
 
-    // Switched off, the chair ends the programme and its functions; a tap on the row brings them back.
+    // Switched off, the chair ends the programme and its functions; on again, it is ready, and its
+    // status panel offers the favourite: one tap brings it all back.
     await a.press('Escape');
     await expect.poll(() => a.openDialogs.count()).toBe(0);
-    await a.button('STOP', a.top.locator('aside')).click();
+    const aside = a.top.locator('aside');
+    await a.button('STOP', aside).click();
     await expect.poll(async () => (await a.chairState()).power).toBe(0);
     await expect.poll(async () => (await a.chairState()).workState).toBe(0);
-    await a.button('Favourites').click();
-    await row.click();
-    await expect.poll(() => row.getAttribute('data-replaying')).toBe('true');
+    await a.button('START', aside).click();
+    await aside.getByText('Ready', { exact: true }).waitFor();
+    await a.button('Start Late', aside).click();
+    await expect
+      .poll(() => a.page.evaluate(() => window.__demoRecorder?.logs.includes('重放 Late')))
+      .toBe(true);
     await expect
       .poll(async () => a.chairState(), { timeout: 15_000 })
       .toMatchObject({ power: 1, program: 2, rock: 2, heatBack: 1, kneadSpeed: 5 });
-    await expect.poll(() => row.getAttribute('data-replaying')).toBe(null);
+    // Running, the panel shows the programme and no key.
+    await expect.poll(() => a.button('Start Late', aside).count()).toBe(0);
   });
 });

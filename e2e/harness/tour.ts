@@ -242,6 +242,13 @@ export async function visitEveryScreen(
   }
   await s.tap({ ...top, button: t.back1 });
 
+  // Off and on again, the chair is ready: the favourite saved above is one tap away on its panel.
+  await s.tap({ ...panel, button: t.stop });
+  await s.tap({ ...panel, button: t.start });
+  await s.waitFor({ ...panel, text: t.await1, exact: true });
+  await s.waitFor({ ...panel, button: t.replay_favourite.replace('{name}', oneLineOf(t.neck_shoulder)) });
+  await stop('home, a favourite one tap away');
+
   // Out of reach: a tap waits behind a sheet that names the chair; it closes once the chair is back.
   await app.run((id) => window.demoCentral?.device(id).setPowered(false), DEMO_CHAIR);
   await s.waitFor({ ...panel, text: t.reconnecting });

@@ -25,6 +25,8 @@ export interface PageFrameProps {
   readonly bottomBar: ReactNode;
   /** Where the page's controls send commands to the chair: drawn dimmed while the link is not up. */
   readonly commandAreas: 'content' | 'content and bottom bar' | 'none';
+  /** What the page adds to the status panel's ready view, under "Ready". */
+  readonly panelReady?: ReactNode;
 }
 
 export const TITLE_BAR_HEIGHT = 56;
@@ -38,6 +40,7 @@ export function PageFrame({
   content,
   bottomBar,
   commandAreas,
+  panelReady,
 }: PageFrameProps) {
   const bottomBarRef = useRef<HTMLDivElement>(null);
   const context = useScreenContext();
@@ -80,7 +83,7 @@ export function PageFrame({
         <main style={{ position: 'relative', flex: 1, background: R.color.background_black }}>
           <div style={{ position: 'absolute', left: w(10), top: h(10), width: w(85), height: h(440) }}>
             <AtStartStage stage="status">
-              <LeftView showBack={showBack} />
+              <LeftView showBack={showBack} ready={panelReady} />
             </AtStartStage>
           </div>
           <div

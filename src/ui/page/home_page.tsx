@@ -12,6 +12,7 @@ import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext } from '../ScreenContext';
 import { FitText } from '../view/FitText';
 import { FavouritesStrip, STRIP_HEIGHT } from '../view/favourites/FavouritesStrip';
+import { ReadyKeys } from '../view/favourites/ReadyKeys';
 import { HoldKey } from '../view/HoldKey';
 import { PageFrame, pageGrid, useBottomBar } from './PageFrame';
 import { Pager } from './Pager';
@@ -309,6 +310,7 @@ export function HomePage() {
       content={body}
       bottomBar={<AtStartStage stage="menu">{menuList(context)}</AtStartStage>}
       commandAreas="content"
+      panelReady={<ReadyKeys context={context} />}
     />
   );
 }

@@ -194,12 +194,21 @@ function _createState0({ context }: { context: ScreenContext }) {
   );
 }
 
-function _createState1({ context, text }: { context: ScreenContext; text: string }) {
+function _createState1({
+  context,
+  text,
+  under,
+}: {
+  context: ScreenContext;
+  text: string;
+  under?: ReactNode;
+}) {
   return (
     <StateBox context={context}>
       <span style={{ color: R.color.highlight, fontSize: sp(14), textAlign: 'center', width: '100%' }}>
         <FitText text={text} />
       </span>
+      {under}
     </StateBox>
   );
 }
@@ -471,8 +480,8 @@ export function ChairStateAnnouncer() {
   );
 }
 
-/** The status panel at the left of every page. */
-export function LeftView({ showBack }: { showBack: boolean }) {
+/** The status panel at the left of every page; `ready` is what a page adds under "Ready" in the ready view. */
+export function LeftView({ showBack, ready }: { showBack: boolean; ready?: ReactNode }) {
   const context = useScreenContext();
   const [knowledge, index] = useShown(
     context,
@@ -482,7 +491,7 @@ export function LeftView({ showBack }: { showBack: boolean }) {
   const strings = S.of(context);
   const views = [
     () => <_createState0 context={context} />,
-    () => <_createState1 context={context} text={strings.await1} />,
+    () => <_createState1 context={context} text={strings.await1} under={ready} />,
     () => <_createState2 context={context} />,
     () => <_createState3 context={context} />,
     () => <_createState1 context={context} text={strings.resetting} />,
