@@ -170,7 +170,8 @@ export function ReadyKeys({ context }: { context: ScreenContext }) {
             >
               <Icon again={k.again} />
               <span style={nameBox}>
-                <FitText text={k.name} style={{ textAlign: 'start' }} />
+                {/* A user's name may hold a word longer than the key is wide: broken, not cut off. */}
+                <FitText text={k.name} style={{ textAlign: 'start', overflowWrap: 'anywhere' }} />
               </span>
             </button>
           </li>
