@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../../../platform/store/PreferenceStore';
 import { log } from '../../../util/log';
-import { parseSession, type Session } from './session';
+import { isRecord, parseSession, type Session } from './session';
 
 export const FAVOURITES_KEY = 'favourites';
 export const AGAIN_KEY = 'again';
@@ -24,9 +24,6 @@ export function cleanName(text: string): string {
   const oneLine = text.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim();
   return Array.from(oneLine).slice(0, NAME_MAX).join('').trim();
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parseFavourites(value: unknown): Favourite[] | null {
   if (!isRecord(value) || value.version !== STORE_VERSION || !Array.isArray(value.favourites)) return null;

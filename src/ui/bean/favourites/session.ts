@@ -105,7 +105,8 @@ export function settingsDiffering(session: Session, field: ReportedFields): Sett
   }).map((rule) => rule.field);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** A plain object, as JSON.parse gives one. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A session read from outside (the store): null unless every part of it is one the app could have saved. */
