@@ -21,7 +21,7 @@ export const READING_RUNS = 5;
 // The first programme tile's label stands for the home page: the first page of programmes comes in the
 // first commit, the rest of home in the frames after; the build's first screen has it before any script.
 const APP_WATCH = {
-  home: '[data-key="HomePageAutoList"] button span',
+  home: '[data-key="HomePageAutoList"] button [data-fit]',
   picker: 'section[aria-label="Choose Device"] h2',
 };
 const BARE_WATCH = { home: 'main button' };
