@@ -24,10 +24,10 @@ export interface Replays {
 /** The scheme of the phone apps' links, from the app id `app.chairremote`. */
 export const LINK_SCHEME = 'chairremote';
 /** Nothing the app offers needs a longer address; a longer one is refused unread. */
-export const MAX_LINK_LENGTH = 200;
-export const MAX_ID_LENGTH = 64;
+const MAX_LINK_LENGTH = 200;
+const MAX_ID_LENGTH = 64;
 /** What a favourite's id may be made of: an id of the app's own, never text to show or a frame. */
-const ID = /^[A-Za-z0-9_-]{1,64}$/;
+const ID = new RegExp(`^[A-Za-z0-9_-]{1,${MAX_ID_LENGTH}}$`);
 /** Parameters of the web app's own that may come with an action in its address. */
 const APP_PARAMETERS: ReadonlySet<string> = new Set(['demo', 'log']);
 

@@ -8,9 +8,9 @@ export type ActionSource = 'shortcut' | 'link';
  * Arrivals this close together are one request: a start by a link hears it both as the launch URL
  * and as an event, and an Android shortcut carries the link the app was started with last.
  */
-export const SAME_REQUEST_MS = 1_500;
+const SAME_REQUEST_MS = 1_500;
 /** A link waits this long for a shortcut's click that came with it, which then stands instead. */
-export const LINK_HOLD_MS = 300;
+const LINK_HOLD_MS = 300;
 
 /**
  * The actions that come from outside, each acted on once: a repeat of the same request is dropped,

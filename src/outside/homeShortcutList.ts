@@ -3,7 +3,7 @@ import type { HomeShortcut } from '../platform/outside/homeShortcuts';
 import { actionOfShortcut, type Replays, shortcutId } from './OutsideAction';
 
 /** Every launcher shows at least this many shortcuts (iOS shows four, Android's launchers four or five). */
-export const MAX_HOME_SHORTCUTS = 4;
+const MAX_HOME_SHORTCUTS = 4;
 
 /** Stop first, Again when there is something to do again, then the first favourites. */
 export function homeShortcutList(strings: S, replays: Replays): HomeShortcut[] {

@@ -29,7 +29,7 @@ export interface OutsideSources {
 }
 
 /** What an action does, once it has been checked: only what the app itself offers. */
-export function actFromOutside(home: () => ScreenContext, replays: Replays) {
+function actFromOutside(home: () => ScreenContext, replays: Replays) {
   return (action: OutsideAction): void => {
     if (action.kind === 'stop') {
       stopFromOutside(home());

@@ -4,7 +4,7 @@ import type { ChairModel } from '../ChairModel';
 /** `workState` of a chair at work. */
 const WORKING = 3;
 /** A session that ends this close to its reported end has run out rather than been stopped. */
-export const FINISH_SLACK_MS = 5_000;
+const FINISH_SLACK_MS = 5_000;
 
 export type SessionEvent =
   /** At every report of a running programme or technique: when it ends, by the time the chair reports. */
