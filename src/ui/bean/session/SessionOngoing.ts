@@ -38,10 +38,12 @@ export class SessionOngoing {
       return;
     }
     const now = this.now();
+    // Checked before the texts are made: a report comes every second.
+    if (this.shown !== null && now - this.shown.at < ONGOING_UPDATE_MS) return;
     const text = this.text();
     // Minutes rounded up, as the status panel shows them.
     const body = text.timeLeft(Math.ceil((event.endsAt - now) / 60_000));
-    if (this.shown !== null && (this.shown.body === body || now - this.shown.at < ONGOING_UPDATE_MS)) return;
+    if (this.shown?.body === body) return;
     this.shown = { at: now, body };
     void this.notices.show({
       id: ONGOING_ID,
