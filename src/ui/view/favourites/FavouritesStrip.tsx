@@ -5,6 +5,7 @@ import { useListenable } from '../../../platform/react/hooks';
 import { loadedApart } from '../../../platform/react/loadedApart';
 import { h, sp, w } from '../../../platform/scaling';
 import { type ScreenContext, showDialog } from '../../ScreenContext';
+import { LOOP, STAR } from './ReadyKeys';
 
 export const STRIP_HEIGHT = 30;
 
@@ -69,10 +70,7 @@ export function FavouritesStrip({ context }: { context: ScreenContext }) {
         onClick={() => openFavourites(context)}
       >
         <svg aria-hidden="true" viewBox="0 0 24 24" style={icon}>
-          <path
-            d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z"
-            fill={R.color.highlight}
-          />
+          <path d={STAR} fill={R.color.highlight} />
         </svg>
       </button>
       {again !== null && (
@@ -91,7 +89,7 @@ export function FavouritesStrip({ context }: { context: ScreenContext }) {
           >
             <svg aria-hidden="true" viewBox="0 0 24 24" style={icon}>
               <path
-                d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4"
+                d={LOOP}
                 fill="none"
                 stroke={R.color.highlight}
                 strokeWidth={2.4}

@@ -36,8 +36,9 @@ const nameBox: CSSProperties = {
   overflow: 'hidden',
 };
 
-const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
-const LOOP = 'M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4';
+/** The favourites' star and Again's loop, drawn in a 24 × 24 box. */
+export const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
+export const LOOP = 'M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4';
 
 function Icon({ again }: { again: boolean }) {
   return (
