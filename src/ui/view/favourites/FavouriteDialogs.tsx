@@ -8,7 +8,7 @@ import { type ScreenContext, showDialog } from '../../ScreenContext';
 
 const DIALOG_BACKGROUND = '#3B4651';
 
-export const dialogButton = {
+const dialogButton = {
   background: 'none',
   border: 'none',
   padding: `${h(8)} ${w(12)}`,
