@@ -1,6 +1,11 @@
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
 import { R } from '../../Constant';
-import { OnTapParamListItem, type ParamListItem, type ParamRowViews } from '../../catalogue/ProgramItem';
+import {
+  OnTapParamListItem,
+  type ParamItem2Line,
+  type ParamListItem,
+  type ParamRowViews,
+} from '../../catalogue/ProgramItem';
 import { oneLine, S } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { sameValues } from '../../platform/react/hooks';
@@ -261,6 +266,11 @@ function oneOfMany(items: readonly ParamListItem[]): boolean {
   return items.length > 1 && items.every((item) => !(item instanceof OnTapParamListItem) && !item.flag);
 }
 
+/** A second line with no label of its own goes on with the first (the sounds, the colours). */
+function linesJoined(row: ParamItem2Line): boolean {
+  return oneLine(row.name2) === '';
+}
+
 function choiceCell(
   context: ScreenContext,
   item: ParamListItem,
@@ -308,30 +318,21 @@ export const paramRowViews: ParamRowViews = {
 
   twoLines: (row, context, selectColor) => {
     const build = (item: ParamListItem) => row._createSelectParmItem(context, item, selectColor);
-    // A second line with no label of its own goes on with the first (the sounds, the colours): one
-    // group of all its cells, under the row's name.
-    if (oneLine(row.name2) === '')
-      return (
-        <Row label={row.name} oneOf={oneOfMany([...row.items, ...row.items2])}>
-          <CellLine items={row.items} build={build} margin={`${h(3)} 0 ${h(4)}`}>
-            <LineLabel text={row.name1} />
-          </CellLine>
-          <CellLine items={row.items2} build={build}>
-            <LineLabel text={row.name2} />
-          </CellLine>
-        </Row>
-      );
+    const joined = linesJoined(row);
+    // Joined lines are one group of all the row's cells, under its name; else each line is its own.
+    const group = (label: string, items: readonly ParamListItem[]) =>
+      joined ? undefined : { label, oneOf: oneOfMany(items) };
     return (
-      <Row label={row.name}>
+      <Row label={row.name} oneOf={joined && oneOfMany([...row.items, ...row.items2])}>
         <CellLine
           items={row.items}
           build={build}
           margin={`${h(3)} 0 ${h(4)}`}
-          group={{ label: row.name1, oneOf: oneOfMany(row.items) }}
+          group={group(row.name1, row.items)}
         >
           <LineLabel text={row.name1} />
         </CellLine>
-        <CellLine items={row.items2} build={build} group={{ label: row.name2, oneOf: oneOfMany(row.items2) }}>
+        <CellLine items={row.items2} build={build} group={group(row.name2, row.items2)}>
           <LineLabel text={row.name2} />
         </CellLine>
       </Row>
@@ -346,12 +347,11 @@ export const paramRowViews: ParamRowViews = {
       centreText: true,
       padding: 0,
     };
-    const line =
-      oneLine(row.name2) === ''
-        ? [...row.items, ...row.items2]
-        : row.items.includes(item)
-          ? row.items
-          : row.items2;
+    const line = linesJoined(row)
+      ? [...row.items, ...row.items2]
+      : row.items.includes(item)
+        ? row.items
+        : row.items2;
     return choiceCell(context, item, selectColor, shape, oneOfMany(line));
   },
 
