@@ -237,26 +237,16 @@ function DeviceRows({
  */
 export const UNSEEN_CHAIR_HINT_MS = 6_000;
 
-/** True once `empty` has held for `UNSEEN_CHAIR_HINT_MS`; false again as soon as it does not. */
-function useEmptyForLong(empty: boolean): boolean {
+/** True once `value` has been true for `UNSEEN_CHAIR_HINT_MS`; false again as soon as it is not. */
+function useTrueForLong(value: boolean): boolean {
   const [long, setLong] = useState(false);
   useEffect(() => {
     setLong(false);
-    if (!empty) return;
+    if (!value) return;
     const timer = setTimeout(() => setLong(true), UNSEEN_CHAIR_HINT_MS);
     return () => clearTimeout(timer);
-  }, [empty]);
-  return empty && long;
-}
-
-/** True once the picker has been open for `UNSEEN_CHAIR_HINT_MS`. */
-function useOpenForLong(): boolean {
-  const [long, setLong] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setLong(true), UNSEEN_CHAIR_HINT_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return long;
+  }, [value]);
+  return value && long;
 }
 
 /** `text` with the key it names kept on one line: a Chinese line may break inside "刷新". */
@@ -276,8 +266,8 @@ function NamingKey({ text, name }: { text: string; name: string }) {
 export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   const ble = context.bleModel;
   useModels([ble], () => ble.version);
-  // Whoever has waited this long may have no chair at hand; in the demo its marking leads back.
-  const offerDemo = useOpenForLong();
+  // Whoever has had the picker open this long may have no chair at hand; in the demo its marking leads back.
+  const offerDemo = useTrueForLong(true);
   const strings = S.of(R.context ?? context);
   const color = R.color;
 
@@ -304,7 +294,7 @@ export function BluetoothListDialog({ context }: { context: ScreenContext }) {
   };
 
   const results = [...ble.scanResults.values()];
-  const hinted = useEmptyForLong(results.length === 0);
+  const hinted = useTrueForLong(results.length === 0);
   // Where Refresh opens the browser's chooser, the list holds only the devices granted to this page.
   const hint =
     ble.bleClient.requestDevice === undefined ? strings.unseen_chair_hint : strings.unseen_chair_hint_browser;
