@@ -54,14 +54,16 @@ function fitAll(labels: readonly (readonly [label: HTMLElement, box: HTMLElement
   // Wrapping changes with the size, so a pass may leave work for the next one.
   for (let pass = 0; pass < 3 && pending.length > 0; pass++) {
     const overflows = pending.map(([label, box]) => {
+      const room = inner(box);
+      const text = extent(label);
+      const over = Math.max(text.width / room.width, text.height / room.height);
+      // Only a label that is to shrink needs its floor; its size is still its box's, as reset above.
       // In hundredths, rounded up, so the floor itself is never rounded under.
-      if (!smallest.has(label)) {
+      if (over > 1 && !smallest.has(label)) {
         const share = SMALLEST_TEXT_PX / Number.parseFloat(getComputedStyle(label).fontSize);
         smallest.set(label, Math.min(1, Math.ceil(share * 100) / 100));
       }
-      const room = inner(box);
-      const text = extent(label);
-      return Math.max(text.width / room.width, text.height / room.height);
+      return over;
     });
     const next: (readonly [HTMLElement, HTMLElement])[] = [];
     pending.forEach(([label, box], i) => {
