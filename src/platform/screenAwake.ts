@@ -1,5 +1,6 @@
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { log } from '../util/log';
+import { pluginOnDemand } from './pluginOnDemand';
 
 /** Keeps the screen from going dark by itself. */
 export interface ScreenAwake {
@@ -15,12 +16,9 @@ export interface ScreenAwake {
  * web half). The plugin's script is fetched at the first call.
  */
 export function screenAwake(): ScreenAwake {
-  // Boxed: a plugin's proxy answers every name, `then` too, so a promise would take it for one.
-  let loading: Promise<{ readonly plugin: KeepAwakePlugin }> | undefined;
-  const load = () => {
-    loading ??= import('@capacitor-community/keep-awake').then((module) => ({ plugin: module.KeepAwake }));
-    return loading;
-  };
+  const load = pluginOnDemand<KeepAwakePlugin>(() =>
+    import('@capacitor-community/keep-awake').then((module) => module.KeepAwake),
+  );
   return {
     async isSupported() {
       try {

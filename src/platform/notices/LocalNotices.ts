@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { log } from '../../util/log';
+import { pluginOnDemand } from '../pluginOnDemand';
 
 export interface Notice {
   readonly id: number;
@@ -44,14 +45,9 @@ const ONGOING_TYPE = 'session';
  * page is alive. The plugin's script is fetched at the first call.
  */
 export function localNotices(): LocalNotices {
-  // Boxed: a plugin's proxy answers every name, `then` too, so a promise would take it for one.
-  let loading: Promise<{ readonly plugin: LocalNotificationsPlugin }> | undefined;
-  const load = () => {
-    loading ??= import('@capacitor/local-notifications').then((module) => ({
-      plugin: module.LocalNotifications,
-    }));
-    return loading;
-  };
+  const load = pluginOnDemand<LocalNotificationsPlugin>(() =>
+    import('@capacitor/local-notifications').then((module) => module.LocalNotifications),
+  );
   /** Runs `use` on the plugin; a failure, of the call or of fetching the script, is logged. */
   const withPlugin = async (what: string, use: (plugin: LocalNotificationsPlugin) => Promise<unknown>) => {
     try {
