@@ -1,26 +1,14 @@
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
-import { DialogCentre } from '../../platform/dialogs/DialogLayer';
-import { h, sp, w } from '../../platform/scaling';
+import { h, sp } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';
-
-const DIALOG_BACKGROUND = '#3B4651';
+import { DIALOG_BACKGROUND, DialogPanel, dialogButton } from './DialogPanel';
 
 /** Asks whether to drop the link to the chair. */
 export function CloseBleDialog({ context }: { context: ScreenContext }) {
   const strings = S.of(R.context ?? context);
   const text = R.color.textOn(R.color.text_gray, DIALOG_BACKGROUND);
-  const button = {
-    background: 'none',
-    border: 'none',
-    padding: `${h(8)} ${w(12)}`,
-    minWidth: 44,
-    minHeight: 44,
-    color: text,
-    fontSize: sp(14),
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-  } as const;
+  const button = dialogButton();
 
   const yes = () => {
     // The user let this chair go: it is no longer connected by itself.
@@ -30,28 +18,18 @@ export function CloseBleDialog({ context }: { context: ScreenContext }) {
   };
 
   return (
-    <DialogCentre>
-      <section
-        style={{
-          boxSizing: 'border-box',
-          width: w(280),
-          padding: `${h(20)} ${w(24)} ${h(8)}`,
-          background: DIALOG_BACKGROUND,
-          borderRadius: w(4),
-        }}
-      >
-        <h2 style={{ margin: 0, color: text, fontSize: sp(18), fontWeight: 'normal' }}>{strings.closeble}</h2>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(16) }}>
-          <button type="button" style={button} onClick={yes}>
-            {strings.yes}
-          </button>
-          {/* Dropping the link is the choice to make on purpose: the question opens on No. */}
-          {/* biome-ignore lint/a11y/noAutofocus: a modal dialog's opening focus is the one the platform gives autofocus */}
-          <button type="button" style={button} onClick={() => context.close?.()} autoFocus>
-            {strings.no}
-          </button>
-        </div>
-      </section>
-    </DialogCentre>
+    <DialogPanel width={280}>
+      <h2 style={{ margin: 0, color: text, fontSize: sp(18), fontWeight: 'normal' }}>{strings.closeble}</h2>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(16) }}>
+        <button type="button" style={button} onClick={yes}>
+          {strings.yes}
+        </button>
+        {/* Dropping the link is the choice to make on purpose: the question opens on No. */}
+        {/* biome-ignore lint/a11y/noAutofocus: a modal dialog's opening focus is the one the platform gives autofocus */}
+        <button type="button" style={button} onClick={() => context.close?.()} autoFocus>
+          {strings.no}
+        </button>
+      </div>
+    </DialogPanel>
   );
 }

@@ -1,44 +1,10 @@
-import { type FormEvent, type ReactNode, useId, useState } from 'react';
+import { type FormEvent, useId, useState } from 'react';
 import { R } from '../../../Constant';
 import { fill, S } from '../../../generated/i18n';
-import { DialogCentre } from '../../../platform/dialogs/DialogLayer';
 import { h, sp, w } from '../../../platform/scaling';
 import { NAME_MAX } from '../../bean/favourites/favouritesStore';
 import { type ScreenContext, showDialog } from '../../ScreenContext';
-
-const DIALOG_BACKGROUND = '#3B4651';
-
-const dialogButton = {
-  background: 'none',
-  border: 'none',
-  padding: `${h(8)} ${w(12)}`,
-  minWidth: 44,
-  minHeight: 44,
-  color: R.color.textOn(R.color.text_gray, DIALOG_BACKGROUND),
-  fontSize: sp(14),
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-} as const;
-
-function Panel({ labelledBy, children }: { labelledBy: string; children: ReactNode }) {
-  return (
-    <DialogCentre>
-      <section
-        aria-labelledby={labelledBy}
-        style={{
-          boxSizing: 'border-box',
-          width: w(300),
-          padding: `${h(20)} ${w(24)} ${h(8)}`,
-          background: DIALOG_BACKGROUND,
-          borderRadius: w(4),
-          color: R.color.white,
-        }}
-      >
-        {children}
-      </section>
-    </DialogCentre>
-  );
-}
+import { DialogPanel, dialogButton } from '../DialogPanel';
 
 /** Asks for a favourite's name; `onName` gets what was typed, and the dialog closes. */
 function NameDialog({
@@ -63,7 +29,7 @@ function NameDialog({
     onName(name);
   };
   return (
-    <Panel labelledBy={titleId}>
+    <DialogPanel width={300} labelledBy={titleId}>
       <form onSubmit={submit}>
         <h2 id={titleId} style={{ margin: 0, fontSize: sp(18), fontWeight: 'normal' }}>
           {title}
@@ -96,15 +62,15 @@ function NameDialog({
           }}
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(16) }}>
-          <button type="button" style={dialogButton} onClick={() => context.close?.()}>
+          <button type="button" style={dialogButton()} onClick={() => context.close?.()}>
             {strings.cancel}
           </button>
-          <button type="submit" style={dialogButton} disabled={name.trim() === ''}>
+          <button type="submit" style={dialogButton()} disabled={name.trim() === ''}>
             {strings.save}
           </button>
         </div>
       </form>
-    </Panel>
+    </DialogPanel>
   );
 }
 
@@ -131,14 +97,14 @@ function DeleteDialog({
   const strings = S.of(R.context ?? context);
   const titleId = useId();
   return (
-    <Panel labelledBy={titleId}>
+    <DialogPanel width={300} labelledBy={titleId}>
       <h2 id={titleId} style={{ margin: 0, fontSize: sp(18), fontWeight: 'normal' }}>
         {fill(strings.delete_favourite_ask, { name })}
       </h2>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(16) }}>
         <button
           type="button"
-          style={dialogButton}
+          style={dialogButton()}
           onClick={() => {
             context.close?.();
             onDelete();
@@ -148,11 +114,11 @@ function DeleteDialog({
         </button>
         {/* Deleting is the choice to make on purpose: the question opens on Cancel. */}
         {/* biome-ignore lint/a11y/noAutofocus: a modal dialog's opening focus is the one the platform gives autofocus */}
-        <button type="button" style={dialogButton} onClick={() => context.close?.()} autoFocus>
+        <button type="button" style={dialogButton()} onClick={() => context.close?.()} autoFocus>
           {strings.cancel}
         </button>
       </div>
-    </Panel>
+    </DialogPanel>
   );
 }
 
