@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { R } from '../../Constant';
 import type { ParamItem } from '../../catalogue/ProgramItem';
 import { nameAndValue, oneLine, S } from '../../generated/i18n';
@@ -36,6 +37,21 @@ export function SelectParamPanel({
   );
 }
 
+/** The face of a tile that names a setting under its value, as the function and setting pages draw them. */
+export function optionTileFace(height: number, fill: string, border: string): CSSProperties {
+  return {
+    ...tileFace,
+    height: h(height),
+    // What it is comes first, as its spoken name says; the value is drawn at the top.
+    flexDirection: 'column-reverse',
+    padding: `0 ${w(4)}`,
+    background: fill,
+    border: `${h(1)} solid ${border}`,
+    fontSize: sp(14),
+    textAlign: 'center',
+  };
+}
+
 /** A tile of the option and setting pages: tapping it chooses it for the bottom panel. */
 export function OptionTile({
   context,
@@ -62,17 +78,7 @@ export function OptionTile({
       aria-expanded={chosen}
       aria-label={nameAndValue(S.of(context), item.name, value)}
       onClick={onChoose}
-      style={{
-        ...tileFace,
-        height: h(height),
-        // What it is comes first, as its spoken name says; the value is drawn at the top.
-        flexDirection: 'column-reverse',
-        padding: `0 ${w(4)}`,
-        background: fill,
-        border: `${h(1)} solid ${color.black}`,
-        fontSize: sp(14),
-        textAlign: 'center',
-      }}
+      style={optionTileFace(height, fill, color.black)}
     >
       <span
         style={{

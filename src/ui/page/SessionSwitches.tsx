@@ -2,11 +2,12 @@ import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
 import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { useModels } from '../../platform/react/hooks';
-import { h, sp, w } from '../../platform/scaling';
+import { h } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';
 import { FitText } from '../view/FitText';
 import { grid } from './PageFrame';
-import { tileFace, WORD_BREAK } from './ProgramTile';
+import { WORD_BREAK } from './ProgramTile';
+import { optionTileFace } from './SelectPanel';
 
 /** The setting page's switches for the session around the chair: those the platform can carry out. */
 export function SessionSwitches({ context }: { context: ScreenContext }) {
@@ -68,17 +69,7 @@ function SwitchTile({
       aria-checked={on}
       aria-label={name}
       onClick={() => onChange(!on)}
-      style={{
-        ...tileFace,
-        height: h(85),
-        // What it is comes first, as its spoken name says; the value is drawn at the top.
-        flexDirection: 'column-reverse',
-        padding: `0 ${w(4)}`,
-        background: fill,
-        border: `${h(1)} solid ${on ? color.highlight : color.black}`,
-        fontSize: sp(14),
-        textAlign: 'center',
-      }}
+      style={optionTileFace(85, fill, on ? color.highlight : color.black)}
     >
       <span style={{ width: '100%', marginTop: h(5), color: color.textOn(color.text_gray, fill) }}>
         <FitText text={name} />
