@@ -6,7 +6,7 @@ import { log } from '../util/log';
 export const CAP_WAIT_MS = 500;
 
 /** The largest system text size the layouts make room for; a larger one is held at this. */
-export const LARGEST_TEXT_SCALE = 1.3;
+const LARGEST_TEXT_SCALE = 1.3;
 
 /**
  * Where the phones keep the last text factor for the script that draws the first screen (index.html),

@@ -7,9 +7,9 @@ import { dialogContentSpan, toastTopClearOf } from './clearOfDialog';
 import type { ToastHost, ToastPlace } from './ToastHost';
 
 /** Design units over the frame's foot: clear of the bottom bar (110 high) by 10, so no tap it waits for is covered. */
-export const BOTTOM_TOAST_RAISE = 120;
+const BOTTOM_TOAST_RAISE = 120;
 /** Design units under the frame's top: clear of the title bar (56 high) and the link's state in it. */
-export const TOP_TOAST_CLEARANCE = 62;
+const TOP_TOAST_CLEARANCE = 62;
 /** Design units between a toast moved off a dialog's content and that content. */
 const DIALOG_GAP = 8;
 
