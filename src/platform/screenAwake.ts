@@ -1,4 +1,3 @@
-import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { log } from '../util/log';
 import { pluginOnDemand } from './pluginOnDemand';
 
@@ -16,8 +15,9 @@ export interface ScreenAwake {
  * web half). The plugin's script is fetched at the first call.
  */
 export function screenAwake(): ScreenAwake {
-  const load = pluginOnDemand<KeepAwakePlugin>(() =>
-    import('@capacitor-community/keep-awake').then((module) => module.KeepAwake),
+  const load = pluginOnDemand(
+    () => import('@capacitor-community/keep-awake'),
+    (module) => module.KeepAwake,
   );
   return {
     async isSupported() {

@@ -45,8 +45,9 @@ const ONGOING_TYPE = 'session';
  * page is alive. The plugin's script is fetched at the first call.
  */
 export function localNotices(): LocalNotices {
-  const load = pluginOnDemand<LocalNotificationsPlugin>(() =>
-    import('@capacitor/local-notifications').then((module) => module.LocalNotifications),
+  const load = pluginOnDemand(
+    () => import('@capacitor/local-notifications'),
+    (module) => module.LocalNotifications,
   );
   /** Runs `use` on the plugin; a failure, of the call or of fetching the script, is logged. */
   const withPlugin = async (what: string, use: (plugin: LocalNotificationsPlugin) => Promise<unknown>) => {
