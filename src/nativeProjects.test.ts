@@ -315,14 +315,16 @@ describe('version', () => {
 });
 
 describe('Capacitor packages', () => {
-  it('the CLI, the core and both platforms on one exact version, which cap sync expects', async () => {
+  it('the CLI and both platforms on one exact version, which cap sync expects, and the core on their major', async () => {
     const { dependencies, devDependencies } = JSON.parse(read('package.json'));
     // @ts-expect-error: a plain script of the project, without types
     const { cliPackage } = await import('../scripts/cap.mjs');
-    const core = dependencies['@capacitor/core'];
-    expect(core).toMatch(/^\d+\.\d+\.\d+$/);
-    expect([dependencies['@capacitor/android'], dependencies['@capacitor/ios']]).toEqual([core, core]);
-    expect(cliPackage()).toBe(`@capacitor/cli@${core}`);
+    const platforms = dependencies['@capacitor/android'];
+    expect(platforms).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(dependencies['@capacitor/ios']).toBe(platforms);
+    expect(cliPackage()).toBe(`@capacitor/cli@${platforms}`);
+    expect(dependencies['@capacitor/core']).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(dependencies['@capacitor/core'].split('.')[0]).toBe(platforms.split('.')[0]);
     // Installed, the CLI would warn at every install on a Node it cannot run on.
     expect(devDependencies['@capacitor/cli']).toBeUndefined();
   });

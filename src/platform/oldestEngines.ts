@@ -1,7 +1,8 @@
 /**
  * The oldest engines the app runs in: each has every platform primitive the app relies on, or the app
  * has a way round what it lacks (the README lists them). The build writes code they all understand,
- * the iOS project asks for that iOS, and the Android app turns an older System WebView away.
+ * the iOS project asks for that iOS or the later one its Capacitor needs, and the Android app turns an
+ * older System WebView away.
  */
 
 /** iOS's web view (and Safari): `inert` came in 15.5; `<dialog>`, `:focus-visible`, `contain` and `Array.prototype.at` in 15.4. */

@@ -2,20 +2,13 @@ import UIKit
 import Capacitor
 import CapawesomeCapacitorAppShortcuts
 
+// SwiftUI owns the window (App.swift) and hears the links through .onOpenURL: this delegate makes no
+// window and takes no URL, or it would take their delivery away. It only hands the shortcuts plugin
+// the home-screen shortcuts, which SwiftUI does not surface.
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
-    var window: UIWindow?
-
     func scene(_ scene: UIScene, willConnectTo session: UISceneSession, options connectionOptions: UIScene.ConnectionOptions) {
-        guard let windowScene = scene as? UIWindowScene else { return }
-
-        window = UIWindow(windowScene: windowScene)
-        window?.rootViewController = CAPBridgeViewController()
-        window?.makeKeyAndVisible()
-
-        SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
-
-        // A home-screen shortcut that started the app: the plugin hears it once it has loaded, as
-        // the proxy above delivers a link, and keeps it until the app listens.
+        // A shortcut that started the app: the plugin hears it once the web view has appeared, and
+        // keeps it until the app listens.
         if let shortcutItem = connectionOptions.shortcutItem {
             var token: NSObjectProtocol?
             token = NotificationCenter.default.addObserver(forName: .capacitorViewDidAppear, object: nil, queue: .main) { _ in
@@ -38,13 +31,5 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
             object: nil,
             userInfo: [AppShortcutsPlugin.userInfoShortcutItemKey: shortcutItem]
         )
-    }
-
-    func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
-        SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
-    }
-
-    func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
-        SceneDelegateProxy.shared.scene(scene, continue: userActivity)
     }
 }
