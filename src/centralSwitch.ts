@@ -1,6 +1,7 @@
 import { ArrivingBleCentral } from './platform/ble/ArrivingBleCentral';
 import type { BleCentral } from './platform/ble/BleCentral';
 import type { SwitchingBleCentral } from './platform/ble/SwitchingBleCentral';
+import { DEMO_LAST_DEVICE_KEY } from './platform/store/deviceGroup';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import type { SimulatedBleCentral } from './sim/SimulatedBleCentral';
 import type { ChairMemory } from './ui/bean/link/ChairMemory';
@@ -8,9 +9,6 @@ import { lastChair } from './ui/bean/link/lastChair';
 import type { DemoMode } from './ui/ScreenContext';
 import { Listenable } from './util/Listenable';
 import { log } from './util/log';
-
-/** The demo chair used last: apart from the real one, which a start on the radio reaches for. */
-const DEMO_LAST_CHAIR = 'demoLastChair';
 
 export interface CentralLoaders {
   real(): Promise<BleCentral>;
@@ -59,7 +57,7 @@ export class CentralSwitch extends Listenable implements DemoMode {
       () => {},
     );
     const realChair = lastChair(store);
-    const demoChair = lastChair(store, DEMO_LAST_CHAIR);
+    const demoChair = lastChair(store, DEMO_LAST_DEVICE_KEY);
     const memory = () => (this.demoRunning ? demoChair : realChair);
     this.memory = {
       recall: () => memory().recall(),

@@ -1,8 +1,8 @@
 import type { BleDevice, DeviceType } from '../../../platform/ble/BleCentral';
+import { LAST_DEVICE_KEY } from '../../../platform/store/deviceGroup';
 import type { PreferenceStore } from '../../../platform/store/PreferenceStore';
 import type { ChairMemory } from './ChairMemory';
 
-const KEY = 'lastChair';
 const TYPES: readonly DeviceType[] = ['le', 'classic', 'dual', 'unknown'];
 
 function parsed(raw: string | null): BleDevice | null {
@@ -24,7 +24,7 @@ function parsed(raw: string | null): BleDevice | null {
  * The last chair as the store keeps it under `key`: its id, name and type as JSON; anything else
  * reads as none. It is read from the store once (the picker asks at every draw) and kept as it is remembered.
  */
-export function lastChair(store: PreferenceStore, key = KEY): ChairMemory {
+export function lastChair(store: PreferenceStore, key = LAST_DEVICE_KEY): ChairMemory {
   let known: { device: BleDevice | null } | undefined;
   return {
     recall(): BleDevice | null {
