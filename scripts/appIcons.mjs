@@ -20,6 +20,8 @@ const drawing = (name) => readFileSync(join(ROOT, 'assets', name), 'utf8');
 const MARK = drawing('app/mark.svg');
 const MARK_VIEW_BOX = /<svg\b[^>]*\bviewBox="([^"]+)"/.exec(MARK)[1];
 const MARK_BODY = MARK.replace(/^[\s\S]*?<svg\b[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+/** The mark in one colour: a themed icon takes only its shape (the alpha) and paints it itself. */
+const MARK_BODY_MONOCHROME = MARK_BODY.replace(/#[0-9A-Fa-f]{3,6}\b/g, '#FFFFFF');
 
 /** Renders a drawing as a `size` px square PNG, whatever size its root gives. */
 function png(svgText, size) {
@@ -42,10 +44,11 @@ const fill = (size) => `<rect width="${size}" height="${size}" fill="${BACKGROUN
  * stays inside the central 80 % circle a maskable icon is cut to, below 0.75 of Android's visible
  * 72 dp inside the 66 dp safe circle.
  */
-function markOn(size, fraction, { transparent = false } = {}) {
+function markOn(size, fraction, { transparent = false, monochrome = false } = {}) {
   const side = size * fraction;
   const at = (size - side) / 2;
-  const mark = `<svg x="${at}" y="${at}" width="${side}" height="${side}" viewBox="${MARK_VIEW_BOX}">${MARK_BODY}</svg>`;
+  const body = monochrome ? MARK_BODY_MONOCHROME : MARK_BODY;
+  const mark = `<svg x="${at}" y="${at}" width="${side}" height="${side}" viewBox="${MARK_VIEW_BOX}">${body}</svg>`;
   return png(square(size, `${transparent ? '' : fill(size)}${mark}`), size);
 }
 
@@ -96,25 +99,30 @@ const DENSITIES = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi
 const LAYER_DP = 108;
 
 const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by scripts/appIcons.mjs: the mark on a 108 dp layer over the page colour. -->
+<!-- Written by scripts/appIcons.mjs: the mark on a 108 dp layer over the page colour, and in one
+     colour for the themed icons of Android 13 and later. -->
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
     <background android:drawable="@color/page_background" />
     <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome" />
 </adaptive-icon>
 `;
 
 /**
  * Android's adaptive icon: the mark on a transparent 108 dp layer, as wide as it is on the legacy
- * icon's 72 dp of visible icon (inside the 66 dp safe circle), over the page colour.
+ * icon's 72 dp of visible icon (inside the 66 dp safe circle), over the page colour; its monochrome
+ * layer is the same mark in one colour.
  */
 function writeAdaptiveIcon() {
+  const fraction = (ICON_MARK * 72) / LAYER_DP;
   for (const [density, scale] of Object.entries(DENSITIES)) {
     const dir = join(ANDROID_RES, `mipmap-${density}`);
     mkdirSync(dir, { recursive: true });
     const side = LAYER_DP * scale;
+    writeFileSync(join(dir, 'ic_launcher_foreground.png'), markOn(side, fraction, { transparent: true }));
     writeFileSync(
-      join(dir, 'ic_launcher_foreground.png'),
-      markOn(side, (ICON_MARK * 72) / LAYER_DP, { transparent: true }),
+      join(dir, 'ic_launcher_monochrome.png'),
+      markOn(side, fraction, { transparent: true, monochrome: true }),
     );
     rmSync(join(dir, 'ic_launcher_background.png'), { force: true });
   }
