@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LINK_SCHEME } from './outside/OutsideAction';
 import { ANDROID_DRAWABLES } from './platform/outside/homeShortcuts';
+import { MAIN_GROUP } from './platform/store/capacitorPreferences';
 
 // What the phone projects must declare for the app to reach the chair, stay portrait and carry one
 // identity. The Android manifest checked is the app's own: the build merges the Bluetooth plugin's
@@ -130,6 +131,10 @@ describe('Android launcher icon', () => {
       expect(icon.querySelector('foreground')?.getAttribute('android:drawable')).toBe(
         '@mipmap/ic_launcher_foreground',
       );
+      // Android 13's themed icons take this layer, else the launcher shows the icon unthemed.
+      expect(icon.querySelector('monochrome')?.getAttribute('android:drawable')).toBe(
+        '@mipmap/ic_launcher_monochrome',
+      );
     },
   );
 
@@ -140,8 +145,9 @@ describe('Android launcher icon', () => {
     ['xhdpi', 216],
     ['xxhdpi', 324],
     ['xxxhdpi', 432],
-  ])('its foreground at %s is 108 dp: %i px', (density, side) => {
+  ])('its foreground and monochrome layers at %s are 108 dp: %i px', (density, side) => {
     expect(pngSize(`${RES}/mipmap-${density}/ic_launcher_foreground.png`)).toEqual([side, side]);
+    expect(pngSize(`${RES}/mipmap-${density}/ic_launcher_monochrome.png`)).toEqual([side, side]);
   });
 });
 
@@ -191,6 +197,21 @@ describe('iOS Info.plist', () => {
     });
   });
 
+  it('declares no encryption beyond the system’s, so App Store Connect asks no export question at each upload', () => {
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it('starts from the SwiftUI App struct, with no storyboard and no scene of its own in the plist', () => {
+    expect(read('ios/App/App/App.swift')).toMatch(/@main\s+struct \w+: App/);
+    expect(read('ios/App/App/AppDelegate.swift')).not.toMatch(/@main|@UIApplicationMain/);
+    expect(info.UIMainStoryboardFile).toBeUndefined();
+    expect(info.UIApplicationSceneManifest).toEqual({ UIApplicationSupportsMultipleScenes: false });
+    // SwiftUI makes the window: a scene delegate that made one too would run a second web view.
+    expect(read('ios/App/App/SceneDelegate.swift')).not.toMatch(
+      /UIWindow\(|CAPBridgeViewController|openURLContexts/,
+    );
+  });
+
   it('builds the privacy manifest and both InfoPlist.strings into the app', () => {
     const resources = /Begin PBXResourcesBuildPhase section[\s\S]*End PBXResourcesBuildPhase section/.exec(
       pbxproj,
@@ -201,6 +222,91 @@ describe('iOS Info.plist', () => {
     expect(pbxproj).toContain('path = en.lproj/InfoPlist.strings;');
     expect(pbxproj).toContain('path = "zh-Hans.lproj/InfoPlist.strings";');
     expect(/knownRegions = \(([^)]*)\)/.exec(pbxproj)?.[1]).toContain('"zh-Hans"');
+  });
+});
+
+describe('Capacitor 9’s platform levels', () => {
+  const gradleValue = (path: string, name: string) =>
+    new RegExp(`${name}\\s*=\\s*'?([^'\\n]+)'?`).exec(read(path))?.[1];
+
+  it.each([
+    ['minSdkVersion', '26'],
+    ['compileSdkVersion', '37'],
+    ['targetSdkVersion', '37'],
+  ])('Android %s is %s', (name, value) => {
+    expect(gradleValue('android/variables.gradle', name)).toBe(value);
+  });
+
+  it('Android builds with AGP 9.4 on Gradle 9.8 from the wrapper, and no Cordova module', () => {
+    expect(read('android/build.gradle')).toContain("classpath 'com.android.tools.build:gradle:9.4.1'");
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toContain('gradle-9.8.2-all.zip');
+    expect(read('android/settings.gradle')).not.toContain('cordova');
+    expect(read('android/app/build.gradle')).not.toContain('cordova');
+  });
+
+  it('iOS 16.0 everywhere the project names one, and the Swift package on the installed @capacitor/ios', () => {
+    const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]);
+    expect(new Set(targets)).toEqual(new Set(['16.0']));
+    const swiftPackage = read('ios/App/CapApp-SPM/Package.swift');
+    expect(swiftPackage).toContain('platforms: [.iOS(.v16)]');
+    expect(swiftPackage).toContain(
+      '.package(name: "capacitor-ios", path: "../../../node_modules/@capacitor/ios")',
+    );
+    expect(swiftPackage).not.toContain('capacitor-swift-pm');
+  });
+});
+
+describe('Android backups', () => {
+  const application = manifest.querySelector('manifest > application');
+  const rules = (attribute: string) => {
+    const resource = application?.getAttribute(attribute);
+    expect(resource, attribute).toMatch(/^@xml\/\w+$/);
+    return xml(`android/app/src/main/res/xml/${resource?.slice('@xml/'.length)}.xml`);
+  };
+  /** Each rule of a section as "include sharedpref CapacitorStorage.xml". */
+  const listed = (section: Element | null) =>
+    [...(section?.children ?? [])].map(
+      (rule) => `${rule.tagName} ${rule.getAttribute('domain')} ${rule.getAttribute('path')}`,
+    );
+  // The language, the favourites and Again live in the main group's file; the remembered chairs in
+  // the devices' file, which no backup takes.
+  const ONLY_THE_MAIN_GROUP = [`include sharedpref ${MAIN_GROUP}.xml`];
+
+  it('up to Android 11, take the preferences’ main file alone', () => {
+    expect(application?.getAttribute('android:allowBackup')).toBe('true');
+    const full = rules('android:fullBackupContent');
+    expect(full.documentElement.tagName).toBe('full-backup-content');
+    expect(listed(full.documentElement)).toEqual(ONLY_THE_MAIN_GROUP);
+  });
+
+  it.each(['cloud-backup', 'device-transfer'])(
+    'from Android 12 on, in a %s, take the preferences’ main file alone',
+    (section) => {
+      const extraction = rules('android:dataExtractionRules');
+      expect(extraction.documentElement.tagName).toBe('data-extraction-rules');
+      expect(listed(extraction.querySelector(section))).toEqual(ONLY_THE_MAIN_GROUP);
+    },
+  );
+});
+
+describe('the web view’s colour before the first paint', () => {
+  const config = JSON.parse(read('capacitor.config.json'));
+  const pageColour = /html,\s*body\s*\{[^}]*?background:\s*(#[0-9a-f]{6})/i.exec(read('src/styles.css'))?.[1];
+
+  it.each(['android', 'ios'])(
+    'is the page’s on %s, so no white shows between the splash and the page',
+    (platform) => {
+      expect(pageColour).toBeDefined();
+      const colour = config[platform]?.backgroundColor ?? config.backgroundColor;
+      expect(colour?.toLowerCase()).toBe(pageColour?.toLowerCase());
+    },
+  );
+
+  it('is the splash screen’s and the launcher icon’s too', () => {
+    const android = xml('android/app/src/main/res/values/colors.xml').querySelector(
+      'color[name="page_background"]',
+    );
+    expect(android?.textContent?.toLowerCase()).toBe(pageColour?.toLowerCase());
   });
 });
 
