@@ -7,8 +7,8 @@ export const DEMO_LAST_DEVICE_KEY = 'demoLastChair';
 
 /**
  * What concerns this phone's Bluetooth devices: kept in a store of its own, which the phones' backups
- * leave out. Another phone has not met those devices: iOS names one by an id of this install, and on
- * Android the new phone has neither found it nor been let use Bluetooth yet.
+ * leave out. Another phone has not met those devices: on iOS a device's id is one this phone's
+ * Bluetooth gave it, and on Android the new phone has neither found it nor been let use Bluetooth yet.
  */
 export const DEVICE_KEYS: ReadonlySet<string> = new Set([LAST_DEVICE_KEY, DEMO_LAST_DEVICE_KEY]);
 
