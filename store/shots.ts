@@ -183,9 +183,24 @@ export async function shootScreens({
 
 /** The viewport at the device's pixels. */
 async function capture(app: DemoApp, format: Target['format']): Promise<Buffer> {
-  if (format === 'png') return app.page.screenshot({ scale: 'device', caret: 'hide' });
-  // Playwright writes PNG and JPEG only; Chromium's own capture writes WebP.
-  const cdp = await app.cdpSession();
-  const { data } = await cdp.send('Page.captureScreenshot', { format: 'webp', quality: 80 });
-  return Buffer.from(data, 'base64');
+  const png = await app.page.screenshot({ scale: 'device', caret: 'hide' });
+  if (format === 'png') return png;
+  // Playwright writes PNG and JPEG only; Chromium's canvas writes WebP, on a blank page of its own.
+  const encoder = await app.context.newPage();
+  try {
+    const webp = await encoder.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.8 });
+      const out = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (const byte of out) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    }, png.toString('base64'));
+    return Buffer.from(webp, 'base64');
+  } finally {
+    await encoder.close();
+  }
 }
