@@ -125,4 +125,20 @@ describe('the privacy policy', () => {
       }
     },
   );
+
+  it('a click with a modifier is left to the browser: the page opens in a tab of its own', async () => {
+    const app = await DemoApp.open(served.browser, served.url);
+    try {
+      await app.button('Cancel', app.dialog).click();
+      await app.tile('SETTING').click();
+      const opened = app.context.waitForEvent('page');
+      await app.top.getByRole('link', { name: 'Privacy policy' }).click({ modifiers: ['ControlOrMeta'] });
+      const tab = await opened;
+      await tab.waitForLoadState();
+      expect(tab.url()).toMatch(/\/privacy\.html#en$/);
+      expect(await app.openDialogs.count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -76,6 +76,8 @@ describe('the web manifest’s screenshots', () => {
     expect(screenshots.filter((shot) => shot.form_factor === 'narrow').length).toBeGreaterThanOrEqual(2);
     const app = await DemoApp.open(served.browser, served.url);
     try {
+      const cdp = await app.cdpSession();
+      expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
       let bytes = 0;
       for (const shot of screenshots) {
         expect(shot.label).not.toBe('');
