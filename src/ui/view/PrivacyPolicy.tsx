@@ -7,8 +7,8 @@ import { type ScreenContext, showDialog } from '../ScreenContext';
 import { DIALOG_BACKGROUND, dialogButton } from './DialogPanel';
 
 /** The policy's page, served beside the app and bundled in the phone apps, at the reader's language. */
-export function privacyPolicyAddress(context: ScreenContext): string {
-  return `./privacy.html#${context.locale?.language === 'zh' ? 'zh' : 'en'}`;
+function privacyPolicyAddress(context: ScreenContext): string {
+  return `./privacy.html#${context.locale.language === 'zh' ? 'zh' : 'en'}`;
 }
 
 /**
