@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildFirstScreen } from './src/firstScreen/buildFirstScreen.ts';
 import { BUILD_TARGETS } from './src/platform/oldestEngines.ts';
 import { RColor } from './src/resources.ts';
+import { manifestScreenshots } from './store/targets.ts';
 
 const PAGE_COLOUR = new RColor().background_black;
 
@@ -169,6 +170,8 @@ export default defineConfig({
         id: 'chair-remote',
         name: 'Chair Remote',
         short_name: 'Chair Remote',
+        // With the screenshots, the install sheet's text.
+        description: 'The remote control of a massage chair over Bluetooth, with a demo chair to try it on.',
         start_url: './',
         scope: './',
         display: 'standalone',
@@ -180,6 +183,8 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // The install sheet's pictures, from `npm run store:screenshots -- --target web`.
+        screenshots: manifestScreenshots(),
         // A shortcut or link opened while the app runs brings its window to the front, which reads
         // the address from its launch queue, instead of a second window reaching for the chair.
         launch_handler: { client_mode: ['focus-existing', 'auto'] },
@@ -199,7 +204,8 @@ export default defineConfig({
           },
         ],
       },
-      // The build's pictures are all in the glob; the plugin adds the manifest itself.
+      // The build's pictures are all in the glob, but for the manifest's screenshots (WebP), which only
+      // the install sheet shows; the plugin adds the manifest itself.
       includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{html,js,css,png}'],

@@ -229,6 +229,43 @@ export function crossEngineSuite(
     );
   });
 
+  describe('the privacy policy', () => {
+    it.each([0, 1] as const)(
+      'opens from the about box in language %s, at that language, in the app’s colours',
+      async (language) => {
+        const t = stringsOf(language);
+        const { page, on } = await openDemo(PHONE, language);
+        await on.tap({ in: 'dialog', button: t.cancel });
+        await on.tap({ in: 'top', tile: t.setting });
+        await on.tap({ in: 'top', link: t.privacy_policy });
+        // Its stylesheet drawn means the page's policy let it in; its scroll, that it opened at the language.
+        await expect
+          .poll(() =>
+            page.run(() => {
+              const shown = document.querySelector('dialog[open] iframe') as HTMLIFrameElement | null;
+              const policy = shown?.contentDocument;
+              if (policy?.readyState !== 'complete') return null;
+              const section = policy.querySelector(policy.location.hash);
+              return {
+                at: policy.location.hash,
+                lang: section?.getAttribute('lang'),
+                top: Math.round(Math.abs(section?.getBoundingClientRect().top ?? 99)),
+                colour: getComputedStyle(policy.documentElement).backgroundColor,
+              };
+            }, null),
+          )
+          .toEqual({
+            at: language === 1 ? '#zh' : '#en',
+            lang: language === 1 ? 'zh-CN' : 'en',
+            top: 0,
+            colour: 'rgb(12, 35, 63)',
+          });
+        await on.tap({ in: 'dialog', button: t.close });
+        await expect.poll(() => on.openDialogs()).toBe(0);
+      },
+    );
+  });
+
   describe('pointer and keyboard', () => {
     it('a long list of devices draws what it shows, scrolls to its end, and Tab goes row by row', async () => {
       const { page, on } = await openDemo();

@@ -148,6 +148,8 @@ export function recorderScript(watch: Record<string, string>): void {
 
 export interface OpenOptions {
   readonly viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel: 1 unless given. */
+  readonly scale?: number;
   /** Installs Playwright's page clock before the app starts, so long waits can be run through. */
   readonly clock?: boolean;
   /** Name → CSS selector: the page time each first matched is kept (`seen`). */
@@ -186,6 +188,7 @@ export class DemoApp implements TourApp {
   static async open(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<DemoApp> {
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 375, height: 667 },
+      deviceScaleFactor: options.scale,
       hasTouch: true,
       contrast: options.contrast,
       locale: options.locale ?? 'en-US',

@@ -212,6 +212,8 @@ export class S {
   readonly about1: string = 'Kavora Massage Chairs';
   readonly about2: string = MAKER_ADDRESS;
   readonly about3: string = MAKER_PHONES;
+  readonly privacy_policy: string = 'Privacy policy';
+  readonly close: string = 'Close';
 
   // Service view
   readonly service_view: string = 'Service view';
@@ -516,6 +518,8 @@ const zhCNTexts: { readonly [K in TextKey]: string } = {
   about1: 'Kavora Massage Chairs',
   about2: MAKER_ADDRESS,
   about3: MAKER_PHONES,
+  privacy_policy: '隐私政策',
+  close: '关闭',
 
   // Service view
   service_view: '服务视图',

@@ -5,11 +5,12 @@ import { arrowGroup } from '../../platform/navigation/arrowKeys';
 import { h, sp } from '../../platform/scaling';
 import { log } from '../../util/log';
 import { useScreenContext } from '../ScreenContext';
+import { PrivacyPolicyLink } from '../view/PrivacyPolicy';
 import { grid, PageFrame } from './PageFrame';
 import { OptionTile, SelectParamPanel } from './SelectPanel';
 import { SessionSwitches } from './SessionSwitches';
 
-/** The Bluetooth link, the interface language, the session's switches and the About box. */
+/** The Bluetooth link, the interface language, the session's switches and the About box with the privacy policy. */
 export function SettingPage() {
   const context = useScreenContext();
   // The chosen tile, by position: a language switch, made on this very page, rebuilds the catalogue.
@@ -59,6 +60,7 @@ export function SettingPage() {
         <p style={{ ...text, fontSize: sp(12), fontWeight: 700 }}>{strings.about1}</p>
         <p style={{ ...text, fontSize: sp(12) }}>{strings.about2}</p>
         <p style={{ ...text, fontSize: sp(12) }}>{strings.about3}</p>
+        <PrivacyPolicyLink context={context} color={color.textOn(color.text_blue, color.item_unselected)} />
       </section>
     </div>
   );
