@@ -1,12 +1,13 @@
 // CI check of the native projects against the web build in dist/ (run `npm run build` first): the
 // pinned `cap sync` succeeds and changes none of the files git keeps in android/ and ios/, both
-// platforms then carry every Capacitor plugin that package.json depends on, and no service worker.
+// platforms then carry every Capacitor plugin that package.json depends on, and nothing only a browser
+// uses (the service worker, the install sheet's screenshots).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cap } from './cap.mjs';
-import { NATIVE_WEB_DIRS, workerFiles } from './nativeWebCopy.mjs';
+import { browserOnlyFiles, NATIVE_WEB_DIRS } from './nativeWebCopy.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (path) => readFileSync(join(ROOT, path), 'utf8');
@@ -67,10 +68,10 @@ function missingPlugins() {
   ];
 }
 
-/** The copied web builds keep no service worker (the copy hook's work). */
-function copiedWorkers() {
+/** The copied web builds keep nothing only a browser uses (the copy hook's work). */
+function copiedBrowserOnly() {
   return Object.entries(NATIVE_WEB_DIRS).flatMap(([platform, dir]) =>
-    workerFiles(dir).map((name) => `${name} was copied into ${platform}`),
+    browserOnlyFiles(dir).map((name) => `${name} was copied into ${platform}`),
   );
 }
 
@@ -102,7 +103,7 @@ function missingActionLinks() {
 const problems = [
   ...changedBySync().map((path) => `cap sync changed ${path}: sync and commit the native projects`),
   ...missingPlugins(),
-  ...copiedWorkers(),
+  ...copiedBrowserOnly(),
   ...missingActionLinks(),
 ];
 if (problems.length > 0) {

@@ -1,5 +1,6 @@
 // Capacitor's `capacitor:copy:after` hook (package.json), after every `cap copy` and `cap sync`: the
-// web build copied into a phone project loses the service worker, which only a browser registers.
+// web build copied into a phone project loses what only a browser uses: the service worker, which only
+// a browser registers, and the install sheet's screenshots.
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,10 +13,12 @@ export const NATIVE_WEB_DIRS = {
   ios: join(ROOT, 'ios', 'App', 'App', 'public'),
 };
 
-/** The worker and the Workbox runtime it loads. */
-export const workerFiles = (dir) => readdirSync(dir).filter((name) => /^(sw|workbox-[\w-]+)\.js$/.test(name));
+/** The worker, the Workbox runtime it loads, and the web manifest's screenshots. */
+export const browserOnlyFiles = (dir) =>
+  readdirSync(dir).filter((name) => /^(sw|workbox-[\w-]+)\.js$/.test(name) || name === 'screenshots');
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = NATIVE_WEB_DIRS[process.env.CAPACITOR_PLATFORM_NAME];
-  if (dir !== undefined) for (const name of workerFiles(dir)) rmSync(join(dir, name));
+  if (dir !== undefined)
+    for (const name of browserOnlyFiles(dir)) rmSync(join(dir, name), { recursive: true });
 }
