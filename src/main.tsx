@@ -1,23 +1,24 @@
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { loadDemoCentral, loadRealCentral, wantsDemo } from './createBleCentral';
 import { MyApp } from './MyApp';
-import { listenFromOutside } from './outside/listenFromOutside';
 import { wantsConsoleLog } from './platform/consoleLogging';
 import { onLifecycle } from './platform/lifecycle';
 import { onPhoneLinks, onWebLaunches, takeActionQuery } from './platform/outside/actionLinks';
 import { phoneHomeShortcuts } from './platform/outside/homeShortcuts';
+import { isNativePlatform } from './platform/platformName';
 import { preferredLanguages } from './platform/preferredLanguages';
 import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { Tools } from './platform/statusBar';
 import { browserStorage } from './platform/store/browserStorage';
-import { capacitorPreferences } from './platform/store/capacitorPreferences';
 import { withLanguageCopy } from './platform/store/languageCopy';
 import { openStore } from './platform/store/openStore';
 import { applyTextScale } from './platform/textScale';
 import { log, setConsoleLogging } from './util/log';
-import { Tools } from './util/tools';
+
+const phonePreferences = async () =>
+  (await import('./platform/store/capacitorPreferences')).capacitorPreferences;
 
 async function main(): Promise<void> {
   // The system's text size is in force before anything is laid out, so no label is fitted twice; it
@@ -27,9 +28,11 @@ async function main(): Promise<void> {
     if (state === 'resumed') void applyTextScale();
   });
   // Read once and taken out of the address, so that a reload does not act again.
-  const actionQuery = Capacitor.isNativePlatform() ? null : takeActionQuery();
+  const actionQuery = isNativePlatform() ? null : takeActionQuery();
   const [sp, languages] = await Promise.all([
-    openStore(Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage),
+    isNativePlatform()
+      ? phonePreferences().then((preferences) => openStore(withLanguageCopy(preferences)))
+      : openStore(browserStorage),
     preferredLanguages(),
   ]);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
@@ -53,13 +56,14 @@ async function main(): Promise<void> {
   void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());
   void statusPainted.then(registerServiceWorker);
   // An action that started the app acts from the home page, once it is there.
+  // Its script comes after the home page, which no outside action needs before.
   void startStagePainted('programmes')
-    .then(phoneHomeShortcuts)
-    .then((shortcuts) =>
+    .then(() => Promise.all([import('./outside/listenFromOutside'), phoneHomeShortcuts()]))
+    .then(([{ listenFromOutside }, shortcuts]) =>
       listenFromOutside(services, {
         query: actionQuery,
         onLink: onPhoneLinks,
-        onLaunch: Capacitor.isNativePlatform() ? () => {} : onWebLaunches,
+        onLaunch: isNativePlatform() ? () => {} : onWebLaunches,
         shortcuts,
       }),
     )

@@ -1,14 +1,22 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import type { AppPlugin } from '@capacitor/app';
 import { log } from '../../util/log';
+import { isNativePlatform } from '../platformName';
 
 /**
  * Calls `listener` with every address the phone app is opened with: the one it was started with,
  * and each that comes while it runs. Nothing in a browser, whose address is read at its start.
  */
 export function onPhoneLinks(listener: (url: string) => void): void {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   const report = (what: string) => (e: unknown) => log(`${what}失败 ${String(e)}`);
+  import('@capacitor/app').then(({ App }) => listenForLinks(App, listener, report)).catch(report('链接监听'));
+}
+
+function listenForLinks(
+  App: AppPlugin,
+  listener: (url: string) => void,
+  report: (what: string) => (e: unknown) => void,
+): void {
   App.addListener('appUrlOpen', (event) => {
     if (typeof event?.url === 'string') listener(event.url);
   }).catch(report('链接监听'));
