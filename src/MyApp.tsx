@@ -10,7 +10,7 @@ import {
 import type { AssembledApp } from './appServices';
 import { R } from './Constant';
 import type { CentralSwitch } from './centralSwitch';
-import { S } from './generated/i18n';
+import { loadTexts, S, textsLoaded } from './generated/i18n';
 import { DialogLayer } from './platform/dialogs/DialogLayer';
 import { startHaptics } from './platform/haptics';
 import { type LifecycleState, onLifecycle } from './platform/lifecycle';
@@ -144,10 +144,19 @@ export function MyApp({ services }: { services: AssembledApp }) {
   if (!initialised.current) {
     initialised.current = true;
     R.sp = services.store;
+    let wanted = MyApp.appLocale;
     R.localeChange = (value: number) => {
       void services.store.setInt('language', value);
-      MyApp.appLocale = localeOfLanguage(value);
-      rebuild();
+      const locale = localeOfLanguage(value);
+      wanted = locale;
+      const show = () => {
+        if (wanted !== locale) return;
+        MyApp.appLocale = locale;
+        rebuild();
+      };
+      // The other language's texts are fetched at its first choice; the page changes once they are here.
+      if (textsLoaded(locale)) show();
+      else void loadTexts(locale).then(show);
     };
     MyApp.appLocale = startLocale(services.store, services.preferredLanguages);
   }

@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { loadDemoCentral, loadRealCentral, wantsDemo } from './createBleCentral';
-import { MyApp } from './MyApp';
+import { loadTexts } from './generated/i18n';
+import { MyApp, startLocale } from './MyApp';
 import { wantsConsoleLog } from './platform/consoleLogging';
 import { onLifecycle } from './platform/lifecycle';
 import { onPhoneLinks, onWebLaunches, takeActionQuery } from './platform/outside/actionLinks';
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
   // The first render in a task of its own, not on the end of the script's evaluation.
   await new Promise((resolve) => setTimeout(resolve, 0));
   await textScaled;
+  // The language's texts were asked for by the page's entry already, where it guessed the same.
+  await loadTexts(startLocale(sp, languages));
   root.render(<MyApp services={services} />);
   // The app's own screen has drawn what the build's first screen shows, under it.
   void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { englishTexts } from './englishTexts';
 import { fill, GeneratedLocalizationsDelegate, getLang, nameAndValue, S } from './i18n';
 
 const delegate = new GeneratedLocalizationsDelegate();
@@ -55,14 +56,13 @@ describe('locale selection', () => {
 });
 
 describe('string sets', () => {
-  it('are both S, and the English one is the base set', () => {
-    expect(english).toBeInstanceOf(S);
-    expect(chinese).toBeInstanceOf(S);
-    expect({ ...english }).toEqual({ ...new S() });
+  it('are frozen, and the English one is the English texts', () => {
+    expect(Object.isFrozen(english) && Object.isFrozen(chinese)).toBe(true);
+    expect({ ...english }).toEqual({ ...englishTexts, textDirection: 'ltr' });
   });
 
   it('give every key a text in both languages, Chinese ones of their own', () => {
-    const keys = Object.keys(new S()) as (keyof S)[];
+    const keys = Object.keys(english) as (keyof S)[];
     expect(Object.keys(chinese).sort()).toEqual([...keys].sort());
     for (const key of keys) {
       expect(typeof english[key], key).toBe('string');
