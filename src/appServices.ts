@@ -1,5 +1,4 @@
 import { R } from './Constant';
-import { drawRowsWith } from './catalogue/ProgramItem';
 import { type CentralLoaders, CentralSwitch } from './centralSwitch';
 import { loadDemoCentral, loadRealCentral } from './createBleCentral';
 import { fill, S } from './generated/i18n';
@@ -25,7 +24,6 @@ import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { chooseChair, itemScreens } from './ui/view/connectionGuard';
 import { favouritesScreens } from './ui/view/favouritesScreens';
 import { linkScreens } from './ui/view/linkScreens';
-import { paramRowViews } from './ui/view/ParamRowViews';
 
 /** The app-wide objects, and the link's trace that only the service view reads. */
 export interface AssembledApp extends AppServices {
@@ -81,7 +79,6 @@ export function createAppServices(
   bleModel.onLinkEnded(() => chairModel.reset());
   bleModel.onWatchdogCheck = (check) => linkTrace.record({ kind: 'watchdog', check });
   R.itemScreens = itemScreens;
-  drawRowsWith(paramRowViews);
   bleModel.onTapSettled((tap, outcome) => {
     if (outcome === 'expired' || outcome === 'failed' || outcome === 'cancelled') {
       linkTrace.notSent(tap.frame, outcome);

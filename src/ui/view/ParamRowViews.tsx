@@ -1,6 +1,7 @@
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
 import { R } from '../../Constant';
 import {
+  drawRowsWith,
   OnTapParamListItem,
   type ParamItem2Line,
   type ParamListItem,
@@ -395,3 +396,6 @@ export const paramRowViews: ParamRowViews = {
     return choiceCell(context, item, selectColor, shape, oneOfMany(row.items));
   },
 };
+
+// Whatever draws a row imports this module, which hands the catalogue the screens' way of drawing them.
+drawRowsWith(paramRowViews);
