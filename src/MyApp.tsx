@@ -11,7 +11,6 @@ import type { AssembledApp } from './appServices';
 import { R } from './Constant';
 import type { CentralSwitch } from './centralSwitch';
 import { loadTexts, S, textsLoaded } from './generated/i18n';
-import { DialogLayer } from './platform/dialogs/DialogLayer';
 import { startHaptics } from './platform/haptics';
 import { type LifecycleState, onLifecycle } from './platform/lifecycle';
 import type { RouteName } from './platform/navigation/AppNavigator';
@@ -23,8 +22,8 @@ import { usePageFocus } from './platform/navigation/pageFocus';
 import { leaveFocusOnTaps } from './platform/navigation/tapFocus';
 import { PageCoveredProvider, useListenable, useModels } from './platform/react/hooks';
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
+import { AtStartStage } from './platform/react/startStages';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
-import { ToastLayer } from './platform/toast/ToastLayer';
 import { whenIdle } from './platform/whenIdle';
 import { LinkTraceProvider } from './service/linkTraceScope';
 import type { BLEModel } from './ui/bean/BLEModel';
@@ -32,7 +31,6 @@ import { HomePage } from './ui/page/home_page';
 import { trackPressedButtons } from './ui/page/pressedLook';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { ScreenContextProvider } from './ui/ScreenContext';
-import { DemoChairSwitch } from './ui/view/DemoChairSwitch';
 import { ChairStateAnnouncer } from './ui/view/LeftView';
 import { markLinkState } from './ui/view/LinkBadge';
 import { log } from './util/log';
@@ -57,6 +55,15 @@ export function startLocale(store: PreferenceStore, preferredLanguages: readonly
   const first: unknown = preferredLanguages[0];
   return typeof first === 'string' && CHINESE_TAG.test(first.trim()) ? SIMPLIFIED_CHINESE : ENGLISH;
 }
+
+// Shown only once something asks for them, after the start: their scripts come once the home page is painted.
+const DialogLayer = loadedApart(() =>
+  import('./platform/dialogs/DialogLayer').then((m) => m.DialogLayer<ScreenContext>),
+);
+const ToastLayer = loadedApart(() =>
+  import('./platform/toast/ToastLayer').then((m) => m.ToastLayer<ScreenContext>),
+);
+const DemoChairSwitch = loadedApart(() => import('./ui/view/DemoChairSwitch').then((m) => m.DemoChairSwitch));
 
 // The pages the menu opens load after the home page is shown, so the start waits for none of them.
 const routes: Record<RouteName, ComponentType> = {
@@ -128,12 +135,14 @@ function DemoChairSlot({ demo, bleModel }: { demo: CentralSwitch; bleModel: BLEM
   const central = useModels([demo], () => demo.central);
   if (central === null) return null;
   return (
-    <DemoChairSwitch
-      central={central}
-      bleModel={bleModel}
-      strings={S.of({ locale: MyApp.appLocale })}
-      onLeave={() => void demo.leave()}
-    />
+    <Suspense fallback={null}>
+      <DemoChairSwitch
+        central={central}
+        bleModel={bleModel}
+        strings={S.of({ locale: MyApp.appLocale })}
+        onLeave={() => void demo.leave()}
+      />
+    </Suspense>
   );
 }
 
@@ -200,8 +209,12 @@ export function MyApp({ services }: { services: AssembledApp }) {
       <ScreenContextProvider value={{ ...services, locale: MyApp.appLocale }}>
         <ChairStateAnnouncer />
       </ScreenContextProvider>
-      <DialogLayer stack={services.dialogs} Scope={ScreenContextProvider} />
-      <ToastLayer host={services.toasts} dialogs={services.dialogs} />
+      <AtStartStage stage="status">
+        <Suspense fallback={null}>
+          <DialogLayer stack={services.dialogs} Scope={ScreenContextProvider} />
+          <ToastLayer host={services.toasts} dialogs={services.dialogs} />
+        </Suspense>
+      </AtStartStage>
     </div>
   );
 }
