@@ -41,8 +41,15 @@ async function main(): Promise<void> {
   // panel are painted, which need neither.
   const statusPainted = startStagePainted('status');
   const demoAtStart = wantsDemo(window.location.search) ? statusPainted.then(loadDemoCentral) : undefined;
-  const client = demoAtStart ?? statusPainted.then(loadRealCentral);
-  const services = createAppServices(client, sp, languages, undefined, { demoAtStart });
+  // No chair reports before what watches a session is there to hear it.
+  const client = (demoAtStart ?? statusPainted.then(loadRealCentral)).then(async (central) => {
+    await services.sessionWatched;
+    return central;
+  });
+  const services = createAppServices(client, sp, languages, undefined, {
+    demoAtStart,
+    afterHome: startStagePainted('programmes'),
+  });
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
   void Tools.setBarStatus(true, '#00000000');
