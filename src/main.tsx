@@ -5,8 +5,7 @@ import { loadTexts } from './generated/i18n';
 import { MyApp, startLocale } from './MyApp';
 import { wantsConsoleLog } from './platform/consoleLogging';
 import { onLifecycle } from './platform/lifecycle';
-import { onPhoneLinks, onWebLaunches, takeActionQuery } from './platform/outside/actionLinks';
-import { phoneHomeShortcuts } from './platform/outside/homeShortcuts';
+import { takeActionQuery } from './platform/outside/actionLinks';
 import { isNativePlatform } from './platform/platformName';
 import { preferredLanguages } from './platform/preferredLanguages';
 import { startStagePainted } from './platform/react/startStages';
@@ -68,8 +67,14 @@ async function main(): Promise<void> {
   // An action that started the app acts from the home page, once it is there.
   // Its script comes after the home page, which no outside action needs before.
   void startStagePainted('programmes')
-    .then(() => Promise.all([import('./outside/listenFromOutside'), phoneHomeShortcuts()]))
-    .then(([{ listenFromOutside }, shortcuts]) =>
+    .then(() =>
+      Promise.all([
+        import('./outside/listenFromOutside'),
+        import('./platform/outside/launchLinks'),
+        import('./platform/outside/homeShortcuts').then((m) => m.phoneHomeShortcuts()),
+      ]),
+    )
+    .then(([{ listenFromOutside }, { onPhoneLinks, onWebLaunches }, shortcuts]) =>
       listenFromOutside(services, {
         query: actionQuery,
         onLink: onPhoneLinks,
