@@ -31,7 +31,9 @@ export async function renderFirstScreen(look: FirstScreenLook): Promise<string> 
     const store = CachedPreferenceStore.inMemory();
     await store.setInt('language', look.language);
     await loadTexts(localeOfLanguage(look.language));
-    const services = createAppServices(new Promise(() => {}), store);
+    // Drawn up to the programmes only: what the start leaves for after the home page never comes.
+    const never = new Promise<never>(() => {});
+    const services = createAppServices(never, store, [], undefined, { afterHome: never });
     const root = window.document.getElementById('root') as HTMLElement;
     render(<MyApp services={services} />, root);
     // Well before the guard's second.
