@@ -14,15 +14,12 @@ import { loadTexts, S, textsLoaded } from './generated/i18n';
 import { startHaptics } from './platform/haptics';
 import { type LifecycleState, onLifecycle } from './platform/lifecycle';
 import type { RouteName } from './platform/navigation/AppNavigator';
-import { installArrowKeys } from './platform/navigation/arrowKeys';
-import { installBackKey } from './platform/navigation/backKey';
 import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
-import { followKeyboardUse } from './platform/navigation/keyboardUse';
 import { usePageFocus } from './platform/navigation/pageFocus';
 import { leaveFocusOnTaps } from './platform/navigation/tapFocus';
 import { PageCoveredProvider, useListenable, useModels } from './platform/react/hooks';
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
-import { AtStartStage } from './platform/react/startStages';
+import { AtStartStage, startStagePainted } from './platform/react/startStages';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
 import { whenIdle } from './platform/whenIdle';
 import { LinkTraceProvider } from './service/linkTraceScope';
@@ -73,6 +70,23 @@ const routes: Record<RouteName, ComponentType> = {
   settingPage: loadedApart(() => import('./ui/page/setting_page').then((m) => m.SettingPage)),
   servicePage: loadedApart(() => import('./service/ServicePage').then((m) => m.ServicePage)),
 };
+
+/** Installs what `install` brings once the home page is painted; the returned removal works at any time. */
+function installedAfterHome(install: () => Promise<() => void>): () => void {
+  let removed = false;
+  let remove = () => {};
+  startStagePainted('programmes')
+    .then(install)
+    .then((installed) => {
+      if (removed) installed();
+      else remove = installed;
+    })
+    .catch((e: unknown) => log(`按键加载失败 ${String(e)}`));
+  return () => {
+    removed = true;
+    remove();
+  };
+}
 
 /** Puts the link in the background (held keys stopped, the write loop and reconnection paused) and back; closes a stale connecting dialog. */
 export function handleLifecycle(bleModel: BLEModel, state: LifecycleState): void {
@@ -171,11 +185,28 @@ export function MyApp({ services }: { services: AssembledApp }) {
   }
 
   useEffect(() => onLifecycle((state) => handleLifecycle(services.bleModel, state)), [services]);
-  useEffect(() => installBackKey(services.dialogs, services.navigator), [services]);
+  // The keys come once the home page is painted: no key has anything to do before.
+  useEffect(
+    () =>
+      installedAfterHome(async () => {
+        const [back, arrows, keyboard] = await Promise.all([
+          import('./platform/navigation/backKey'),
+          import('./platform/navigation/arrowKeys'),
+          import('./platform/navigation/keyboardUse'),
+        ]);
+        const removers = [
+          back.installBackKey(services.dialogs, services.navigator),
+          arrows.installArrowKeys(document),
+          keyboard.followKeyboardUse(document),
+        ];
+        return () => {
+          for (const remove of removers) remove();
+        };
+      }),
+    [services],
+  );
   useEffect(() => trackPressedButtons(document), []);
-  useEffect(() => installArrowKeys(document), []);
   useEffect(() => startHaptics(document), []);
-  useEffect(() => followKeyboardUse(document), []);
   useEffect(() => leaveFocusOnTaps(document), []);
   // Nothing in the app is dragged: a mouse that drags a picture drags its pager, as a finger would.
   useEffect(() => {

@@ -4,7 +4,7 @@ import type { OnTapParamListItem } from '../../catalogue/ProgramItem';
 import { S } from '../../generated/i18n';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { RouteName } from '../../platform/navigation/AppNavigator';
-import { arrowGroup } from '../../platform/navigation/arrowKeys';
+import { arrowGroup } from '../../platform/navigation/arrowGroup';
 import { loadedApart } from '../../platform/react/loadedApart';
 import { AtStartStage } from '../../platform/react/startStages';
 import { h, sp, w } from '../../platform/scaling';

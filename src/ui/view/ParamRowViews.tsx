@@ -8,7 +8,7 @@ import {
   type ParamRowViews,
 } from '../../catalogue/ProgramItem';
 import { oneLine, S } from '../../generated/i18n';
-import { arrowGroup } from '../../platform/navigation/arrowKeys';
+import { arrowGroup } from '../../platform/navigation/arrowGroup';
 import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
 import { sendCommand } from '../bean/sendCommand';
