@@ -28,7 +28,7 @@ import { HomePage } from './ui/page/home_page';
 import { trackPressedButtons } from './ui/page/pressedLook';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { ScreenContextProvider } from './ui/ScreenContext';
-import { ChairStateAnnouncer } from './ui/view/LeftView';
+import { ChairStateAnnouncer } from './ui/view/chairState';
 import { markLinkState } from './ui/view/LinkBadge';
 import { log } from './util/log';
 
