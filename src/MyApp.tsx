@@ -71,11 +71,11 @@ const routes: Record<RouteName, ComponentType> = {
   servicePage: loadedApart(() => import('./service/ServicePage').then((m) => m.ServicePage)),
 };
 
-/** Installs what `install` brings once the home page is painted; the returned removal works at any time. */
+/** Installs what `install` brings once the home page and its status panel are painted; the returned removal works at any time. */
 function installedAfterHome(install: () => Promise<() => void>): () => void {
   let removed = false;
   let remove = () => {};
-  startStagePainted('programmes')
+  startStagePainted('status')
     .then(install)
     .then((installed) => {
       if (removed) installed();

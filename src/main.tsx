@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   });
   const services = createAppServices(client, sp, languages, undefined, {
     demoAtStart,
-    afterHome: startStagePainted('programmes'),
+    afterHome: statusPainted,
   });
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   void statusPainted.then(registerServiceWorker);
   // An action that started the app acts from the home page, once it is there.
   // Its script comes after the home page, which no outside action needs before.
-  void startStagePainted('programmes')
+  void statusPainted
     .then(() =>
       Promise.all([
         import('./outside/listenFromOutside'),
