@@ -13,13 +13,13 @@ describe('the platform, told without @capacitor/core', () => {
     ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' } }, 'electron', true],
     [
       "a Capacitor that names it, over the bridges'",
-      { Capacitor: { getPlatform: () => 'ios' }, androidBridge: {} },
+      { Capacitor: { getPlatform: (): string => 'ios' }, androidBridge: {} },
       'ios',
       true,
     ],
     [
       'a Capacitor that answers for itself',
-      { Capacitor: { getPlatform: () => 'web', isNativePlatform: () => true } },
+      { Capacitor: { getPlatform: (): string => 'web', isNativePlatform: (): boolean => true } },
       'web',
       true,
     ],
