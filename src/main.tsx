@@ -10,15 +10,19 @@ import { isNativePlatform } from './platform/platformName';
 import { preferredLanguages } from './platform/preferredLanguages';
 import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { Tools } from './platform/statusBar';
 import { browserStorage } from './platform/store/browserStorage';
-import { withLanguageCopy } from './platform/store/languageCopy';
 import { openStore } from './platform/store/openStore';
 import { applyTextScale } from './platform/textScale';
 import { log, setConsoleLogging } from './util/log';
 
-const phonePreferences = async () =>
-  (await import('./platform/store/capacitorPreferences')).capacitorPreferences;
+/** The phones' own store, with the copy of the language the page's first script reads. */
+async function phonePreferences() {
+  const [{ capacitorPreferences }, { withLanguageCopy }] = await Promise.all([
+    import('./platform/store/capacitorPreferences'),
+    import('./platform/store/languageCopy'),
+  ]);
+  return withLanguageCopy(capacitorPreferences);
+}
 
 async function main(): Promise<void> {
   // The system's text size is in force before anything is laid out, so no label is fitted twice; it
@@ -30,9 +34,7 @@ async function main(): Promise<void> {
   // Read once and taken out of the address, so that a reload does not act again.
   const actionQuery = isNativePlatform() ? null : takeActionQuery();
   const [sp, languages] = await Promise.all([
-    isNativePlatform()
-      ? phonePreferences().then((preferences) => openStore(withLanguageCopy(preferences)))
-      : openStore(browserStorage),
+    isNativePlatform() ? phonePreferences().then(openStore) : openStore(browserStorage),
     preferredLanguages(),
   ]);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
@@ -51,7 +53,9 @@ async function main(): Promise<void> {
   });
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
-  void Tools.setBarStatus(true, '#00000000');
+  if (isNativePlatform()) {
+    void import('./platform/statusBar').then(({ Tools }) => Tools.setBarStatus(true, '#00000000'));
+  }
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   const root = createRoot(container);
