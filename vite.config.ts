@@ -95,6 +95,9 @@ function firstScreen(): Plugin {
   };
 }
 
+/** The modules of each language's texts (src/generated/i18n.ts loads them). */
+const LANGUAGE_TEXTS = /\/src\/generated\/\w+Texts\.ts$/;
+
 /**
  * The first screen is painted without any script: the app's scripts are fetched from the start, but
  * after what it shows (its stylesheet and pictures), and the entry imports the app only once the
@@ -121,7 +124,15 @@ function appScriptsAfterFirstScreen(): Plugin {
           files.add(fileName);
           for (const imported of found.imports) add(imported);
         };
-        for (const imported of chunk.dynamicImports) add(imported);
+        // Each language's texts are asked for by the entry itself, the page's language only.
+        const texts = new Set(
+          Object.values(bundle).flatMap((file) =>
+            file.type === 'chunk' && file.facadeModuleId !== null && LANGUAGE_TEXTS.test(file.facadeModuleId)
+              ? [file.fileName]
+              : [],
+          ),
+        );
+        for (const imported of chunk.dynamicImports) if (!texts.has(imported)) add(imported);
         const links = [...files].map(
           (file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${file}">`,
         );

@@ -10,6 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['src/test/allTexts.ts', 'src/test/fetchedLater.ts'],
     // The machines are shared: a test that takes 2 s alone may take 6 when others run theirs.
     testTimeout: 20_000,
   },

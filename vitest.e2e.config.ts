@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/harness/globalSetup.ts'],
+    // The suites name what the app shows in either language.
+    setupFiles: ['src/test/allTexts.ts'],
     environment: 'node',
     maxWorkers: 3,
     // The tour of every screen takes 20 s on a quiet machine and half as much again on a shared one.

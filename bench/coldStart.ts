@@ -1,4 +1,3 @@
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import type { BenchPages } from './builds';
 import { listenForPaint, type PaintFindings, paintProbe } from './probes';
@@ -39,8 +38,6 @@ interface StartRun {
   /** The same from the home page's paint until the picker was painted: the rest of the start. */
   readonly longTasksAfter: number;
   readonly longestAfter: number;
-  /** The JavaScript fetched before the home page was painted: its URLs. */
-  readonly scripts: string[];
 }
 
 async function coldRun(
@@ -61,14 +58,6 @@ async function coldRun(
     const home = found.painted.home;
     const before = found.longTasks.filter((t) => t.start < home);
     const after = found.longTasks.filter((t) => t.start >= home && t.start < (found.painted.picker ?? home));
-    const scripts = await session.page.evaluate(
-      (until) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= until)
-          .map((e) => e.name),
-      home,
-    );
     return {
       home,
       picker: found.painted.picker,
@@ -77,18 +66,11 @@ async function coldRun(
       longest: Math.max(0, ...before.map((t) => t.duration)),
       longTasksAfter: after.length,
       longestAfter: Math.max(0, ...after.map((t) => t.duration)),
-      scripts,
       events,
     };
   } finally {
     await session.close();
   }
-}
-
-async function gzipKB(pages: BenchPages, urls: readonly string[]): Promise<number> {
-  let bytes = 0;
-  for (const url of urls) bytes += gzipSync(await pages.file(url), { level: 9 }).length;
-  return bytes / 1024;
 }
 
 /**
@@ -98,7 +80,6 @@ async function gzipKB(pages: BenchPages, urls: readonly string[]): Promise<numbe
 export async function coldStart(browser: Browser, pages: BenchPages): Promise<Row[]> {
   const appUrl = `${pages.app.url}?demo`;
   const rows: Row[] = [];
-  let appScripts: string[] = [];
   for (const rate of [1, 4]) {
     const app: StartRun[] = [];
     const bare: StartRun[] = [];
@@ -106,7 +87,6 @@ export async function coldStart(browser: Browser, pages: BenchPages): Promise<Ro
       app.push(await coldRun(browser, appUrl, rate, APP_WATCH, LIGHT_CATEGORIES));
       bare.push(await coldRun(browser, pages.bare.url, rate, BARE_WATCH, LIGHT_CATEGORIES));
     }
-    appScripts = app[0].scripts;
     const of = (runs: StartRun[], pick: (run: StartRun) => number) => spread(runs.map(pick));
     const vsBare = (pick: (run: StartRun) => number) => ({ name: 'bare page', value: of(bare, pick) });
     const at = `at ${rate}×`;
@@ -144,23 +124,6 @@ export async function coldStart(browser: Browser, pages: BenchPages): Promise<Ro
       { name: `longest of those ${at}`, unit: 'ms', value: of(app, (r) => r.longestAfter) },
     );
   }
-  const web = await coldRun(browser, pages.app.url, 1, { home: APP_WATCH.home }, LIGHT_CATEGORIES);
-  const bareScripts = (await coldRun(browser, pages.bare.url, 1, BARE_WATCH, LIGHT_CATEGORIES)).scripts;
-  const bareKB = { name: 'bare page', value: spread([await gzipKB(pages, bareScripts)]) };
-  rows.push(
-    {
-      name: 'initial JavaScript, demo chair (gzip -9)',
-      unit: 'KB',
-      value: spread([await gzipKB(pages, appScripts)]),
-      baseline: bareKB,
-    },
-    {
-      name: 'initial JavaScript, Web Bluetooth (gzip -9)',
-      unit: 'KB',
-      value: spread([await gzipKB(pages, web.scripts)]),
-      baseline: bareKB,
-    },
-  );
   return rows;
 }
 

@@ -7,6 +7,7 @@ import { heapFigure } from './heap';
 import { lighthouseFigures } from './lighthouse';
 import { notificationToPaint } from './notifications';
 import { notificationScale, pickerScale, tapBurstScale } from './scale';
+import { startScripts } from './startScripts';
 import { type Row, table } from './stats';
 import { tapToWrite } from './tapToWrite';
 import { webBluetoothFigures } from './webBluetooth';
@@ -52,6 +53,10 @@ export async function main(): Promise<void> {
       ['7. The picker at 4× as the devices grow, against 1 device', () => pickerScale(browser, pages)],
       ['8. Notifications at 4× as their rate grows', () => notificationScale(browser, pages)],
       ['9. Bursts of taps at 4× as they grow, against the bare page', () => tapBurstScale(browser, pages)],
+      [
+        '11. Start scripts by chunk: requested before the home is painted, gzip -9, against the bare page',
+        () => startScripts(browser, pages),
+      ],
     ];
     for (const [title, measure] of figures) {
       if (!wanted(title)) continue;

@@ -1,4 +1,5 @@
 import type { BleCentral } from '../src/platform/ble/BleCentral';
+import * as frameMeanings from '../src/service/frameMeaning';
 import { LinkTrace } from '../src/service/LinkTrace';
 import { TracingBleCentral } from '../src/service/TracingBleCentral';
 import { SimulatedBleCentral } from '../src/sim/SimulatedBleCentral';
@@ -35,7 +36,7 @@ async function reportingChair(wrap: (central: SimulatedBleCentral) => BleCentral
 export async function main(): Promise<void> {
   setLogSink(() => {});
   const trace = new LinkTrace();
-  trace.open();
+  trace.open(frameMeanings);
   const variants = {
     bare: await reportingChair((central) => central),
     closed: await reportingChair((central) => new TracingBleCentral(central, new LinkTrace())),

@@ -10,21 +10,17 @@ import {
 import type { AssembledApp } from './appServices';
 import { R } from './Constant';
 import type { CentralSwitch } from './centralSwitch';
-import { S } from './generated/i18n';
-import { DialogLayer } from './platform/dialogs/DialogLayer';
+import { loadTexts, S, textsLoaded } from './generated/i18n';
 import { startHaptics } from './platform/haptics';
 import { type LifecycleState, onLifecycle } from './platform/lifecycle';
 import type { RouteName } from './platform/navigation/AppNavigator';
-import { installArrowKeys } from './platform/navigation/arrowKeys';
-import { installBackKey } from './platform/navigation/backKey';
 import { PAGE_KEY_ATTRIBUTE } from './platform/navigation/focus';
-import { followKeyboardUse } from './platform/navigation/keyboardUse';
 import { usePageFocus } from './platform/navigation/pageFocus';
 import { leaveFocusOnTaps } from './platform/navigation/tapFocus';
 import { PageCoveredProvider, useListenable, useModels } from './platform/react/hooks';
 import { loadedApart, preloadApart } from './platform/react/loadedApart';
+import { AtStartStage, startStagePainted } from './platform/react/startStages';
 import type { PreferenceStore } from './platform/store/PreferenceStore';
-import { ToastLayer } from './platform/toast/ToastLayer';
 import { whenIdle } from './platform/whenIdle';
 import { LinkTraceProvider } from './service/linkTraceScope';
 import type { BLEModel } from './ui/bean/BLEModel';
@@ -32,8 +28,7 @@ import { HomePage } from './ui/page/home_page';
 import { trackPressedButtons } from './ui/page/pressedLook';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { ScreenContextProvider } from './ui/ScreenContext';
-import { DemoChairSwitch } from './ui/view/DemoChairSwitch';
-import { ChairStateAnnouncer } from './ui/view/LeftView';
+import { ChairStateAnnouncer } from './ui/view/chairState';
 import { markLinkState } from './ui/view/LinkBadge';
 import { log } from './util/log';
 
@@ -58,6 +53,15 @@ export function startLocale(store: PreferenceStore, preferredLanguages: readonly
   return typeof first === 'string' && CHINESE_TAG.test(first.trim()) ? SIMPLIFIED_CHINESE : ENGLISH;
 }
 
+// Shown only once something asks for them, after the start: their scripts come once the home page is painted.
+const DialogLayer = loadedApart(() =>
+  import('./platform/dialogs/DialogLayer').then((m) => m.DialogLayer<ScreenContext>),
+);
+const ToastLayer = loadedApart(() =>
+  import('./platform/toast/ToastLayer').then((m) => m.ToastLayer<ScreenContext>),
+);
+const DemoChairSwitch = loadedApart(() => import('./ui/view/DemoChairSwitch').then((m) => m.DemoChairSwitch));
+
 // The pages the menu opens load after the home page is shown, so the start waits for none of them.
 const routes: Record<RouteName, ComponentType> = {
   home: HomePage,
@@ -66,6 +70,23 @@ const routes: Record<RouteName, ComponentType> = {
   settingPage: loadedApart(() => import('./ui/page/setting_page').then((m) => m.SettingPage)),
   servicePage: loadedApart(() => import('./service/ServicePage').then((m) => m.ServicePage)),
 };
+
+/** Installs what `install` brings once the home page and its status panel are painted; the returned removal works at any time. */
+function installedAfterHome(install: () => Promise<() => void>): () => void {
+  let removed = false;
+  let remove = () => {};
+  startStagePainted('status')
+    .then(install)
+    .then((installed) => {
+      if (removed) installed();
+      else remove = installed;
+    })
+    .catch((e: unknown) => log(`按键加载失败 ${String(e)}`));
+  return () => {
+    removed = true;
+    remove();
+  };
+}
 
 /** Puts the link in the background (held keys stopped, the write loop and reconnection paused) and back; closes a stale connecting dialog. */
 export function handleLifecycle(bleModel: BLEModel, state: LifecycleState): void {
@@ -128,12 +149,14 @@ function DemoChairSlot({ demo, bleModel }: { demo: CentralSwitch; bleModel: BLEM
   const central = useModels([demo], () => demo.central);
   if (central === null) return null;
   return (
-    <DemoChairSwitch
-      central={central}
-      bleModel={bleModel}
-      strings={S.of({ locale: MyApp.appLocale })}
-      onLeave={() => void demo.leave()}
-    />
+    <Suspense fallback={null}>
+      <DemoChairSwitch
+        central={central}
+        bleModel={bleModel}
+        strings={S.of({ locale: MyApp.appLocale })}
+        onLeave={() => void demo.leave()}
+      />
+    </Suspense>
   );
 }
 
@@ -144,20 +167,46 @@ export function MyApp({ services }: { services: AssembledApp }) {
   if (!initialised.current) {
     initialised.current = true;
     R.sp = services.store;
+    let wanted = MyApp.appLocale;
     R.localeChange = (value: number) => {
       void services.store.setInt('language', value);
-      MyApp.appLocale = localeOfLanguage(value);
-      rebuild();
+      const locale = localeOfLanguage(value);
+      wanted = locale;
+      const show = () => {
+        if (wanted !== locale) return;
+        MyApp.appLocale = locale;
+        rebuild();
+      };
+      // The other language's texts are fetched at its first choice; the page changes once they are here.
+      if (textsLoaded(locale)) show();
+      else void loadTexts(locale).then(show);
     };
     MyApp.appLocale = startLocale(services.store, services.preferredLanguages);
   }
 
   useEffect(() => onLifecycle((state) => handleLifecycle(services.bleModel, state)), [services]);
-  useEffect(() => installBackKey(services.dialogs, services.navigator), [services]);
+  // The keys come once the home page is painted: no key has anything to do before.
+  useEffect(
+    () =>
+      installedAfterHome(async () => {
+        const [back, arrows, keyboard] = await Promise.all([
+          import('./platform/navigation/backKey'),
+          import('./platform/navigation/arrowKeys'),
+          import('./platform/navigation/keyboardUse'),
+        ]);
+        const removers = [
+          back.installBackKey(services.dialogs, services.navigator),
+          arrows.installArrowKeys(document),
+          keyboard.followKeyboardUse(document),
+        ];
+        return () => {
+          for (const remove of removers) remove();
+        };
+      }),
+    [services],
+  );
   useEffect(() => trackPressedButtons(document), []);
-  useEffect(() => installArrowKeys(document), []);
   useEffect(() => startHaptics(document), []);
-  useEffect(() => followKeyboardUse(document), []);
   useEffect(() => leaveFocusOnTaps(document), []);
   // Nothing in the app is dragged: a mouse that drags a picture drags its pager, as a finger would.
   useEffect(() => {
@@ -191,8 +240,12 @@ export function MyApp({ services }: { services: AssembledApp }) {
       <ScreenContextProvider value={{ ...services, locale: MyApp.appLocale }}>
         <ChairStateAnnouncer />
       </ScreenContextProvider>
-      <DialogLayer stack={services.dialogs} Scope={ScreenContextProvider} />
-      <ToastLayer host={services.toasts} dialogs={services.dialogs} />
+      <AtStartStage stage="status">
+        <Suspense fallback={null}>
+          <DialogLayer stack={services.dialogs} Scope={ScreenContextProvider} />
+          <ToastLayer host={services.toasts} dialogs={services.dialogs} />
+        </Suspense>
+      </AtStartStage>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { R } from './Constant';
-import { drawRowsWith } from './catalogue/ProgramItem';
 import { type CentralLoaders, CentralSwitch } from './centralSwitch';
 import { loadDemoCentral, loadRealCentral } from './createBleCentral';
 import { fill, S } from './generated/i18n';
@@ -20,12 +19,13 @@ import type { SimulatedBleCentral } from './sim/SimulatedBleCentral';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
 import { Favourites } from './ui/bean/favourites/Favourites';
-import { type SessionPlatform, type SessionTexts, watchSessionAround } from './ui/bean/session/sessionAround';
+import { SessionSettings } from './ui/bean/session/SessionSettings';
+import type { SessionPlatform, SessionTexts } from './ui/bean/session/sessionAround';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { chooseChair, itemScreens } from './ui/view/connectionGuard';
 import { favouritesScreens } from './ui/view/favouritesScreens';
 import { linkScreens } from './ui/view/linkScreens';
-import { paramRowViews } from './ui/view/ParamRowViews';
+import { log } from './util/log';
 
 /** The app-wide objects, and the link's trace that only the service view reads. */
 export interface AssembledApp extends AppServices {
@@ -33,9 +33,13 @@ export interface AssembledApp extends AppServices {
   readonly demo: CentralSwitch;
   /** The user's languages, most preferred first, which the app speaks in until a language is chosen. */
   readonly preferredLanguages: readonly string[];
+  /** Resolves once what runs around a session watches the chair. */
+  readonly sessionWatched: Promise<void>;
 }
 
-export interface DemoOptions {
+export interface StartOptions {
+  /** Once this resolves, the start fetches what it left for after the home page. */
+  readonly afterHome?: Promise<void>;
   /** The app starts on the simulated chairs: `client` is this central. */
   readonly demoAtStart?: Promise<SimulatedBleCentral>;
   /** Where the central the app switches to comes from. */
@@ -58,7 +62,7 @@ export function createAppServices(
   store: PreferenceStore,
   preferredLanguages: readonly string[] = [],
   sessionPlatform: SessionPlatform = platformAroundSession(),
-  { demoAtStart, loaders = LOADERS }: DemoOptions = {},
+  { demoAtStart, loaders = LOADERS, afterHome = Promise.resolve() }: StartOptions = {},
 ): AssembledApp {
   const chairModel = new ChairModel();
   const toasts = new ToastHost();
@@ -81,25 +85,31 @@ export function createAppServices(
   bleModel.onLinkEnded(() => chairModel.reset());
   bleModel.onWatchdogCheck = (check) => linkTrace.record({ kind: 'watchdog', check });
   R.itemScreens = itemScreens;
-  drawRowsWith(paramRowViews);
   bleModel.onTapSettled((tap, outcome) => {
     if (outcome === 'expired' || outcome === 'failed' || outcome === 'cancelled') {
       linkTrace.notSent(tap.frame, outcome);
     }
   });
-  const sessionSettings = watchSessionAround({
-    chair: chairModel,
-    link: bleModel,
-    currentDevice: () => BLEModel.currentDevice?.deviceId ?? null,
-    store,
-    platform: sessionPlatform,
-    texts: () => sessionTexts(S.of(R.context)),
-    // As a home-screen shortcut's Stop does, telling what came of it; with no page yet there is no
-    // chair to stop.
-    onStop: () => {
-      if (R.context !== null) stopFromOutside(R.context);
-    },
-  });
+  const sessionSettings = new SessionSettings(store, sessionPlatform.notices, sessionPlatform.awake);
+  // What runs around a session comes after the home page: nothing can run before a chair reports.
+  const sessionWatched = afterHome
+    .then(() => import('./ui/bean/session/sessionAround'))
+    .then(({ watchSessionAround }) =>
+      watchSessionAround({
+        settings: sessionSettings,
+        chair: chairModel,
+        link: bleModel,
+        currentDevice: () => BLEModel.currentDevice?.deviceId ?? null,
+        platform: sessionPlatform,
+        texts: () => sessionTexts(S.of(R.context)),
+        // As a home-screen shortcut's Stop does, telling what came of it; with no page yet there is no
+        // chair to stop.
+        onStop: () => {
+          if (R.context !== null) stopFromOutside(R.context);
+        },
+      }),
+    )
+    .catch((e: unknown) => log(`会话监听加载失败 ${String(e)}`));
   return {
     chairModel,
     bleModel,
@@ -110,6 +120,7 @@ export function createAppServices(
     store,
     demo,
     sessionSettings,
+    sessionWatched,
     dialogs: new DialogStack<ScreenContext>(),
     navigator: new AppNavigator(),
   };

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { BleCentral } from './platform/ble/BleCentral';
+import { platformName } from './platform/platformName';
 import type { SimulatedBleCentral } from './sim/SimulatedBleCentral';
 
 declare global {
@@ -19,7 +19,7 @@ export function wantsDemo(search: string): boolean {
  * browser's, nor a browser the phone's, nor a demo user either.
  */
 export async function loadRealCentral(): Promise<BleCentral> {
-  if (Capacitor.getPlatform() === 'web') {
+  if (platformName() === 'web') {
     const { WebBleCentral } = await import('./platform/ble/WebBleCentral');
     return new WebBleCentral();
   }

@@ -194,7 +194,7 @@ const LAYERS: Record<string, { readonly holds: (path: string) => boolean; readon
     ],
   },
   // Runs the app in jsdom when the app is built, to write its first screen into the page.
-  build: { holds: (p) => p.startsWith('firstScreen/'), uses: ['assembly', 'platform', 'util'] },
+  build: { holds: (p) => p.startsWith('firstScreen/'), uses: ['assembly', 'strings', 'platform', 'util'] },
 };
 
 function layerOf(path: string): string | undefined {

@@ -1,23 +1,28 @@
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
 import { loadDemoCentral, loadRealCentral, wantsDemo } from './createBleCentral';
-import { MyApp } from './MyApp';
-import { listenFromOutside } from './outside/listenFromOutside';
+import { loadTexts } from './generated/i18n';
+import { MyApp, startLocale } from './MyApp';
 import { wantsConsoleLog } from './platform/consoleLogging';
 import { onLifecycle } from './platform/lifecycle';
-import { onPhoneLinks, onWebLaunches, takeActionQuery } from './platform/outside/actionLinks';
-import { phoneHomeShortcuts } from './platform/outside/homeShortcuts';
+import { takeActionQuery } from './platform/outside/actionLinks';
+import { isNativePlatform } from './platform/platformName';
 import { preferredLanguages } from './platform/preferredLanguages';
 import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { browserStorage } from './platform/store/browserStorage';
-import { capacitorPreferences } from './platform/store/capacitorPreferences';
-import { withLanguageCopy } from './platform/store/languageCopy';
 import { openStore } from './platform/store/openStore';
 import { applyTextScale } from './platform/textScale';
 import { log, setConsoleLogging } from './util/log';
-import { Tools } from './util/tools';
+
+/** The phones' own store, with the copy of the language the page's first script reads. */
+async function phonePreferences() {
+  const [{ capacitorPreferences }, { withLanguageCopy }] = await Promise.all([
+    import('./platform/store/capacitorPreferences'),
+    import('./platform/store/languageCopy'),
+  ]);
+  return withLanguageCopy(capacitorPreferences);
+}
 
 async function main(): Promise<void> {
   // The system's text size is in force before anything is laid out, so no label is fitted twice; it
@@ -27,9 +32,9 @@ async function main(): Promise<void> {
     if (state === 'resumed') void applyTextScale();
   });
   // Read once and taken out of the address, so that a reload does not act again.
-  const actionQuery = Capacitor.isNativePlatform() ? null : takeActionQuery();
+  const actionQuery = isNativePlatform() ? null : takeActionQuery();
   const [sp, languages] = await Promise.all([
-    openStore(Capacitor.isNativePlatform() ? withLanguageCopy(capacitorPreferences) : browserStorage),
+    isNativePlatform() ? phonePreferences().then(openStore) : openStore(browserStorage),
     preferredLanguages(),
   ]);
   setConsoleLogging(wantsConsoleLog(window.location.search, sp, import.meta.env.DEV));
@@ -37,29 +42,47 @@ async function main(): Promise<void> {
   // panel are painted, which need neither.
   const statusPainted = startStagePainted('status');
   const demoAtStart = wantsDemo(window.location.search) ? statusPainted.then(loadDemoCentral) : undefined;
-  const client = demoAtStart ?? statusPainted.then(loadRealCentral);
-  const services = createAppServices(client, sp, languages, undefined, { demoAtStart });
+  // No chair reports before what watches a session is there to hear it.
+  const client = (demoAtStart ?? statusPainted.then(loadRealCentral)).then(async (central) => {
+    await services.sessionWatched;
+    return central;
+  });
+  const services = createAppServices(client, sp, languages, undefined, {
+    demoAtStart,
+    afterHome: statusPainted,
+  });
   // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
   // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
-  void Tools.setBarStatus(true, '#00000000');
+  if (isNativePlatform()) {
+    void import('./platform/statusBar').then(({ Tools }) => Tools.setBarStatus(true, '#00000000'));
+  }
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   const root = createRoot(container);
   // The first render in a task of its own, not on the end of the script's evaluation.
   await new Promise((resolve) => setTimeout(resolve, 0));
   await textScaled;
+  // The language's texts were asked for by the page's entry already, where it guessed the same.
+  await loadTexts(startLocale(sp, languages));
   root.render(<MyApp services={services} />);
   // The app's own screen has drawn what the build's first screen shows, under it.
   void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());
   void statusPainted.then(registerServiceWorker);
   // An action that started the app acts from the home page, once it is there.
-  void startStagePainted('programmes')
-    .then(phoneHomeShortcuts)
-    .then((shortcuts) =>
+  // Its script comes after the home page, which no outside action needs before.
+  void statusPainted
+    .then(() =>
+      Promise.all([
+        import('./outside/listenFromOutside'),
+        import('./platform/outside/launchLinks'),
+        import('./platform/outside/homeShortcuts').then((m) => m.phoneHomeShortcuts()),
+      ]),
+    )
+    .then(([{ listenFromOutside }, { onPhoneLinks, onWebLaunches }, shortcuts]) =>
       listenFromOutside(services, {
         query: actionQuery,
         onLink: onPhoneLinks,
-        onLaunch: Capacitor.isNativePlatform() ? () => {} : onWebLaunches,
+        onLaunch: isNativePlatform() ? () => {} : onWebLaunches,
         shortcuts,
       }),
     )

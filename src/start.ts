@@ -1,6 +1,7 @@
 import './styles.css';
 // The classes of the first screen the build writes into index.html.
 import 'virtual:first-screen.css';
+import { loadTexts } from './generated/i18n';
 import { afterNextPaint } from './platform/afterNextPaint';
 
 // A script of an older build that the service worker no longer has: the newer build takes over.
@@ -10,3 +11,7 @@ window.addEventListener('vite:preloadError', () => window.location.reload());
 // script may not even have arrived by then, and where it has, its evaluation does not hold the paint
 // back. The build has the browser fetch it from the start.
 afterNextPaint(() => void import('./main'));
+
+// The texts of the language the page's own script chose are fetched beside the app's script, not
+// after it; the app waits for them before it draws.
+void loadTexts(new Intl.Locale(document.documentElement.lang || 'en'));

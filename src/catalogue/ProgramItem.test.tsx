@@ -5,6 +5,8 @@ import { R } from '../Constant';
 import { sp, w } from '../platform/scaling';
 import { type ConnectedChair, connectedChair } from '../test/connectedChair';
 import { frameOf } from '../test/frameOf';
+// The screens' way of drawing rows, which the pages that draw them import.
+import '../ui/view/ParamRowViews';
 import { ParamItem1Line, type ParamItem2Line, ParamListItem, type ParamListItemFields } from './ProgramItem';
 
 const HIGHLIGHT = '#FFE9C2';

@@ -2,7 +2,8 @@
 import './jsdomWindow';
 import { render } from 'preact';
 import { createAppServices } from '../appServices';
-import { MyApp } from '../MyApp';
+import { loadTexts } from '../generated/i18n';
+import { localeOfLanguage, MyApp } from '../MyApp';
 import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
 import { closeFirstScreenWindow, firstScreenWindow, runUntil, system } from './jsdomWindow';
 import { drawStylesAsData } from './styleAsData';
@@ -29,7 +30,10 @@ export async function renderFirstScreen(look: FirstScreenLook): Promise<string> 
   try {
     const store = CachedPreferenceStore.inMemory();
     await store.setInt('language', look.language);
-    const services = createAppServices(new Promise(() => {}), store);
+    await loadTexts(localeOfLanguage(look.language));
+    // Drawn up to the programmes only: what the start leaves for after the home page never comes.
+    const never = new Promise<never>(() => {});
+    const services = createAppServices(never, store, [], undefined, { afterHome: never });
     const root = window.document.getElementById('root') as HTMLElement;
     render(<MyApp services={services} />, root);
     // Well before the guard's second.

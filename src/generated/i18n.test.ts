@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { englishTexts } from './englishTexts';
 import { fill, GeneratedLocalizationsDelegate, getLang, nameAndValue, S } from './i18n';
 
 const delegate = new GeneratedLocalizationsDelegate();
@@ -55,14 +56,13 @@ describe('locale selection', () => {
 });
 
 describe('string sets', () => {
-  it('are both S, and the English one is the base set', () => {
-    expect(english).toBeInstanceOf(S);
-    expect(chinese).toBeInstanceOf(S);
-    expect({ ...english }).toEqual({ ...new S() });
+  it('are frozen, and the English one is the English texts', () => {
+    expect(Object.isFrozen(english) && Object.isFrozen(chinese)).toBe(true);
+    expect({ ...english }).toEqual({ ...englishTexts, textDirection: 'ltr' });
   });
 
   it('give every key a text in both languages, Chinese ones of their own', () => {
-    const keys = Object.keys(new S()) as (keyof S)[];
+    const keys = Object.keys(english) as (keyof S)[];
     expect(Object.keys(chinese).sort()).toEqual([...keys].sort());
     for (const key of keys) {
       expect(typeof english[key], key).toBe('string');
@@ -128,5 +128,26 @@ describe('spoken names', () => {
   it('fills the places a text names and leaves unknown ones', () => {
     expect(fill(chinese.page_dot, { page: 2, count: 2 })).toBe('第2页，共2页');
     expect(fill('{a} {b}', { a: 'x' })).toBe('x {b}');
+  });
+});
+
+describe('fetching a language’s texts', () => {
+  afterEach(() => {
+    vi.doUnmock('./chineseTexts');
+    vi.resetModules();
+  });
+
+  it('fetches each set once, and leaves the app in English where the Chinese set cannot come', async () => {
+    vi.resetModules();
+    vi.doMock('./chineseTexts', () => {
+      throw new Error('offline');
+    });
+    const fresh = await import('./i18n');
+    const zh = new Intl.Locale('zh-CN');
+    expect(() => fresh.S.of({ locale: zh })).toThrow();
+    expect(fresh.loadTexts(new Intl.Locale('en'))).toBe(fresh.loadTexts(new Intl.Locale('en-GB')));
+    await fresh.loadTexts(zh);
+    expect(fresh.textsLoaded(zh)).toBe(false);
+    expect(fresh.S.of({ locale: zh }).stop).toBe('STOP');
   });
 });

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platformName';
 
 /** The strengths of tick the app gives. */
 export type Impact = 'light' | 'medium';
@@ -33,7 +33,7 @@ export function installHaptics(document: Document, impact: (strength: Impact) =>
  * fall back to a plain vibration. The plugin's script is fetched only on a phone.
  */
 export function startHaptics(document: Document): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!isNativePlatform()) return () => {};
   let stop: (() => void) | null = null;
   let stopped = false;
   void import('@capacitor/haptics').then(({ Haptics, ImpactStyle }) => {

@@ -1,6 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { log } from '../util/log';
+import { isNativePlatform } from './platformName';
 
 export type LifecycleState = 'inactive' | 'paused' | 'resumed';
 export type LifecycleListener = (state: LifecycleState) => void;
@@ -18,11 +17,17 @@ function emit(state: LifecycleState): void {
 function install(): void {
   if (installed) return;
   installed = true;
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const report = (promise: Promise<unknown>) => promise.catch((e) => log(`生命周期监听失败 ${String(e)}`));
-    report(App.addListener('appStateChange', ({ isActive }) => emit(isActive ? 'resumed' : 'inactive')));
-    report(App.addListener('pause', () => emit('paused')));
-    report(App.addListener('resume', () => emit('resumed')));
+    report(
+      import('@capacitor/app').then(({ App }) =>
+        Promise.all([
+          App.addListener('appStateChange', ({ isActive }) => emit(isActive ? 'resumed' : 'inactive')),
+          App.addListener('pause', () => emit('paused')),
+          App.addListener('resume', () => emit('resumed')),
+        ]),
+      ),
+    );
     return;
   }
   // A browser tab: hidden is the background, a lost focus is a passing interruption.

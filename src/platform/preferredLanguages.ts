@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { log } from '../util/log';
+import { isNativePlatform } from './platformName';
 
 /** What the language needs of the device plugin. */
 export interface LanguageTagSource {
@@ -41,14 +40,15 @@ function keepCopy(webTag: string, deviceTag: string): void {
  * view's, which on iOS follows the app's own localisations rather than the phone. When the plugin
  * fails or is late, the web view's languages.
  */
-export async function phoneLanguages(device: LanguageTagSource = Device): Promise<string[]> {
+export async function phoneLanguages(device?: LanguageTagSource): Promise<string[]> {
   const web = browserLanguages();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), DEVICE_LANGUAGE_TIMEOUT_MS);
   });
   try {
-    const answer = await Promise.race([device.getLanguageTag(), late]);
+    const source = device ?? (await import('@capacitor/device')).Device;
+    const answer = await Promise.race([source.getLanguageTag(), late]);
     if (answer === 'late') {
       log(`读取系统语言失败 no answer in ${DEVICE_LANGUAGE_TIMEOUT_MS} ms`);
       return web;
@@ -70,5 +70,5 @@ export async function phoneLanguages(device: LanguageTagSource = Device): Promis
 
 /** The user's preferred languages, most preferred first: the phone's in the phone apps, the browser's otherwise. */
 export function preferredLanguages(): Promise<string[]> {
-  return Capacitor.isNativePlatform() ? phoneLanguages() : Promise.resolve(browserLanguages());
+  return isNativePlatform() ? phoneLanguages() : Promise.resolve(browserLanguages());
 }

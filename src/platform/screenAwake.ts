@@ -1,4 +1,5 @@
 import { log } from '../util/log';
+import { isNativePlatform } from './platformName';
 import { pluginOnDemand } from './pluginOnDemand';
 
 /** Keeps the screen from going dark by itself. */
@@ -21,6 +22,9 @@ export function screenAwake(): ScreenAwake {
   );
   return {
     async isSupported() {
+      // A browser's answer is its own, as the plugin's web half gives it: asked at every start, it
+      // fetches no script.
+      if (!isNativePlatform()) return typeof navigator !== 'undefined' && 'wakeLock' in navigator;
       try {
         return (await (await load()).plugin.isSupported()).isSupported;
       } catch (e) {

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
+import { isNativePlatform } from './platformName';
 
 /** What a share sheet needs: the share plugin, or Web Share. */
 export interface ShareSheet {
@@ -41,7 +40,9 @@ export function sharerOver(sheet: ShareSheet): TextSharer {
  * fetched first: Safari shares only while the tap that asked is still fresh.
  */
 export function systemSharer(): TextSharer | null {
-  if (Capacitor.isNativePlatform()) return sharerOver(Share);
+  if (isNativePlatform()) {
+    return sharerOver({ share: async (data) => (await import('@capacitor/share')).Share.share(data) });
+  }
   if (typeof navigator.share !== 'function') return null;
   return sharerOver({ share: (data) => navigator.share(data) });
 }

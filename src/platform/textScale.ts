@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { TextZoom } from '@capacitor/text-zoom';
 import { log } from '../util/log';
+import { isNativePlatform } from './platformName';
 
 /** The longest the first render waits for the phone's text size; one that lands later refits the labels. */
 export const CAP_WAIT_MS = 500;
@@ -32,12 +31,13 @@ function setTextFactor(factor: number): void {
  * latest.
  */
 export function applyTextScale(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     setTextFactor(textScaleOf(Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16));
     return Promise.resolve();
   }
   const applied = (async () => {
     try {
+      const { TextZoom } = await import('@capacitor/text-zoom');
       const [{ value }] = await Promise.all([TextZoom.getPreferred(), TextZoom.set({ value: 1 })]);
       const factor = textScaleOf(value);
       setTextFactor(factor);

@@ -1,7 +1,10 @@
 import type { DeviceConnectionState } from '../platform/ble/BleCentral';
 import type { WatchdogCheck } from '../ui/bean/link/NotificationSetup';
 import { Listenable } from '../util/Listenable';
-import { type CommandValues, commandMeaning, type FieldChange, StatusChanges } from './frameMeaning';
+import type { CommandValues, FieldChange, StatusChanges } from './frameMeaning';
+
+/** How the trace reads frames: the service view brings it, in its own script. */
+export type FrameMeanings = Pick<typeof import('./frameMeaning'), 'commandMeaning' | 'StatusChanges'>;
 
 /** Entries the trace keeps, the oldest let go first: some minutes of a chair reporting every second. */
 export const TRACE_LIMIT = 500;
@@ -81,7 +84,8 @@ export class LinkTrace extends Listenable {
   private list: TraceEntry[] = [];
   private recording = false;
   private nextId = 1;
-  private status = new StatusChanges();
+  private meanings: FrameMeanings | null = null;
+  private status: StatusChanges | null = null;
 
   get isOpen(): boolean {
     return this.recording;
@@ -92,10 +96,11 @@ export class LinkTrace extends Listenable {
     return this.list;
   }
 
-  open(): void {
+  open(meanings: FrameMeanings): void {
     this.recording = true;
     this.list = [];
-    this.status = new StatusChanges();
+    this.meanings = meanings;
+    this.status = new meanings.StatusChanges();
     this.notifyListeners();
   }
 
@@ -113,17 +118,21 @@ export class LinkTrace extends Listenable {
   }
 
   frameOut(bytes: readonly number[]): void {
-    if (this.recording) this.record({ kind: 'out', bytes: [...bytes], commands: commandMeaning(bytes) });
+    if (this.meanings !== null && this.recording) {
+      this.record({ kind: 'out', bytes: [...bytes], commands: this.meanings.commandMeaning(bytes) });
+    }
   }
 
   /** A tap's frame that never reached the chair. */
   notSent(bytes: readonly number[], why: NotSent): void {
-    if (this.recording)
-      this.record({ kind: 'notSent', why, bytes: [...bytes], commands: commandMeaning(bytes) });
+    if (this.meanings !== null && this.recording) {
+      this.record({ kind: 'notSent', why, bytes: [...bytes], commands: this.meanings.commandMeaning(bytes) });
+    }
   }
 
   frameIn(bytes: readonly number[]): void {
-    if (this.recording)
+    if (this.status !== null && this.recording) {
       this.record({ kind: 'in', bytes: [...bytes], records: this.status.ofNotification(bytes) });
+    }
   }
 }

@@ -9,6 +9,7 @@ import { systemSharer } from '../platform/share';
 import { PageFrame } from '../ui/page/PageFrame';
 import { useScreenContext } from '../ui/ScreenContext';
 import { isConsoleLogging, log, logLines } from '../util/log';
+import * as frameMeanings from './frameMeaning';
 import { TRACE_LIMIT, type TraceEntry } from './LinkTrace';
 import { useLinkTrace } from './linkTraceScope';
 import { traceReport } from './traceReport';
@@ -67,7 +68,7 @@ export function ServicePage() {
   const strings = S.of(context);
 
   useEffect(() => {
-    trace.open();
+    trace.open(frameMeanings);
     return () => trace.close();
   }, [trace]);
 

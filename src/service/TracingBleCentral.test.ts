@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SIM_UUIDS } from '../sim/SimulatedDevice';
 import { frameOf } from '../test/frameOf';
 import { type LinkHarness, linkHarness } from '../test/linkHarness';
+import * as frameMeanings from './frameMeaning';
 import { TRACE_BYTES_MAX, TRACE_LIMIT, TRACE_TEXT_MAX, type TraceEvent } from './LinkTrace';
 
 let t: LinkHarness;
@@ -15,7 +16,7 @@ describe('the link trace', () => {
     t = linkHarness();
     // The client has come, as it has long before anyone opens the service view.
     await t.advance(0);
-    t.linkTrace.open();
+    t.linkTrace.open(frameMeanings);
     t.bleModel.startScan();
     await t.advance(300);
     await t.connect();
@@ -63,7 +64,7 @@ describe('the link trace', () => {
   it('tells a drop and the reconnection after it from a drop or a disconnect the app asked for', async () => {
     t = linkHarness();
     await t.connect();
-    t.linkTrace.open();
+    t.linkTrace.open(frameMeanings);
     t.central.device('sim-chair-1').dropLink();
     await t.advance(5000);
     t.bleModel.bleClient.dropLink(t.device());
@@ -98,7 +99,7 @@ describe('the link trace', () => {
   it('shows the watchdog on a device whose notifications never come on', async () => {
     t = linkHarness();
     t.central.device('sim-chair-1').hangNotifications = true;
-    t.linkTrace.open();
+    t.linkTrace.open(frameMeanings);
     await t.connect();
     await t.advance(6000);
     expect(events().flatMap((event) => (event.kind === 'watchdog' ? [event.check] : []))).toEqual([
@@ -110,7 +111,7 @@ describe('the link trace', () => {
   it('records a refused switch-on and a failed write', async () => {
     t = linkHarness();
     t.central.device('sim-chair-1').refuseNotifications = true;
-    t.linkTrace.open();
+    t.linkTrace.open(frameMeanings);
     await t.connect();
     const write = t.bleModel.cWrite[0];
     t.central.device('sim-chair-1').dropLink();
@@ -125,7 +126,7 @@ describe('the link trace', () => {
 
   it('keeps each entry small: a long name and a long notification are cut to size', async () => {
     t = linkHarness();
-    t.linkTrace.open();
+    t.linkTrace.open(frameMeanings);
     const name = 'N'.repeat(10_000);
     t.linkTrace.record({ kind: 'found', device: { name, deviceId: 'long' } });
     t.linkTrace.frameIn(new Array(10_000).fill(0));
@@ -142,7 +143,7 @@ describe('the link trace', () => {
     await t.advance(3000);
     expect(t.linkTrace.entries).toEqual([]);
     expect(t.chairModel.power).toBe(1);
-    t.linkTrace.open();
+    t.linkTrace.open(frameMeanings);
     await t.advance(TRACE_LIMIT * 1000 + 10_000);
     const entries = t.linkTrace.entries;
     expect(entries).toHaveLength(TRACE_LIMIT);

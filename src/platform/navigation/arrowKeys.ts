@@ -1,9 +1,5 @@
+import { ARROW_GROUP_ATTRIBUTE } from './arrowGroup';
 import { focusables } from './focus';
-
-const ARROW_GROUP_ATTRIBUTE = 'data-arrow-group';
-
-/** Spread on an element: its controls, laid out in a row or a grid, are one group for the arrow keys. */
-export const arrowGroup = { [ARROW_GROUP_ATTRIBUTE]: '' } as const;
 
 const STEPS: Readonly<Record<string, readonly [dx: number, dy: number]>> = {
   ArrowLeft: [-1, 0],

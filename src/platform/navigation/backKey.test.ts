@@ -101,7 +101,7 @@ describe("the browser's back", () => {
 });
 
 describe("Android's back key", () => {
-  function onPhone(platform: 'android' | 'ios') {
+  async function onPhone(platform: 'android' | 'ios') {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
     app.backButton = [];
@@ -115,6 +115,8 @@ describe("Android's back key", () => {
     const dialogs = new DialogStack<{ close: () => void }>();
     const navigator = new AppNavigator();
     uninstall = installBackKey(dialogs, navigator);
+    // The plugin's script comes on demand.
+    await settle();
     const handling = () => app.toggleBackButtonHandler.mock.calls.map(([options]) => options.enabled);
     const press = () => {
       for (const listener of app.backButton) listener();
@@ -122,8 +124,8 @@ describe("Android's back key", () => {
     return { dialogs, navigator, handling, press };
   }
 
-  it('is the platform’s own on the bare home page, the app’s while it has a page or dialog to close', () => {
-    const { dialogs, navigator, handling, press } = onPhone('android');
+  it('is the platform’s own on the bare home page, the app’s while it has a page or dialog to close', async () => {
+    const { dialogs, navigator, handling, press } = await onPhone('android');
     expect(handling()).toEqual([false]);
     navigator.pushNamed('settingPage');
     dialogs.show(
@@ -142,8 +144,8 @@ describe("Android's back key", () => {
     expect(app.minimizeApp).not.toHaveBeenCalled();
   });
 
-  it('stays the app’s while the open dialog refuses it', () => {
-    const { dialogs, handling, press } = onPhone('android');
+  it('stays the app’s while the open dialog refuses it', async () => {
+    const { dialogs, handling, press } = await onPhone('android');
     const dialog = dialogs.show(
       (close) => ({ close }),
       () => null,
@@ -154,14 +156,14 @@ describe("Android's back key", () => {
     expect(handling()).toEqual([false, true]);
   });
 
-  it('is left to the platform once uninstalled, and not switched at all on iOS', () => {
-    const android = onPhone('android');
+  it('is left to the platform once uninstalled, and not switched at all on iOS', async () => {
+    const android = await onPhone('android');
     android.navigator.pushNamed('optionPage');
     uninstall();
     uninstall = () => {};
     expect(android.handling()).toEqual([false, true, false]);
 
-    const ios = onPhone('ios');
+    const ios = await onPhone('ios');
     ios.navigator.pushNamed('optionPage');
     expect(ios.handling()).toEqual([]);
   });

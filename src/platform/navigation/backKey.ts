@@ -1,7 +1,7 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import type { AppPlugin } from '@capacitor/app';
 import { log } from '../../util/log';
 import type { DialogStack } from '../dialogs/DialogStack';
+import { isNativePlatform, platformName } from '../platformName';
 import type { AppNavigator } from './AppNavigator';
 
 /** The back key: the top dialog first, then the top page. False when only leaving the app is left. */
@@ -39,7 +39,19 @@ function installEscapeKey<C>(dialogs: DialogStack<C>, navigator: AppNavigator): 
 
 function installPlatformBack<C>(dialogs: DialogStack<C>, navigator: AppNavigator): () => void {
   const depth = () => dialogs.dialogs.length + navigator.stack.length - 1;
-  if (Capacitor.isNativePlatform()) return installAppBackKey(dialogs, navigator, depth);
+  if (isNativePlatform()) {
+    let uninstall: (() => void) | null = null;
+    let removed = false;
+    import('@capacitor/app')
+      .then(({ App }) => {
+        if (!removed) uninstall = installAppBackKey(App, dialogs, navigator, depth);
+      })
+      .catch((e) => log(`返回键监听失败 ${String(e)}`));
+    return () => {
+      removed = true;
+      uninstall?.();
+    };
+  }
 
   // `guarded`: our entry is on top of the history. `dropping`: we asked the history to drop it and
   // wait for that, since history.back() is asynchronous and a push meanwhile would be undone.
@@ -79,13 +91,14 @@ function installPlatformBack<C>(dialogs: DialogStack<C>, navigator: AppNavigator
 
 /** Phones: the app takes the back key only while it has something to close. */
 function installAppBackKey<C>(
+  App: AppPlugin,
   dialogs: DialogStack<C>,
   navigator: AppNavigator,
   depth: () => number,
 ): () => void {
   const handle = App.addListener('backButton', () => handleBack(dialogs, navigator));
   // Only Android has a back key, and only there can the plugin let go of it.
-  const switchable = Capacitor.getPlatform() === 'android';
+  const switchable = platformName() === 'android';
   let taking: boolean | undefined;
   const take = (wanted: boolean) => {
     if (!switchable || wanted === taking) return;

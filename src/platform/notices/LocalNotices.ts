@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { log } from '../../util/log';
+import { isNativePlatform, platformName } from '../platformName';
 import { pluginOnDemand } from '../pluginOnDemand';
 
 export interface Notice {
@@ -58,7 +58,7 @@ export function localNotices(): LocalNotices {
     }
   };
   return {
-    available: Capacitor.isNativePlatform() || (typeof window !== 'undefined' && 'Notification' in window),
+    available: isNativePlatform() || (typeof window !== 'undefined' && 'Notification' in window),
     async requestPermission() {
       let granted = false;
       await withPlugin('权限', async (notifications) => {
@@ -82,7 +82,7 @@ export function localNotices(): LocalNotices {
     async cancel(id) {
       await withPlugin('取消', (notifications) => notifications.cancel({ notifications: [{ id }] }));
     },
-    ongoing: Capacitor.getPlatform() === 'android' ? ongoingNotices(withPlugin) : null,
+    ongoing: platformName() === 'android' ? ongoingNotices(withPlugin) : null,
   };
 }
 

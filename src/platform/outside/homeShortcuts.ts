@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppShortcutsPlugin } from '@capawesome/capacitor-app-shortcuts';
 import { log } from '../../util/log';
+import { isNativePlatform } from '../platformName';
 
 export type ShortcutPicture = 'stop' | 'repeat' | 'star';
 
@@ -67,7 +67,7 @@ export function homeShortcutsOf(plugin: Pick<AppShortcutsPlugin, 'set' | 'addLis
 
 /** The phone's shortcuts, or null in a browser, where the web manifest's fixed ones stand instead. */
 export async function phoneHomeShortcuts(): Promise<HomeShortcuts | null> {
-  if (!Capacitor.isNativePlatform()) return null;
+  if (!isNativePlatform()) return null;
   const { AppShortcuts } = await import('@capawesome/capacitor-app-shortcuts');
   return homeShortcutsOf(AppShortcuts);
 }

@@ -1,11 +1,22 @@
-import { type CSSProperties, createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useContext,
+  useRef,
+} from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
+import { loadedApart } from '../../platform/react/loadedApart';
 import { AtStartStage } from '../../platform/react/startStages';
 import { h, w } from '../../platform/scaling';
 import { useScreenContext } from '../ScreenContext';
-import { LeftView } from '../view/LeftView';
 import { LinkBadge } from '../view/LinkBadge';
+
+// The status panel comes after the programmes, in a script of its own fetched once they are painted.
+const LeftView = loadedApart(() => import('../view/LeftView').then((m) => m.LeftView));
 
 /** Lets a page's popup find the bottom bar it lays its choices over. */
 const BottomBarScope = createContext<RefObject<HTMLDivElement | null> | null>(null);
@@ -83,7 +94,9 @@ export function PageFrame({
         <main style={{ position: 'relative', flex: 1, background: R.color.background_black }}>
           <div style={{ position: 'absolute', left: w(10), top: h(10), width: w(85), height: h(440) }}>
             <AtStartStage stage="status">
-              <LeftView showBack={showBack} ready={panelReady} />
+              <Suspense fallback={null}>
+                <LeftView showBack={showBack} ready={panelReady} />
+              </Suspense>
             </AtStartStage>
           </div>
           <div

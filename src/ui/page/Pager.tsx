@@ -7,7 +7,7 @@ import {
   useRef,
 } from 'react';
 import { fill, S } from '../../generated/i18n';
-import { arrowGroup } from '../../platform/navigation/arrowKeys';
+import { arrowGroup } from '../../platform/navigation/arrowGroup';
 import { useAfterFirstPaint } from '../../platform/react/hooks';
 import { useStartStage } from '../../platform/react/startStages';
 import { h, w } from '../../platform/scaling';

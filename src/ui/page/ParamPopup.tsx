@@ -2,6 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { R } from '../../Constant';
 import type { ParamItem } from '../../catalogue/ProgramItem';
 import { log } from '../../util/log';
+import '../view/ParamRowViews';
 import { type ScreenContext, showDialog } from '../ScreenContext';
 
 /** Builds a page's parameter tile: (item, tap action, raised). */

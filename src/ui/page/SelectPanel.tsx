@@ -5,6 +5,7 @@ import { nameAndValue, oneLine, S } from '../../generated/i18n';
 import { h, sp, w } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';
 import { FitText } from '../view/FitText';
+import '../view/ParamRowViews';
 import { tileFace, useTileValue, WORD_BREAK } from './ProgramTile';
 
 /** The bottom choice panel: the chosen tile's choices, or the (empty) command hint. */

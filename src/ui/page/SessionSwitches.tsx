@@ -1,6 +1,6 @@
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
-import { arrowGroup } from '../../platform/navigation/arrowKeys';
+import { arrowGroup } from '../../platform/navigation/arrowGroup';
 import { useModels } from '../../platform/react/hooks';
 import { h } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';

@@ -2,7 +2,7 @@ import { type RefObject, useRef } from 'react';
 import { R } from '../../Constant';
 import type { ParamItem } from '../../catalogue/ProgramItem';
 import { S } from '../../generated/i18n';
-import { arrowGroup } from '../../platform/navigation/arrowKeys';
+import { arrowGroup } from '../../platform/navigation/arrowGroup';
 import { h, sp, w } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';
 import { useScreenContext } from '../ScreenContext';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { R } from '../../Constant';
 import type { ParamItem } from '../../catalogue/ProgramItem';
 import { S } from '../../generated/i18n';
-import { arrowGroup } from '../../platform/navigation/arrowKeys';
+import { arrowGroup } from '../../platform/navigation/arrowGroup';
 import { h } from '../../platform/scaling';
 import { useScreenContext } from '../ScreenContext';
 import { grid, PageFrame } from './PageFrame';

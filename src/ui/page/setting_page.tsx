@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
-import { arrowGroup } from '../../platform/navigation/arrowKeys';
+import { arrowGroup } from '../../platform/navigation/arrowGroup';
 import { h, sp } from '../../platform/scaling';
 import { log } from '../../util/log';
 import { useScreenContext } from '../ScreenContext';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { R } from '../../Constant';
-import { DialogCentre } from '../../platform/dialogs/DialogLayer';
+import { DialogCentre } from '../../platform/dialogs/DialogCentre';
 import { h, sp, w } from '../../platform/scaling';
 
 /** The small question dialogs' own fill. */

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { DialogCentre } from '../../platform/dialogs/DialogLayer';
+import { DialogCentre } from '../../platform/dialogs/DialogCentre';
 import { w } from '../../platform/scaling';
 
 /** A panel of the connection guard's dialogs: 300 units wide in the screen's centre, and named. */

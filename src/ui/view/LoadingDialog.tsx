@@ -1,6 +1,6 @@
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
-import { DialogCentre } from '../../platform/dialogs/DialogLayer';
+import { DialogCentre } from '../../platform/dialogs/DialogCentre';
 import { h, sp, w } from '../../platform/scaling';
 import type { ScreenContext } from '../ScreenContext';
 

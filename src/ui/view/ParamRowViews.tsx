@@ -1,13 +1,14 @@
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
 import { R } from '../../Constant';
 import {
+  drawRowsWith,
   OnTapParamListItem,
   type ParamItem2Line,
   type ParamListItem,
   type ParamRowViews,
 } from '../../catalogue/ProgramItem';
 import { oneLine, S } from '../../generated/i18n';
-import { arrowGroup } from '../../platform/navigation/arrowKeys';
+import { arrowGroup } from '../../platform/navigation/arrowGroup';
 import { sameValues } from '../../platform/react/hooks';
 import { h, pic, sp, w } from '../../platform/scaling';
 import { sendCommand } from '../bean/sendCommand';
@@ -395,3 +396,6 @@ export const paramRowViews: ParamRowViews = {
     return choiceCell(context, item, selectColor, shape, oneOfMany(row.items));
   },
 };
+
+// Whatever draws a row imports this module, which hands the catalogue the screens' way of drawing them.
+drawRowsWith(paramRowViews);

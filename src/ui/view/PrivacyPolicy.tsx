@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { R } from '../../Constant';
 import { S } from '../../generated/i18n';
-import { DialogCentre } from '../../platform/dialogs/DialogLayer';
+import { DialogCentre } from '../../platform/dialogs/DialogCentre';
 import { h, sp, w } from '../../platform/scaling';
 import { type ScreenContext, showDialog } from '../ScreenContext';
 import { DIALOG_BACKGROUND, dialogButton } from './DialogPanel';

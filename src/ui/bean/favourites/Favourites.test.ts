@@ -74,6 +74,20 @@ describe('a favourite saved and replayed', () => {
     expect(t.favourites.replaying).toBeNull();
   });
 
+  it('replays the last of two quick taps only, though the first came before the replay’s script', async () => {
+    const chair = await chairRunningASession();
+    const saved = t.favourites.save('Evening');
+    await tap('PowerSwitch', 0);
+    await t.advance(3_000);
+    const first = t.favourites.replayFavourite(saved?.id ?? '');
+    const second = t.favourites.replayFavourite(saved?.id ?? '');
+    await t.advance(15_000);
+    await expect(first).resolves.toMatchObject({ finished: false, cancelled: true });
+    await expect(second).resolves.toMatchObject({ finished: true, notSet: [] });
+    expect(chair.state).toMatchObject({ ...SAVED, power: 1 });
+    expect(t.favourites.replaying).toBeNull();
+  });
+
   it('sends no toggle where the chair already is as saved, and the programme not again', async () => {
     await chairRunningASession();
     const saved = t.favourites.save('Evening');

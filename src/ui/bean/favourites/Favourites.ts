@@ -8,7 +8,7 @@ import type { Closable } from '../link/LinkUi';
 import { sendCommand } from '../sendCommand';
 import { AgainRecorder } from './AgainRecorder';
 import { cleanName, type Favourite, FavouritesStore, MAX_FAVOURITES } from './favouritesStore';
-import { Replay, type ReplayLink, type ReplayPart, type ReplayResult } from './replay';
+import type { Replay, ReplayLink, ReplayPart, ReplayResult } from './replay';
 import { type Programme, reportedSession, type Session } from './session';
 
 /** Why the chair's session cannot be saved now, or 'ok'. */
@@ -40,6 +40,8 @@ export class Favourites<C extends Closable & { readonly bleModel: BLEModel<C> }>
   private listed: readonly { id: string; name: string }[];
   private lastSession: Session | null;
   private current: Replay | null = null;
+  /** Counts the replays asked for: one that a newer one overtook while its script came does not start. */
+  private turns = 0;
   /** What is being replayed now, or null. */
   replaying: ReplayTarget | null = null;
 
@@ -139,10 +141,14 @@ export class Favourites<C extends Closable & { readonly bleModel: BLEModel<C> }>
   /** A newer replay takes the place of one still running: the last tap wins. */
   private async replay(target: ReplayTarget, session: Session, name: string): Promise<ReplayResult> {
     this.current?.cancel();
-    const replay = new Replay(session, this.replayLink(this.ui.startLabel(name)));
-    this.current = replay;
+    const turn = ++this.turns;
     this.replaying = target;
     this.notifyListeners();
+    // Its script comes at the first replay: no start needs it.
+    const { Replay } = await import('./replay');
+    if (turn !== this.turns) return { finished: false, notSet: [], cancelled: true, nothingQueued: false };
+    const replay = new Replay(session, this.replayLink(this.ui.startLabel(name)));
+    this.current = replay;
     log(`重放 ${name}`);
     let result: ReplayResult;
     try {

@@ -20,6 +20,7 @@ async function chairWithSettings({ endNotice = false, keepAwake = false, ...plat
   dispose = () => link.dispose();
   R.sp = link.store;
   R.init();
+  await link.sessionWatched;
   await link.advance(0);
   if (endNotice) await link.sessionSettings.setEndNotice(true);
   if (keepAwake) link.sessionSettings.setKeepAwake(true);

@@ -1,13 +1,12 @@
 import type { LocalNotices } from '../../../platform/notices/LocalNotices';
 import type { ScreenAwake } from '../../../platform/screenAwake';
-import type { PreferenceStore } from '../../../platform/store/PreferenceStore';
 import type { Listenable } from '../../../util/Listenable';
 import type { ChairModel } from '../ChairModel';
 import { ChairSession } from './ChairSession';
 import { EndNotice, type EndNoticeText } from './EndNotice';
 import { ScreenKeeper } from './ScreenKeeper';
 import { type OngoingText, SessionOngoing } from './SessionOngoing';
-import { SessionSettings } from './SessionSettings';
+import type { SessionSettings } from './SessionSettings';
 
 /** What the session around the chair needs of the platform. */
 export interface SessionPlatform {
@@ -23,27 +22,26 @@ export interface SessionTexts {
 }
 
 /**
- * What the app does around a running programme, as the user chose: the word when it ends, the notice
+ * What the app does around a running programme, as `settings` say the user chose: the word when it ends, the notice
  * that stays while it runs (with its STOP key, which calls `onStop`), and the screen kept on.
  */
 export function watchSessionAround({
+  settings,
   chair,
   link,
   currentDevice,
-  store,
   platform,
   texts,
   onStop,
 }: {
+  readonly settings: SessionSettings;
   readonly chair: ChairModel;
   readonly link: Pick<Listenable, 'addListener'>;
   readonly currentDevice: () => string | null;
-  readonly store: PreferenceStore;
   readonly platform: SessionPlatform;
   readonly texts: () => SessionTexts;
   readonly onStop: () => void;
-}): SessionSettings {
-  const settings = new SessionSettings(store, platform.notices, platform.awake);
+}): void {
   const session = new ChairSession(chair, link, currentDevice);
   const endNotice = new EndNotice(
     platform.notices,
@@ -73,5 +71,4 @@ export function watchSessionAround({
     }
     keeper.update(session.running);
   });
-  return settings;
 }

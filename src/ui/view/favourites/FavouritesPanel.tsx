@@ -1,7 +1,7 @@
 import { type CSSProperties, useId, useState } from 'react';
 import { R } from '../../../Constant';
 import { fill, S } from '../../../generated/i18n';
-import { DialogCentre } from '../../../platform/dialogs/DialogLayer';
+import { DialogCentre } from '../../../platform/dialogs/DialogCentre';
 import { useListenable } from '../../../platform/react/hooks';
 import { h, sp, w } from '../../../platform/scaling';
 import type { SaveCheck } from '../../bean/favourites/Favourites';

@@ -6,8 +6,7 @@ import { loadedApart } from '../../../platform/react/loadedApart';
 import { h, sp, w } from '../../../platform/scaling';
 import { type ScreenContext, showDialog } from '../../ScreenContext';
 import { LOOP, STAR } from './ReadyKeys';
-
-export const STRIP_HEIGHT = 30;
+import { STRIP_HEIGHT } from './stripHeight';
 
 // The panel and its dialogs come apart from the start: only a tap on the star needs them.
 const FavouritesPanel = loadedApart(() => import('./FavouritesPanel').then((m) => m.FavouritesPanel));

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Style } from '@capacitor/status-bar';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tools } from './tools';
+import { Tools } from './statusBar';
 
 const plugin = vi.hoisted(() => ({ setBackgroundColor: vi.fn(), setStyle: vi.fn() }));
 

@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { log } from './log';
+import { log } from '../util/log';
+import { platformName } from './platformName';
 
 export class Tools {
   /**
@@ -10,8 +9,9 @@ export class Tools {
    * by the top safe-area inset: the status bar plugin overlays the web view on older Android too.
    */
   static async setBarStatus(flag: boolean, color: string): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android') return;
+    if (platformName() !== 'android') return;
     try {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
       await StatusBar.setBackgroundColor({ color });
       await StatusBar.setStyle({ style: flag ? Style.Light : Style.Dark });
     } catch (e) {
