@@ -4,6 +4,7 @@ import { findChromium, launchChromium } from '../e2e/harness/chromium';
 import { buildBenchPages } from './builds';
 import { coldStart, startReading } from './coldStart';
 import { heapFigure } from './heap';
+import { idleWork } from './idleWork';
 import { lighthouseFigures } from './lighthouse';
 import { notificationToPaint } from './notifications';
 import { notificationScale, pickerScale, tapBurstScale } from './scale';
@@ -52,6 +53,10 @@ export async function main(): Promise<void> {
       ['7. The picker at 4× as the devices grow, against 1 device', () => pickerScale(browser, pages)],
       ['8. Notifications at 4× as their rate grows', () => notificationScale(browser, pages)],
       ['9. Bursts of taps at 4× as they grow, against the bare page', () => tapBurstScale(browser, pages)],
+      [
+        '11. Idle frames and timer wake-ups in 10 s with a programme running, untouched, on the demo chair at 4×',
+        () => idleWork(browser, pages),
+      ],
     ];
     for (const [title, measure] of figures) {
       if (!wanted(title)) continue;
