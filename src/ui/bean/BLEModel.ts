@@ -27,6 +27,7 @@ import {
 import type { ReportedChair } from './link/ReportedChair';
 import { ReportWatch } from './link/ReportWatch';
 import type { Tap, TapOutcome, TapRequest } from './link/TapQueue';
+import { tapLine } from './link/tapLine';
 import { WriteLoop } from './link/WriteLoop';
 
 export const SCAN_TIMEOUT_MS = 10_000;
@@ -686,7 +687,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     const watched = waiting && device !== null && this.ui.showLinkWait(context);
     const tap = this.loop.enqueue(this.tapRequest(frame, kind, checkPower, command), { watched });
     if (settled !== undefined) this.toldBySender.set(tap, settled);
-    log(`发送步骤：2 ${this.loop.describeQueue()}`);
+    log(tapLine(frame));
     if (watched) this.notifyListeners();
     if (waiting && device !== null) this.bleClient.reconnectNow(device);
     return true;
@@ -711,7 +712,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       },
       { watched: false },
     );
-    log(`发送步骤：2 ${this.loop.describeQueue()}`);
+    log(tapLine(frame));
     return true;
   }
 

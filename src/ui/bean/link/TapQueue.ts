@@ -206,11 +206,10 @@ export class TapQueue {
     return this.taps.filter((tap) => tap.watched);
   }
 
-  /** The frames waiting, as the log shows them (after `first`, where given), at a cost that does not grow with the queue. */
-  describe(first?: number[]): string {
+  /** The frames waiting after `first`, as the log shows them, at a cost that does not grow with the queue. */
+  describe(first: number[]): string {
     const newest = this.taps.slice(-LOGGED_QUEUE_FRAMES).map((tap) => tap.frame);
     const earlier = this.taps.length - newest.length;
-    if (first === undefined) return formatQueue(newest, earlier);
     // The power frame goes before them all.
     return earlier === 0
       ? formatQueue([first, ...newest])

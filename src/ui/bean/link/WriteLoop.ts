@@ -110,10 +110,6 @@ export class WriteLoop {
     return this.queue.watched;
   }
 
-  describeQueue(first?: number[]): string {
-    return this.queue.describe(first);
-  }
-
   enqueue(request: TapRequest, { watched }: { watched: boolean }): Tap {
     const now = performance.now();
     const tap = this.queue.add(request, now, { watched, stalled: this.stalled(now) });
