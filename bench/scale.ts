@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { DEMO_CHAIR } from '../e2e/harness/demoApp';
 import type { BenchPages } from './builds';
 import { openDemoChair } from './demoChair';
+import { heapAfterCollection } from './heap';
 import { type BenchSession, openSession } from './session';
 import { type Row, type Spread, spread } from './stats';
 
@@ -315,10 +316,7 @@ interface Burst {
 
 /** `count` taps on `selector`'s buttons in turn, each a task of its own, with the heap around them. */
 async function burst(session: BenchSession, selector: string, count: number): Promise<Burst> {
-  const heap = async () => {
-    await session.cdp.send('HeapProfiler.collectGarbage');
-    return (await session.cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
-  };
+  const heap = () => heapAfterCollection(session.cdp);
   const heapBefore = await heap();
   const taps = await session.page.evaluate(
     async ({ selector, count }) => {
