@@ -185,20 +185,6 @@ export abstract class ParamItem {
     return this.nameFun();
   }
 
-  private label: { readonly template: string; readonly name: string; readonly text: string } | null = null;
-
-  /**
-   * What a tap on the tile does, in the user's words, for the sheet that may show it waiting: made
-   * again only when the language has changed, not at every tap of a burst, each of which holds it.
-   */
-  protected startsLabel(context: ScreenContext): string {
-    const template = S.of(context).tap_starts;
-    const name = this.name;
-    if (this.label?.template !== template || this.label.name !== name)
-      this.label = { template, name, text: fill(template, { name }) };
-    return this.label.text;
-  }
-
   getSelectedItem(context: ScreenContext): ParamListItem | undefined {
     return this.items.find((item) => item.equal(context));
   }

@@ -9,7 +9,7 @@ const lines = new Map<string, string>();
  * frame, not the queue, so the line costs the same whatever waits before it.
  */
 export function frameLine(what: string, frame: readonly number[]): string {
-  const key = `${what}${String(frame)}`;
+  const key = `${what} ${String(frame)}`;
   let line = lines.get(key);
   if (line === undefined) {
     line = `${what} ${formatList(frame)}`;
