@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { DEMO_CHAIR, DEMO_CHAIR_ROW } from '../e2e/harness/demoApp';
 import type { BenchPages } from './builds';
 import { sleep } from './demoChair';
@@ -9,6 +9,24 @@ export const NOTIFICATIONS = 100_000;
 export const CYCLES = 200;
 const READINGS = 3;
 const BATCH = 1_000;
+
+/** Collections at most, each after the last freed something. */
+const COLLECTIONS = 5;
+
+/**
+ * The JavaScript heap in use once garbage collection has freed what it can, MB: right after a burst
+ * of work one collection could leave half a megabyte that a second one freed.
+ */
+export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  let used = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < COLLECTIONS; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const now = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+    if (now >= used) return used;
+    used = now;
+  }
+  return used;
+}
 
 interface Reading {
   /** JavaScript heap in use after garbage collection, MB. */
@@ -34,10 +52,9 @@ async function read(session: BenchSession): Promise<Reading[]> {
   });
   const readings: Reading[] = [];
   for (let i = 0; i < READINGS; i++) {
-    await session.cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await session.cdp.send('Runtime.getHeapUsage');
+    const heap = await heapAfterCollection(session.cdp);
     const counters = await session.cdp.send('Memory.getDOMCounters');
-    readings.push({ heap: usedSize / 2 ** 20, nodes: counters.nodes, listeners: counters.jsEventListeners });
+    readings.push({ heap, nodes: counters.nodes, listeners: counters.jsEventListeners });
   }
   return readings;
 }

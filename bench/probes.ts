@@ -18,7 +18,6 @@ declare global {
   interface Window {
     __benchPaint?: PaintFindings;
     __benchWire?: number[];
-    __benchTimers?: Record<string, number>;
   }
 }
 
@@ -90,26 +89,6 @@ export function wireProbe(): void {
     proto[name] = function (this: unknown, ...args: unknown[]) {
       calls.push(performance.now());
       return original.apply(this, args);
-    };
-  }
-}
-
-/** Counts the callbacks of the page's timers and frame requests as they run: its wake-ups. */
-export function timerProbe(): void {
-  const counts: Record<string, number> = { setTimeout: 0, setInterval: 0, requestAnimationFrame: 0 };
-  window.__benchTimers = counts;
-  const scope = window as unknown as Record<string, (callback: unknown, ...rest: unknown[]) => number>;
-  for (const name of Object.keys(counts)) {
-    const original = scope[name];
-    scope[name] = function (this: unknown, callback: unknown, ...rest: unknown[]) {
-      const counted =
-        typeof callback === 'function'
-          ? function (this: unknown, ...args: unknown[]) {
-              counts[name]++;
-              return callback.apply(this, args);
-            }
-          : callback;
-      return original.call(this, counted, ...rest);
     };
   }
 }

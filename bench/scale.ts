@@ -2,8 +2,9 @@ import type { Browser } from 'playwright-core';
 import { DEMO_CHAIR } from '../e2e/harness/demoApp';
 import type { BenchPages } from './builds';
 import { openDemoChair } from './demoChair';
+import { heapAfterCollection } from './heap';
 import { type BenchSession, openSession } from './session';
-import { type Row, spread } from './stats';
+import { type Row, type Spread, spread } from './stats';
 
 /*
  * What the app's work costs as it grows: a picker of more and more devices, notifications at higher
@@ -100,6 +101,7 @@ function missedFrames(frames: readonly number[]): number {
 const perSecond = (count: number, ms: number) => (count * 1000) / ms;
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
 const one = (value: number) => spread([value]);
+const median = (values: readonly number[]) => spread(values).median;
 
 async function pickerSpells(session: BenchSession, url: string, devices: number) {
   const { page } = session;
@@ -314,10 +316,7 @@ interface Burst {
 
 /** `count` taps on `selector`'s buttons in turn, each a task of its own, with the heap around them. */
 async function burst(session: BenchSession, selector: string, count: number): Promise<Burst> {
-  const heap = async () => {
-    await session.cdp.send('HeapProfiler.collectGarbage');
-    return (await session.cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
-  };
+  const heap = () => heapAfterCollection(session.cdp);
   const heapBefore = await heap();
   const taps = await session.page.evaluate(
     async ({ selector, count }) => {
@@ -344,49 +343,66 @@ async function burst(session: BenchSession, selector: string, count: number): Pr
   return { taps, heapBefore, heapAfter: await heap() };
 }
 
+/** Bursts of each size, for the spread of the heap they hold. */
+const BURST_RUNS = 3;
+
 /** Bursts of 10, 1 000 and 3 000 taps on the programme tiles at 4×, beside the same on the bare page. */
 export async function tapBurstScale(browser: Browser, pages: BenchPages): Promise<Row[]> {
+  const runs = new Map<number, { app: Burst[]; bare: Burst[] }>(
+    TAP_BURSTS.map((n) => [n, { app: [], bare: [] }]),
+  );
+  for (let run = 0; run < BURST_RUNS; run++) {
+    for (const count of TAP_BURSTS) {
+      // No record of the taps in the page, as on the bare page: the heap is the app's alone.
+      const app = await openDemoChair(browser, pages.app.url, RATE, [], { recorded: false });
+      try {
+        runs.get(count)!.app.push(await burst(app, '[data-key="HomePageAutoList"] button', count));
+      } finally {
+        await app.close();
+      }
+      const bare = await openSession(browser, RATE);
+      try {
+        await bare.page.goto(pages.bare.url);
+        runs.get(count)!.bare.push(await burst(bare, 'main button', count));
+      } finally {
+        await bare.close();
+      }
+    }
+  }
+  const grown = (b: Burst) => b.heapAfter - b.heapBefore;
+  const fewest = TAP_BURSTS[0];
+  const fewestGrown = runs.get(fewest)!.app.map(grown);
   const rows: Row[] = [];
   for (const count of TAP_BURSTS) {
-    // No record of the taps in the page, as on the bare page: the heap is the app's alone.
-    const app = await openDemoChair(browser, pages.app.url, RATE, [], { recorded: false });
-    let tapped: Burst;
-    try {
-      tapped = await burst(app, '[data-key="HomePageAutoList"] button', count);
-    } finally {
-      await app.close();
-    }
-    const bare = await openSession(browser, RATE);
-    let bareTapped: Burst;
-    try {
-      await bare.page.goto(pages.bare.url);
-      bareTapped = await burst(bare, 'main button', count);
-    } finally {
-      await bare.close();
-    }
+    const { app, bare } = runs.get(count)!;
     const n = `${count.toLocaleString('en')} taps`;
-    const vsBare = (value: number) => ({ name: 'bare page', value: one(value) });
-    const last = (b: Burst) => spread(b.taps.slice(-10));
+    const vsBare = (value: Spread) => ({ name: 'bare page', value });
+    const handling = (bursts: Burst[]) => spread(bursts.map((b) => sum(b.taps)));
+    // The last ten taps of every run.
+    const last = (bursts: Burst[]) => spread(bursts.flatMap((b) => b.taps.slice(-10)));
     rows.push(
       {
         name: `${n}: the taps' handling, all`,
         unit: 'ms',
-        value: one(sum(tapped.taps)),
-        baseline: vsBare(sum(bareTapped.taps)),
+        value: handling(app),
+        baseline: vsBare(handling(bare)),
       },
-      {
-        name: `${n}: a tap among the last ten`,
-        unit: 'ms',
-        value: last(tapped),
-        baseline: { name: 'bare page', value: last(bareTapped) },
-      },
+      { name: `${n}: a tap among the last ten`, unit: 'ms', value: last(app), baseline: vsBare(last(bare)) },
       {
         name: `${n}: heap grown`,
         unit: 'MB',
-        value: one(tapped.heapAfter - tapped.heapBefore),
-        baseline: vsBare(bareTapped.heapAfter - bareTapped.heapBefore),
+        value: spread(app.map(grown)),
+        baseline: vsBare(spread(bare.map(grown))),
       },
     );
+    if (count === fewest) continue;
+    // Each run's growth beyond the median of the smallest bursts.
+    const beyond = median(fewestGrown);
+    rows.push({
+      name: `${n}: heap grown beyond ${fewest} taps`,
+      unit: 'MB',
+      value: spread(app.map((b) => grown(b) - beyond)),
+    });
   }
   return rows;
 }

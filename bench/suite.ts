@@ -4,6 +4,7 @@ import { findChromium, launchChromium } from '../e2e/harness/chromium';
 import { buildBenchPages } from './builds';
 import { coldStart, startReading } from './coldStart';
 import { heapFigure } from './heap';
+import { idleWork } from './idleWork';
 import { lighthouseFigures } from './lighthouse';
 import { notificationToPaint } from './notifications';
 import { notificationScale, pickerScale, tapBurstScale } from './scale';
@@ -56,6 +57,10 @@ export async function main(): Promise<void> {
       [
         '11. Start scripts by chunk: requested before the home is painted, gzip -9, against the bare page',
         () => startScripts(browser, pages),
+      ],
+      [
+        '12. Idle frames and timer wake-ups in 10 s with a programme running, untouched, on the demo chair at 4×',
+        () => idleWork(browser, pages),
       ],
     ];
     for (const [title, measure] of figures) {

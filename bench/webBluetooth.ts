@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { EmulatedChair } from '../e2e/harness/emulatedChair';
 import type { BenchPages } from './builds';
 import { sleep } from './demoChair';
-import { timerProbe, wireProbe } from './probes';
+import { countedBetween, wakeUpProbe, wakeUps } from './idleWork';
+import { wireProbe } from './probes';
 import { centres, PHONE } from './session';
 import { type Row, spread } from './stats';
 
@@ -50,7 +51,7 @@ export async function webBluetoothFigures(pages: BenchPages): Promise<{ spacing:
   const h = await EmulatedChair.launch();
   try {
     await h.context.addInitScript(wireProbe);
-    await h.context.addInitScript(timerProbe);
+    await h.context.addInitScript(wakeUpProbe);
     await h.page.setViewportSize(PHONE.viewport);
     const cdp = await h.context.newCDPSession(h.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
@@ -92,31 +93,23 @@ export async function webBluetoothFigures(pages: BenchPages): Promise<{ spacing:
     const timers: number[] = [];
     const frames: number[] = [];
     const reports: number[] = [];
-    const count = () =>
-      h.page.evaluate(() => {
-        const counts = window.__benchTimers!;
-        return {
-          at: performance.now(),
-          timers: counts.setTimeout + counts.setInterval,
-          frames: counts.requestAnimationFrame,
-        };
-      });
     for (let w = 0; w < WINDOWS; w++) {
       const sent = h.chair.sent.length;
-      const a = await count();
+      const a = { at: performance.now(), counts: await wakeUps(h.page) };
       await sleep(WINDOW_MS);
-      const b = await count();
+      const b = { at: performance.now(), counts: await wakeUps(h.page) };
       const seconds = (b.at - a.at) / 1000;
+      const counted = countedBetween(a.counts, b.counts);
       reports.push((h.chair.sent.length - sent) / seconds);
-      timers.push((b.timers - a.timers) / seconds);
-      frames.push((b.frames - a.frames) / seconds);
+      timers.push(counted.timers / seconds);
+      frames.push(counted.frames / seconds);
     }
-    const wakeUps: Row[] = [
+    const idle: Row[] = [
       { name: 'timer callbacks (setTimeout, setInterval)', unit: '/s', value: spread(timers) },
       { name: 'animation frame callbacks', unit: '/s', value: spread(frames) },
       { name: "the chair's status notifications meanwhile", unit: '/s', value: spread(reports) },
     ];
-    return { spacing, wakeUps };
+    return { spacing, wakeUps: idle };
   } finally {
     await h.close();
   }

@@ -4,7 +4,7 @@ import { MissingCommandValueError } from './protocol/commandFrame';
 import { commandTable } from './protocol/commandTable';
 import { BLEModel } from './ui/bean/BLEModel';
 
-const hex = (frame: number[] | null) =>
+const hex = (frame: readonly number[] | null) =>
   frame?.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ') ?? null;
 
 describe('R.getHex', () => {

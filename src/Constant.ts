@@ -414,7 +414,7 @@ export class R {
    * The five-byte frame for (name, value), or null while no device is current or for an unknown name.
    * Throws MissingCommandValueError for a value the command does not map.
    */
-  static getHex(name: string, value: number): number[] | null {
+  static getHex(name: string, value: number): readonly number[] | null {
     return getHex(name, value);
   }
 

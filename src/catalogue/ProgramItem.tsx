@@ -42,6 +42,20 @@ export abstract class ProgramItem {
     return this.nameFun();
   }
 
+  private label: { readonly template: string; readonly name: string; readonly text: string } | null = null;
+
+  /**
+   * What a tap on the tile does, in the user's words, for the sheet that may show it waiting: made
+   * again only when the language has changed, not at every tap of a burst, each of which holds it.
+   */
+  protected startsLabel(context: ScreenContext): string {
+    const template = S.of(context).tap_starts;
+    const name = this.name;
+    if (this.label?.template !== template || this.label.name !== name)
+      this.label = { template, name, text: fill(template, { name }) };
+    return this.label.text;
+  }
+
   /** Whether the chair reports this tile's programme or technique running. */
   abstract getIsSelect(context: ScreenContext): boolean;
 }
@@ -49,7 +63,7 @@ export abstract class ProgramItem {
 export class AutoItem extends ProgramItem {
   readonly onTap: ContextAction = (context) => {
     sendCommand(context, 'AutoProgram', this.value, {
-      label: fill(S.of(context).tap_starts, { name: this.name }),
+      label: this.startsLabel(context),
     });
   };
 
@@ -61,7 +75,7 @@ export class AutoItem extends ProgramItem {
 export class ManualItem extends ProgramItem {
   readonly onTap: ContextAction = (context) => {
     sendCommand(context, 'ManualMode', this.value, {
-      label: fill(S.of(context).tap_starts, { name: this.name }),
+      label: this.startsLabel(context),
     });
   };
 

@@ -23,9 +23,20 @@ export class MissingCommandValueError extends Error {
   }
 }
 
-/** The frame for (name, value); throws MissingCommandValueError for a value the command does not map. */
-export function frameFor(name: CommandName, value: number): number[] {
+// One frame for each code, shared by every tap of it: a burst of taps holds one, not one a tap.
+const framesByCode = new Map<number, readonly number[]>();
+
+/**
+ * The frame for (name, value), the same frozen array at every call; throws MissingCommandValueError
+ * for a value the command does not map.
+ */
+export function frameFor(name: CommandName, value: number): readonly number[] {
   const code = commandTable.get(name)?.get(value);
   if (code === undefined) throw new MissingCommandValueError(name, value);
-  return commandFrame(code);
+  let frame = framesByCode.get(code);
+  if (frame === undefined) {
+    frame = Object.freeze(commandFrame(code));
+    framesByCode.set(code, frame);
+  }
+  return frame;
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetLook, lookOnceAFrame } from './onceAFrame';
 
-// The fake frames come every 16 ms from the moment the fake clock starts.
+// The fake frames come every 16 ms from the moment the fake clock starts; a 60 Hz screen's, every 16.7.
 const FRAME = 16;
 let start = 0;
 const now = () => Date.now() - start;
@@ -49,16 +49,17 @@ afterEach(() => {
 });
 
 describe('lookOnceAFrame', () => {
-  it('draws a lone change at once, and asks for frames only until one passes without a look', () => {
+  it('draws lone changes at once, each in its own task, and asks for no frame', () => {
+    const requests = vi.spyOn(window, 'requestAnimationFrame');
     const v = view();
-    vi.advanceTimersByTime(3);
-    v.change();
-    expect(v.draws).toEqual([{ value: 1, at: 3 }]);
-    vi.advanceTimersByTime(FRAME);
+    // A chair's reports, a second apart; and two changes little more than a 60 Hz frame apart.
+    for (const at of [3, 1_003, 2_003, 2_021]) {
+      vi.advanceTimersByTime(at - now());
+      v.change();
+    }
+    expect(v.draws.map((d) => d.at)).toEqual([3, 1_003, 2_003, 2_021]);
+    expect(requests).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
-    v.change();
-    expect(v.draws).toHaveLength(2);
-    expect(v.draws[1].at).toBe(19);
   });
 
   it('draws the changes after a look in the next frame, once, the last of them', () => {
@@ -78,7 +79,7 @@ describe('lookOnceAFrame', () => {
     ]);
   });
 
-  it('at a steady rate looks once a frame, in the frame, drawing or not; at once again after a frame without a change', () => {
+  it('at a steady rate looks once a frame, in the frame, drawing or not; asks no frame more once the changes stop', () => {
     const [v, still] = [view(), view()];
     for (let t = 1; t < 10 * FRAME; t += 3) {
       vi.advanceTimersByTime(t - now());
@@ -99,11 +100,12 @@ describe('lookOnceAFrame', () => {
     expect(v.draws.slice(1).every((d) => d.at % FRAME === 0)).toBe(true);
     expect(v.draws.at(-1)?.value).toBe(Math.ceil((10 * FRAME - 1) / 3));
     expect(v.draws.length).toBe(last + 1);
-    vi.advanceTimersByTime(FRAME);
+    // No frame more once the changes stop, and a change a frame later is drawn at once.
     expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(5);
+    vi.advanceTimersByTime(FRAME + 5);
     v.change();
     expect(v.draws.at(-1)?.at).toBe(11 * FRAME + 5);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('draws nothing while the page is hidden, and each view once when a frame comes', () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../Constant';
 import { WRITE_MS } from '../../sim/SimulatedDevice';
 import { type LinkHarness, linkHarness } from '../../test/linkHarness';
+import { formatList } from '../../util/format';
 import { BLEModel } from './BLEModel';
 import { STOPPED_FLOOR_MS } from './link/ReportClock';
 
@@ -248,7 +249,7 @@ describe('the write queue', () => {
     await t.powerOn();
     t.written.length = 0;
     t.bleModel.write(t.context, frameOf('AutoProgram', 5));
-    expect(t.lines.at(-1)).toBe('发送步骤：2 [[240, 131, 20, 104, 241]]');
+    expect(t.lines.at(-1)).toBe('发送步骤：2 [240, 131, 20, 104, 241]');
     await t.advance(600);
     expect(chairFrames()).toEqual([frameOf('AutoProgram', 5)]);
   });
@@ -305,15 +306,18 @@ describe('the write queue', () => {
     expect(at[2] - at[1]).toBeGreaterThanOrEqual(100);
   });
 
-  it('logs a long queue by its newest frames and a count, so a line costs the same however long the queue', async () => {
+  it("logs a tap by its frame alone, the same line whatever the queue's length", async () => {
     t = linkHarness();
     await t.connect();
     await t.powerOn();
     t.bleModel.writeLoopEnabled = false;
+    const before = t.lines.length;
     for (let i = 0; i < 3_000; i++) t.bleModel.write(t.context, frameOf('Width', 1 + (i % 3)));
-    const line = t.lines.filter((l) => l.startsWith('发送步骤：2 ')).at(-1) ?? '';
-    expect(line.startsWith('发送步骤：2 [… 2992 more, [240, 131, ')).toBe(true);
-    expect(line.length).toBeLessThan(250);
+    const lines = t.lines.slice(before).filter((l) => l.startsWith('发送步骤：2 '));
+    expect(lines).toHaveLength(3_000);
+    expect(new Set(lines)).toEqual(
+      new Set([1, 2, 3].map((width) => `发送步骤：2 ${formatList(frameOf('Width', width))}`)),
+    );
     expect(t.bleModel.writeQueue).toHaveLength(3_000);
   });
 

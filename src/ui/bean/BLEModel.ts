@@ -15,6 +15,7 @@ import type { SentToggles } from './link/ChairKnowledge';
 import type { ChairMemory } from './link/ChairMemory';
 import { ChairRecords } from './link/ChairRecords';
 import { chooseCharacteristics } from './link/chooseCharacteristics';
+import { frameLine } from './link/frameLine';
 import { LinkNotices } from './link/LinkNotices';
 import { LinkSession } from './link/LinkSession';
 import type { Closable, LinkUi } from './link/LinkUi';
@@ -165,7 +166,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     return this.session?.cNotify ?? [];
   }
 
-  get writeQueue(): number[][] {
+  get writeQueue(): (readonly number[])[] {
     return this.loop.writeQueue;
   }
 
@@ -663,7 +664,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
    */
   write(
     context: C,
-    frame: number[] | null,
+    frame: readonly number[] | null,
     {
       checkPower = true,
       command,
@@ -686,7 +687,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
     const watched = waiting && device !== null && this.ui.showLinkWait(context);
     const tap = this.loop.enqueue(this.tapRequest(frame, kind, checkPower, command), { watched });
     if (settled !== undefined) this.toldBySender.set(tap, settled);
-    log(`发送步骤：2 ${this.loop.describeQueue()}`);
+    log(frameLine('发送步骤：2', frame));
     if (watched) this.notifyListeners();
     if (waiting && device !== null) this.bleClient.reconnectNow(device);
     return true;
@@ -696,7 +697,7 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
    * A motor key's stop comes by itself after its key: it looks for no chair and opens nothing, and
    * whatever the link is now, it waits for the chosen chair's next one.
    */
-  private writeStop(frame: number[] | null, command: SentCommand | undefined): boolean {
+  private writeStop(frame: readonly number[] | null, command: SentCommand | undefined): boolean {
     if (BLEModel.currentDevice === null || frame === null) {
       log('未发出   因为没连接');
       return false;
@@ -711,12 +712,12 @@ export class BLEModel<C extends Closable = Closable> extends Listenable {
       },
       { watched: false },
     );
-    log(`发送步骤：2 ${this.loop.describeQueue()}`);
+    log(frameLine('发送步骤：2', frame));
     return true;
   }
 
   private tapRequest(
-    frame: number[],
+    frame: readonly number[],
     kind: TapRequest['kind'],
     checkPower: boolean,
     command: SentCommand | undefined,

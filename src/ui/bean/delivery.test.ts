@@ -432,8 +432,8 @@ describe('a write that does not reach the chair', () => {
     );
   }
 
-  function outcomes(): [number[], string][] {
-    const seen: [number[], string][] = [];
+  function outcomes(): [readonly number[], string][] {
+    const seen: [readonly number[], string][] = [];
     t.bleModel.onTapSettled((tap, outcome) => seen.push([tap.frame, outcome]));
     return seen;
   }

@@ -10,7 +10,7 @@ import type { TapOutcome } from './link/TapQueue';
  * table lacks: the facade takes any text, as its callers may hold a name the compiler never saw.
  * Throws MissingCommandValueError for a value the command does not map.
  */
-export function getHex(name: string, value: number): number[] | null {
+export function getHex(name: string, value: number): readonly number[] | null {
   if (BLEModel.currentDevice == null || !isCommandName(name)) return null;
   return frameFor(name, value);
 }
@@ -39,7 +39,7 @@ export function sendCommand<C extends Closable & { readonly bleModel: BLEModel<C
     settled?: (outcome: TapOutcome) => void;
   } = {},
 ): boolean {
-  let frame: number[];
+  let frame: readonly number[];
   try {
     // Not the facade's getHex: a tap made before the chair used last is chosen again still has its frame.
     frame = frameFor(name, value);

@@ -15,7 +15,7 @@ export const PRESS_HELD_UP_MS = 500;
 
 /** What a tap asks the link to send. */
 export interface TapRequest {
-  readonly frame: number[];
+  readonly frame: readonly number[];
   readonly kind: CommandKind;
   /** The command's name, where the caller gave it: a later value replaces an earlier, a release stops its press. */
   readonly command: CommandName | null;
@@ -94,7 +94,7 @@ export class TapQueue {
     return this.taps;
   }
 
-  get frames(): number[][] {
+  get frames(): (readonly number[])[] {
     return this.taps.map((tap) => tap.frame);
   }
 
@@ -206,11 +206,10 @@ export class TapQueue {
     return this.taps.filter((tap) => tap.watched);
   }
 
-  /** The frames waiting, as the log shows them (after `first`, where given), at a cost that does not grow with the queue. */
-  describe(first?: number[]): string {
+  /** The frames waiting after `first`, as the log shows them, at a cost that does not grow with the queue. */
+  describe(first: readonly number[]): string {
     const newest = this.taps.slice(-LOGGED_QUEUE_FRAMES).map((tap) => tap.frame);
     const earlier = this.taps.length - newest.length;
-    if (first === undefined) return formatQueue(newest, earlier);
     // The power frame goes before them all.
     return earlier === 0
       ? formatQueue([first, ...newest])

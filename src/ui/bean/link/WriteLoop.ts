@@ -3,6 +3,7 @@ import { frameFor } from '../../../protocol/commandFrame';
 import { POWER } from '../../../protocol/commandKinds';
 import { formatList } from '../../../util/format';
 import { log } from '../../../util/log';
+import { frameLine } from './frameLine';
 import type { LinkSession } from './LinkSession';
 import {
   expiresAt,
@@ -101,17 +102,13 @@ export class WriteLoop {
   }
 
   /** The frames waiting, oldest first. */
-  get writeQueue(): number[][] {
+  get writeQueue(): (readonly number[])[] {
     return this.queue.frames;
   }
 
   /** The taps the user watches wait, oldest first. */
   get watchedTaps(): readonly Tap[] {
     return this.queue.watched;
-  }
-
-  describeQueue(first?: number[]): string {
-    return this.queue.describe(first);
   }
 
   enqueue(request: TapRequest, { watched }: { watched: boolean }): Tap {
@@ -324,7 +321,7 @@ export class WriteLoop {
    * Hands the frame to every write characteristic of the session; resolves with the first error, or
    * undefined, once all have answered.
    */
-  private send(frame: number[], session: LinkSession, tap: Tap): Promise<unknown> {
+  private send(frame: readonly number[], session: LinkSession, tap: Tap): Promise<unknown> {
     this.lastWriteAt = performance.now();
     log(`cWrite长度 ${session.cWrite.length}`);
     // What is too old to go must not be made late by the client either, nor made so late that the
@@ -363,15 +360,15 @@ export class WriteLoop {
         this.link.dismissLoadingDialog();
         return;
       case 'expire':
-        log(`指令已过期 未发出 ${formatList(step.tap.frame)}`);
+        log(frameLine('指令已过期 未发出', step.tap.frame));
         this.queue.remove(step.tap, 'expired');
         return;
       case 'skip':
-        log(`无需发出 按摩椅已是所需状态 ${formatList(step.tap.frame)}`);
+        log(frameLine('无需发出 按摩椅已是所需状态', step.tap.frame));
         this.queue.remove(step.tap, 'skipped');
         return;
       case 'drop':
-        log(`按键已松开 不再发出 ${formatList(step.tap.frame)}`);
+        log(frameLine('按键已松开 不再发出', step.tap.frame));
         this.queue.remove(step.tap, 'superseded');
         return;
       case 'preface':
@@ -421,7 +418,7 @@ export class WriteLoop {
         this.putBack(tap);
       } else if (error instanceof WriteExpiredError) {
         sent?.notMade();
-        log(`指令已过期 未发出 ${formatList(tap.frame)}`);
+        log(frameLine('指令已过期 未发出', tap.frame));
         this.link.settled(tap, 'expired');
       } else {
         sent?.failed(performance.now());
