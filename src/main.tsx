@@ -8,6 +8,7 @@ import { wantsConsoleLog } from './platform/consoleLogging';
 import { onLifecycle } from './platform/lifecycle';
 import { onPhoneLinks, onWebLaunches, takeActionQuery } from './platform/outside/actionLinks';
 import { phoneHomeShortcuts } from './platform/outside/homeShortcuts';
+import { picturesReady } from './platform/picturesReady';
 import { preferredLanguages } from './platform/preferredLanguages';
 import { startStagePainted } from './platform/react/startStages';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -49,8 +50,11 @@ async function main(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await textScaled;
   root.render(<MyApp services={services} />);
-  // The app's own screen has drawn what the build's first screen shows, under it.
-  void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());
+  // The app's own screen has drawn what the build's first screen shows, under it, its pictures too
+  // (the first screen's are inline, the app's are files).
+  void startStagePainted('programmes')
+    .then(() => picturesReady(container))
+    .then(() => document.getElementById('first-screen')?.remove());
   void statusPainted.then(registerServiceWorker);
   // An action that started the app acts from the home page, once it is there.
   void startStagePainted('programmes')
