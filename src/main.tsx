@@ -40,9 +40,6 @@ async function main(): Promise<void> {
   const demoAtStart = wantsDemo(window.location.search) ? statusPainted.then(loadDemoCentral) : undefined;
   const client = demoAtStart ?? statusPainted.then(loadRealCentral);
   const services = createAppServices(client, sp, languages, undefined, { demoAtStart });
-  // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
-  // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
-  void Tools.setBarStatus(true, '#00000000');
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   const root = createRoot(container);
@@ -50,11 +47,12 @@ async function main(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await textScaled;
   root.render(<MyApp services={services} />);
-  // The app's own screen has drawn what the build's first screen shows, under it, its pictures too
-  // (the first screen's are inline, the app's are files).
-  void startStagePainted('programmes')
-    .then(() => picturesReady(container))
-    .then(() => document.getElementById('first-screen')?.remove());
+  // The app's own screen now shows what the build's first screen shows, under it: the first screen
+  // goes once the app's copies of its pictures can be drawn (its own are inline).
+  void picturesReady(container).then(() => document.getElementById('first-screen')?.remove());
+  // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
+  // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
+  void Tools.setBarStatus(true, '#00000000');
   void statusPainted.then(registerServiceWorker);
   // An action that started the app acts from the home page, once it is there.
   void startStagePainted('programmes')
