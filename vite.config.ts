@@ -29,7 +29,7 @@ const CONTENT_SECURITY_POLICY = [
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g;
 
-/** `directive 'self' 'sha256-…'…` for each text that `element` finds in the page. */
+/** The directive's sources: the app's origin and the hash of each inline `element` of the page. */
 function sourcesByHash(html: string, directive: string, element: RegExp): string {
   const hashes = [...html.matchAll(element)].map(
     ([, text]) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
@@ -72,9 +72,8 @@ const isTheApp = (root: string) => resolve(root) === APP_ROOT;
 /**
  * The build writes the app's first screen into the page, so it is painted before any script has run;
  * its classes come in the app's stylesheet (the start imports them; the page carries it inline). The
- * app's own screen replaces
- * it once it has drawn the same. The dev server starts without it, and a page of another root built
- * with this config (the benchmark's bare page) gets none.
+ * app's own screen replaces it once it has drawn the same. The dev server starts without it, and a
+ * page of another root built with this config (the benchmark's bare page) gets none.
  */
 function firstScreen(): Plugin {
   let drawn: Promise<{ html: string; css: string }> | undefined;
