@@ -6,6 +6,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildFirstScreen } from './src/firstScreen/buildFirstScreen.ts';
+import { inlineStylesheet } from './src/firstScreen/inlineStylesheet.ts';
 import { BUILD_TARGETS } from './src/platform/oldestEngines.ts';
 import { RColor } from './src/resources.ts';
 import { manifestScreenshots } from './store/targets.ts';
@@ -18,7 +19,7 @@ export const APP_VERSION: string = JSON.parse(
 ).version;
 
 // Scripts, styles, pictures and the worker come from the app's own origin only; inline, only the
-// page's own scripts, each allowed by its hash.
+// page's own scripts and style elements, each allowed by its hash (never a style attribute).
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "object-src 'none'",
@@ -27,6 +28,15 @@ const CONTENT_SECURITY_POLICY = [
 ];
 
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g;
+
+/** The directive's sources: the app's origin and the hash of each inline `element` of the page. */
+function sourcesByHash(html: string, directive: string, element: RegExp): string {
+  const hashes = [...html.matchAll(element)].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+  );
+  return [directive, "'self'", ...hashes].join(' ');
+}
 
 /** The policy right after the page's charset, ahead of everything it governs; the dev server's hot
  * reload needs inline scripts of its own, so the build only. */
@@ -40,11 +50,11 @@ function contentSecurityPolicy(): Plugin {
       order: 'post',
       handler(html) {
         if (!charset.test(html)) throw new Error('index.html has no charset tag to put the policy after');
-        const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
-          ([, script]) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
-        );
-        const scripts = `script-src 'self' ${hashes.join(' ')}`.trim();
-        const policy = [...CONTENT_SECURITY_POLICY, scripts].join('; ');
+        const policy = [
+          ...CONTENT_SECURITY_POLICY,
+          sourcesByHash(html, 'script-src', INLINE_SCRIPT),
+          sourcesByHash(html, 'style-src', INLINE_STYLE),
+        ].join('; ');
         const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         return html.replace(charset, (found) => `${found}\n    ${tag}`);
       },
@@ -62,9 +72,9 @@ const isTheApp = (root: string) => resolve(root) === APP_ROOT;
 
 /**
  * The build writes the app's first screen into the page, so it is painted before any script has run;
- * its classes come in the app's stylesheet (the start imports them). The app's own screen replaces
- * it once it has drawn the same. The dev server starts without it, and a page of another root built
- * with this config (the benchmark's bare page) gets none.
+ * its classes come in the app's stylesheet (the start imports them; the page carries it inline). The
+ * app's own screen replaces it once it has drawn the same. The dev server starts without it, and a
+ * page of another root built with this config (the benchmark's bare page) gets none.
  */
 function firstScreen(): Plugin {
   let drawn: Promise<{ html: string; css: string }> | undefined;
@@ -169,6 +179,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   plugins: [
     preact(),
+    // Ahead of the policy, which allows the style element it writes by its hash.
+    inlineStylesheet(),
     contentSecurityPolicy(),
     firstScreen(),
     appScriptsAfterFirstScreen(),

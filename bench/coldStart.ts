@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { BenchPages } from './builds';
-import { listenForPaint, type PaintFindings, paintProbe } from './probes';
+import { listenForPaint, type PaintFindings, paintProbe, tappableProbe } from './probes';
 import { openSession } from './session';
 import { type Row, spread } from './stats';
 import {
@@ -13,7 +13,8 @@ import {
   type TraceEvent,
 } from './trace';
 
-export const START_RUNS = 10;
+// Enough for a median and a range that the shared machine's moments do not make.
+export const START_RUNS = 15;
 /** Runs traced in full for the reading of what start-up spends its time on. */
 export const READING_RUNS = 5;
 
@@ -24,12 +25,20 @@ const APP_WATCH = {
   picker: 'section[aria-label="Choose Device"] h2',
 };
 const BARE_WATCH = { home: 'main button' };
+/** The tiles a tap acts on, in the page's own screen. */
+const APP_TILES = '#root [data-key="HomePageAutoList"] button';
+const BARE_TILES = 'main button';
 /** The app's own home page, which takes the place of the first screen the build writes into the page. */
 const APP_OWN_HOME = `#root ${APP_WATCH.home}`;
 
 interface StartRun {
   /** Navigation to the home page's first paint, ms. */
   readonly home: number;
+  /**
+   * Navigation to the home the user can tap: painted, and its own tiles taking taps with nothing over
+   * them (`tappableProbe`), whichever comes later, ms.
+   */
+  readonly tappable: number;
   readonly picker: number | undefined;
   /** Script on the main thread until the home page was painted, ms. */
   readonly script: number;
@@ -46,8 +55,12 @@ async function coldRun(
   rate: number,
   watch: Record<string, string>,
   categories: string[],
+  tiles: string,
 ): Promise<StartRun & { events: TraceEvent[] }> {
-  const session = await openSession(browser, rate, [{ run: paintProbe, arg: watch }]);
+  const session = await openSession(browser, rate, [
+    { run: paintProbe, arg: watch },
+    { run: tappableProbe, arg: tiles },
+  ]);
   try {
     const { painted } = await listenForPaint(session.cdp, 30_000);
     const stop = await startTrace(session.cdp, categories);
@@ -55,11 +68,13 @@ async function coldRun(
     await painted;
     const events = await stop();
     const found = (await session.page.evaluate(() => window.__benchPaint)) as PaintFindings;
+    const tilesTaking = (await session.page.evaluate(() => window.__benchTappable)) ?? Number.NaN;
     const home = found.painted.home;
     const before = found.longTasks.filter((t) => t.start < home);
     const after = found.longTasks.filter((t) => t.start >= home && t.start < (found.painted.picker ?? home));
     return {
       home,
+      tappable: Math.max(home, tilesTaking),
       picker: found.painted.picker,
       script: scriptTime(events, url, home),
       longTasks: before.length,
@@ -84,8 +99,8 @@ export async function coldStart(browser: Browser, pages: BenchPages): Promise<Ro
     const app: StartRun[] = [];
     const bare: StartRun[] = [];
     for (let i = 0; i < START_RUNS; i++) {
-      app.push(await coldRun(browser, appUrl, rate, APP_WATCH, LIGHT_CATEGORIES));
-      bare.push(await coldRun(browser, pages.bare.url, rate, BARE_WATCH, LIGHT_CATEGORIES));
+      app.push(await coldRun(browser, appUrl, rate, APP_WATCH, LIGHT_CATEGORIES, APP_TILES));
+      bare.push(await coldRun(browser, pages.bare.url, rate, BARE_WATCH, LIGHT_CATEGORIES, BARE_TILES));
     }
     const of = (runs: StartRun[], pick: (run: StartRun) => number) => spread(runs.map(pick));
     const vsBare = (pick: (run: StartRun) => number) => ({ name: 'bare page', value: of(bare, pick) });
@@ -97,6 +112,12 @@ export async function coldStart(browser: Browser, pages: BenchPages): Promise<Ro
         unit: 'ms',
         value: of(app, (r) => r.home),
         baseline: vsBare((r) => r.home),
+      },
+      {
+        name: `navigation → home tappable ${at}`,
+        unit: 'ms',
+        value: of(app, (r) => r.tappable),
+        baseline: vsBare((r) => r.tappable),
       },
       {
         name: `script until home painted ${at}`,
@@ -138,7 +159,7 @@ export async function startReading(browser: Browser, pages: BenchPages): Promise
   const runs: Record<string, number>[] = [];
   const homes: number[] = [];
   for (let i = 0; i < READING_RUNS; i++) {
-    const run = await coldRun(browser, url, 4, { home: APP_OWN_HOME }, FULL_CATEGORIES);
+    const run = await coldRun(browser, url, 4, { home: APP_OWN_HOME }, FULL_CATEGORIES, APP_TILES);
     const render = markTime(run.events, url, 'bench:first-render');
     const commit = markTime(run.events, url, 'bench:first-commit');
     if (render === undefined || commit === undefined) throw new Error('the render counter left no marks');

@@ -17,6 +17,7 @@ export interface PaintFindings {
 declare global {
   interface Window {
     __benchPaint?: PaintFindings;
+    __benchTappable?: number;
     __benchWire?: number[];
   }
 }
@@ -73,6 +74,20 @@ export function paintProbe(watch: Record<string, string>): void {
         paintedFirst();
       } else element.setAttribute('elementtiming', name);
     }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Page time at which the page's own tiles (`selector`) are in the document and no first screen of the
+ * build's is left over them: a tap on a tile acts from then, and the user sees what it does. Preact
+ * sets an element's handlers as it makes it, before it is put in the document; the observer hears of
+ * it right after the task that put it there, the earliest a tap could be handled.
+ */
+export function tappableProbe(selector: string): void {
+  new MutationObserver((_, observer) => {
+    if (document.querySelector(selector) === null || document.getElementById('first-screen') !== null) return;
+    window.__benchTappable = performance.now();
+    observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
 

@@ -8,12 +8,20 @@ import { DemoApp } from './harness/demoApp';
 
 const served = appInChromium();
 
-/** Directive → sources, from the policy tag of the built page, and the hashes of its inline scripts. */
-async function builtPolicy(): Promise<{ policy: Map<string, string[]>; inlineScripts: string[] }> {
-  const html = await (await fetch(served.url)).text();
-  const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    ([, script]) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+const hashesOf = (html: string, element: RegExp) =>
+  [...html.matchAll(element)].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
   );
+
+/** Directive → sources, from the policy tag of the built page, and the hashes of its inline scripts and styles. */
+async function builtPolicy(): Promise<{
+  policy: Map<string, string[]>;
+  inlineScripts: string[];
+  inlineStyles: string[];
+}> {
+  const html = await (await fetch(served.url)).text();
+  const inlineScripts = hashesOf(html, /<script>([\s\S]*?)<\/script>/g);
+  const inlineStyles = hashesOf(html, /<style>([\s\S]*?)<\/style>/g);
   const tag = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
   if (tag === null) throw new Error('the built page has no policy tag');
   const policy = new Map(
@@ -23,31 +31,39 @@ async function builtPolicy(): Promise<{ policy: Map<string, string[]>; inlineScr
       .filter((d) => d[0] !== '')
       .map(([name, ...sources]) => [name, sources]),
   );
-  return { policy, inlineScripts };
+  return { policy, inlineScripts, inlineStyles };
 }
 
 describe('Content-Security-Policy of the web build', () => {
-  it('allows the app’s own origin and nothing else: no inline code but the page’s own scripts by their hashes, no other origin, no plugins, no base', async () => {
-    const { policy, inlineScripts } = await builtPolicy();
+  it('allows the app’s own origin and nothing else: no inline code but the page’s own scripts and stylesheet by their hashes, no other origin, no plugins, no base', async () => {
+    const { policy, inlineScripts, inlineStyles } = await builtPolicy();
     expect(inlineScripts).not.toEqual([]);
+    // The first screen's stylesheet, in the page.
+    expect(inlineStyles).toHaveLength(1);
     for (const [name, sources] of policy) {
       const allowed = (s: string) =>
-        s === "'self'" || s === "'none'" || (name === 'script-src' && inlineScripts.includes(s));
+        s === "'self'" ||
+        s === "'none'" ||
+        (name === 'script-src' && inlineScripts.includes(s)) ||
+        (name === 'style-src' && inlineStyles.includes(s));
       expect(sources.every(allowed), `${name} ${sources.join(' ')}`).toBe(true);
     }
     const effective = (name: string) => policy.get(name) ?? policy.get('default-src');
     expect(effective('script-src')).toEqual(["'self'", ...inlineScripts]);
-    for (const name of ['style-src', 'img-src', 'connect-src', 'worker-src', 'manifest-src']) {
+    expect(effective('style-src')).toEqual(["'self'", ...inlineStyles]);
+    for (const name of ['img-src', 'connect-src', 'worker-src', 'manifest-src']) {
       expect(effective(name), name).toEqual(["'self'"]);
     }
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
   });
 
-  it('is in force: an inline script, a style element and a style attribute are refused and reported', async () => {
+  it('is in force: the page’s own stylesheet applies, and an inline script, a style element and a style attribute are refused and reported', async () => {
     const app = await DemoApp.open(served.browser, served.url);
     try {
       expect(await app.policyViolations()).toEqual([]);
+      const root = () => getComputedStyle(document.getElementById('root') as HTMLElement).display;
+      expect(await app.page.evaluate(root)).toBe('flex');
       await app.page.evaluate(() => {
         document.body.insertAdjacentHTML(
           'beforeend',

@@ -6,6 +6,7 @@ import { MyApp, startLocale } from './MyApp';
 import { wantsConsoleLog } from './platform/consoleLogging';
 import { onLifecycle } from './platform/lifecycle';
 import { takeActionQuery } from './platform/outside/actionLinks';
+import { picturesReady } from './platform/picturesReady';
 import { isNativePlatform } from './platform/platformName';
 import { preferredLanguages } from './platform/preferredLanguages';
 import { startStagePainted } from './platform/react/startStages';
@@ -51,11 +52,6 @@ async function main(): Promise<void> {
     demoAtStart,
     afterHome: statusPainted,
   });
-  // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
-  // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
-  if (isNativePlatform()) {
-    void import('./platform/statusBar').then(({ Tools }) => Tools.setBarStatus(true, '#00000000'));
-  }
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   const root = createRoot(container);
@@ -65,8 +61,14 @@ async function main(): Promise<void> {
   // The language's texts were asked for by the page's entry already, where it guessed the same.
   await loadTexts(startLocale(sp, languages));
   root.render(<MyApp services={services} />);
-  // The app's own screen has drawn what the build's first screen shows, under it.
-  void startStagePainted('programmes').then(() => document.getElementById('first-screen')?.remove());
+  // The app's own screen now shows what the build's first screen shows, under it: the first screen
+  // goes once the app's copies of its pictures can be drawn (its own are inline).
+  void picturesReady(container).then(() => document.getElementById('first-screen')?.remove());
+  // Portrait up and down only, set where the platforms read it: the Android manifest, the iOS
+  // Info.plist and the web manifest (the orientation plugin's lock can hold only one of the two).
+  if (isNativePlatform()) {
+    void import('./platform/statusBar').then(({ Tools }) => Tools.setBarStatus(true, '#00000000'));
+  }
   void statusPainted.then(registerServiceWorker);
   // An action that started the app acts from the home page, once it is there.
   // Its script comes after the home page, which no outside action needs before.

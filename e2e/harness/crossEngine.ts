@@ -185,6 +185,13 @@ export function crossEngineSuite(
   });
 
   describe('the first screen the build writes into the page', () => {
+    it('is styled by the page’s inline stylesheet, which the policy allows by its hash', async () => {
+      const { page } = await openDemo();
+      const root = () => getComputedStyle(document.getElementById('root') as HTMLElement).display;
+      expect(await page.run(root, null)).toBe('flex');
+      // Refusals of the policy since the start fail the test (afterEach).
+    });
+
     it.each([
       { language: 0 as const, viewport: PHONE },
       { language: 1 as const, viewport: TALL_PHONE },

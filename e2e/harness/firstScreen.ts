@@ -37,14 +37,15 @@ export function drawnIn(selector: string): Drawn[] | null {
       .filter((node) => node.nodeType === Node.TEXT_NODE)
       .map((node) => node.textContent?.trim())
       .join('');
-    const what =
-      element instanceof HTMLImageElement
-        ? `img ${element.getAttribute('src')}`
-        : text !== ''
-          ? `${element.tagName} ${text}`
-          : element instanceof HTMLButtonElement
-            ? 'BUTTON'
-            : null;
+    // The first screen draws a picture inline, naming the app's picture it stands for.
+    const picture = element instanceof HTMLImageElement ? 'src' : 'data-picture';
+    const what = element.hasAttribute(picture)
+      ? `img ${element.getAttribute(picture)}`
+      : text !== ''
+        ? `${element.tagName} ${text}`
+        : element instanceof HTMLButtonElement
+          ? 'BUTTON'
+          : null;
     if (what === null) continue;
     const style = getComputedStyle(element);
     const look = [

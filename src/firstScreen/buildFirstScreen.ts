@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { createServer, createServerModuleRunner } from 'vite';
 import { firstScreenMarkup, type LanguageDrawings } from './firstScreenMarkup.ts';
+import { drawingsIn } from './inlinePictures.ts';
 import type { FirstScreenLook } from './renderFirstScreen';
 
 const LANGUAGES = [
@@ -48,7 +49,7 @@ export async function buildFirstScreen(root: string): Promise<{ html: string; cs
       });
     }
     await runner.close();
-    return firstScreenMarkup(drawings);
+    return firstScreenMarkup(drawings, drawingsIn(root));
   } finally {
     await server.close();
     await rm(cacheDir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import { JSDOM } from 'jsdom';
+import { inlinePictures } from './inlinePictures.ts';
 import { STYLE_ATTRIBUTE } from './styleAsData.ts';
 
 /** One language's first screen, drawn in the usual palette and in the one for more contrast. */
@@ -14,9 +15,13 @@ const FRAME_ID = 'first-screen';
  * The first screens of every language as markup for `index.html`, under the page's policy: each
  * element's style becomes a class (with `!important`, which gives it the place a style attribute
  * has over the stylesheet), and the look for more contrast a media query over the same classes. The
- * stylesheet shows the screen of the root's language only.
+ * stylesheet shows the screen of the root's language only. Pictures are drawn inline (`drawingOf`
+ * gives a picture's drawing by its address).
  */
-export function firstScreenMarkup(languages: readonly LanguageDrawings[]): { html: string; css: string } {
+export function firstScreenMarkup(
+  languages: readonly LanguageDrawings[],
+  drawingOf: (src: string) => string,
+): { html: string; css: string } {
   const classes = new Map<string, { name: string; usual: string; more: string }>();
   const { document } = new JSDOM('').window;
   const frames = languages.map(({ lang, usual, moreContrast }) => {
@@ -47,6 +52,8 @@ export function firstScreenMarkup(languages: readonly LanguageDrawings[]): { htm
       element.removeAttribute('id');
       twin.removeAttribute('id');
     });
+    inlinePictures(drawn, drawingOf);
+    inlinePictures(more, drawingOf);
     if (drawn.innerHTML !== more.innerHTML) throw new Error(`the looks of ${lang} differ in more than style`);
     const frame = drawn.firstElementChild;
     if (frame === null || drawn.children.length !== 1) throw new Error('the first screen is not one frame');

@@ -39,11 +39,11 @@ afterEach(() => {
 });
 
 describe('the start in stages', () => {
-  it('draws one stage per painted frame, in order, and only the staged elements anew', async () => {
+  it('draws the first stage at once, then one stage per painted frame, in order, and only the staged elements anew', async () => {
     render(<Screen />);
-    expect(drawn()).toEqual([]);
-    expect(screen.getByText('programmes later')).toBeDefined();
-    for (let count = 1; count <= STAGES.length; count++) {
+    expect(drawn()).toEqual(['programmes']);
+    expect(screen.getByText('status later')).toBeDefined();
+    for (let count = 2; count <= STAGES.length; count++) {
       await frame();
       expect(drawn()).toEqual(STAGES.slice(0, count));
     }
@@ -54,11 +54,13 @@ describe('the start in stages', () => {
     render(<Screen />);
     const painted: string[] = [];
     void startStagePainted('programmes').then(() => painted.push('programmes'));
-    await frame();
-    expect(drawn()).toEqual(['programmes']);
+    void startStagePainted('status').then(() => painted.push('status'));
     expect(painted).toEqual([]);
     await frame();
+    expect(drawn()).toEqual(['programmes', 'status']);
     expect(painted).toEqual(['programmes']);
+    await frame();
+    expect(painted).toEqual(['programmes', 'status']);
     for (let i = 0; i < STAGES.length; i++) await frame();
     cleanup();
     render(<Screen />);
@@ -71,9 +73,9 @@ describe('the start in stages', () => {
     try {
       render(<Screen />);
       await advance(99);
-      expect(drawn()).toEqual([]);
-      await advance(2);
       expect(drawn()).toEqual(['programmes']);
+      await advance(2);
+      expect(drawn()).toEqual(['programmes', 'status']);
       await advance(101 * STAGES.length);
       expect(drawn()).toEqual(STAGES);
     } finally {

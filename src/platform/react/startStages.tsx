@@ -2,9 +2,11 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { afterNextPaint } from '../afterNextPaint';
 
 /**
- * What the start draws after its first frame, in this order. Each stage comes in a task of its own
- * once the one before has been painted, so that no task of the start is long and what tells the user
- * most is seen first.
+ * What the start draws, in this order: the first stage with the first render, each of the others in a
+ * task of its own once the one before has been painted, so that no task of the start is long and what
+ * tells the user most is seen first. The first render draws the programmes with the page frame: the
+ * page's first screen already shows both before any script runs, so a frame of the app's with the
+ * page frame alone would not be seen and only held the programmes back.
  */
 const STAGES = ['programmes', 'status', 'parameters', 'menu', 'hiddenPages'] as const;
 export type StartStage = (typeof STAGES)[number];
@@ -20,14 +22,14 @@ function paintPromises(): { readonly promise: Promise<void>; readonly resolve: (
   });
 }
 
-let released = 0;
+let released = 1;
 let started = false;
 const waiting = new Set<() => void>();
 let painted = paintPromises();
 
-/** Called once the stage released last (if any) has been painted: releases the next. */
+/** Called once the stage released last has been painted: releases the next. */
 function releaseNext(): void {
-  if (released > 0) painted[released - 1].resolve();
+  painted[released - 1].resolve();
   if (released === STAGES.length) return;
   released += 1;
   for (const changed of [...waiting]) changed();
@@ -60,7 +62,7 @@ export function startStagePainted(stage: StartStage): Promise<void> {
 
 /** Back to before the start, as at a new start of the app: for tests, each of which starts it anew. */
 export function resetStartStages(): void {
-  released = 0;
+  released = 1;
   started = false;
   waiting.clear();
   painted = paintPromises();
