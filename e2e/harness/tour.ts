@@ -1,6 +1,8 @@
 import { expect } from 'vitest';
 import { S } from '../../src/generated/i18n';
 import { frameOf } from '../../src/test/frameOf';
+// The tour reads the labels it looks for in both languages, in a test run or a script alike.
+import '../../src/test/allTexts';
 import { DEMO_CHAIR } from './demoApp';
 import { type Found, locate, type Query } from './findOnPage';
 import { atRest } from './pageChecks';
