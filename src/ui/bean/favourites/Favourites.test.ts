@@ -354,4 +354,14 @@ describe('before the favourites’ script has come', () => {
       value: 3,
     });
   });
+
+  it('when it cannot come, leaves the chair reachable and gives up a replay asked for meanwhile', async () => {
+    t = linkHarness(undefined, { favourites: () => Promise.reject(new Error('offline')) });
+    const again = t.favourites.replayAgain();
+    await t.connect();
+    expect(t.bleModel.isConnected).toBe(true);
+    await expect(again).resolves.toBeNull();
+    expect(t.favourites.replaying).toBeNull();
+    expect(t.lines.some((line) => line.includes('offline'))).toBe(true);
+  });
 });
