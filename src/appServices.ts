@@ -18,12 +18,11 @@ import { TracingBleCentral } from './service/TracingBleCentral';
 import type { SimulatedBleCentral } from './sim/SimulatedBleCentral';
 import { BLEModel } from './ui/bean/BLEModel';
 import { ChairModel } from './ui/bean/ChairModel';
-import { Favourites } from './ui/bean/favourites/Favourites';
+import { ArrivingFavourites } from './ui/bean/favourites/ArrivingFavourites';
 import { SessionSettings } from './ui/bean/session/SessionSettings';
 import type { SessionPlatform, SessionTexts } from './ui/bean/session/sessionAround';
 import type { AppServices, ScreenContext } from './ui/ScreenContext';
 import { chooseChair, itemScreens } from './ui/view/connectionGuard';
-import { favouritesScreens } from './ui/view/favouritesScreens';
 import { linkScreens } from './ui/view/linkScreens';
 import { log } from './util/log';
 
@@ -44,7 +43,11 @@ export interface StartOptions {
   readonly demoAtStart?: Promise<SimulatedBleCentral>;
   /** Where the central the app switches to comes from. */
   readonly loaders?: CentralLoaders;
+  /** Where the favourites' script comes from: after the home page, unless handed over at once. */
+  readonly favouritesScreens?: () => FavouritesScreens | Promise<FavouritesScreens>;
 }
+
+type FavouritesScreens = typeof import('./ui/view/favouritesScreens');
 
 const LOADERS: CentralLoaders = { real: loadRealCentral, demo: loadDemoCentral };
 
@@ -54,7 +57,8 @@ const LOADERS: CentralLoaders = { real: loadRealCentral, demo: loadDemoCentral }
  * after the first page): what is asked of it meanwhile waits for it. The link reaches its dialogs and
  * toasts through the screens' side handed over here, keeps the last chair in the store and reads the
  * chair's reported state; a link that ends takes that state with it. The service view's trace
- * watches the link through the Bluetooth client. One set lives for the whole run: the demo and the
+ * watches the link through the Bluetooth client. The favourites come after the home page, and the
+ * client with them. One set lives for the whole run: the demo and the
  * radio take turns under the link model's one client.
  */
 export function createAppServices(
@@ -62,18 +66,34 @@ export function createAppServices(
   store: PreferenceStore,
   preferredLanguages: readonly string[] = [],
   sessionPlatform: SessionPlatform = platformAroundSession(),
-  { demoAtStart, loaders = LOADERS, afterHome = Promise.resolve() }: StartOptions = {},
+  {
+    demoAtStart,
+    loaders = LOADERS,
+    afterHome = Promise.resolve(),
+    favouritesScreens = () => afterHome.then(() => import('./ui/view/favouritesScreens')),
+  }: StartOptions = {},
 ): AssembledApp {
   const chairModel = new ChairModel();
   const toasts = new ToastHost();
   const linkTrace = new LinkTrace();
-  const switching = new SwitchingBleCentral(new ArrivingBleCentral(client));
+  // Again hears every report from the first: the client waits for the favourites, which come after
+  // the home page too.
+  const heard = client.then(async (central) => {
+    await favourites.arrived;
+    return central;
+  });
+  const switching = new SwitchingBleCentral(new ArrivingBleCentral(heard));
   const demo = new CentralSwitch(switching, store, loaders, demoAtStart);
   const bleModel = new BLEModel(
     new TracingBleCentral(switching, linkTrace),
     linkScreens(toasts),
     demo.memory,
     chairModel,
+  );
+  const made = (screens: FavouritesScreens) => screens.screenFavourites(chairModel, bleModel, store, toasts);
+  const screens = favouritesScreens();
+  const favourites = new ArrivingFavourites<ScreenContext>(
+    screens instanceof Promise ? screens.then(made) : made(screens),
   );
   demo.attach({
     letGo: () => {
@@ -113,7 +133,7 @@ export function createAppServices(
   return {
     chairModel,
     bleModel,
-    favourites: new Favourites(chairModel, bleModel, store, favouritesScreens(toasts)),
+    favourites,
     linkTrace,
     preferredLanguages,
     toasts,

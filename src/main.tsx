@@ -71,16 +71,18 @@ async function main(): Promise<void> {
   }
   void statusPainted.then(registerServiceWorker);
   // An action that started the app acts from the home page, once it is there.
-  // Its script comes after the home page, which no outside action needs before.
+  // Its script comes after the home page, which no outside action needs before; Again and the
+  // favourites an action names are known once the favourites have come.
   void statusPainted
     .then(() =>
       Promise.all([
         import('./outside/listenFromOutside'),
+        services.favourites.arrived,
         import('./platform/outside/launchLinks'),
         import('./platform/outside/homeShortcuts').then((m) => m.phoneHomeShortcuts()),
       ]),
     )
-    .then(([{ listenFromOutside }, { onPhoneLinks, onWebLaunches }, shortcuts]) =>
+    .then(([{ listenFromOutside }, , { onPhoneLinks, onWebLaunches }, shortcuts]) =>
       listenFromOutside(services, {
         query: actionQuery,
         onLink: onPhoneLinks,

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { createAppServices } from '../appServices';
+import { createAppServices, type StartOptions } from '../appServices';
 import { R } from '../Constant';
 import { CachedPreferenceStore, type PreferenceStore } from '../platform/store/PreferenceStore';
 import { POWER_RESET_MS } from '../sim/SimChair';
@@ -7,6 +7,7 @@ import { SimulatedBleCentral } from '../sim/SimulatedBleCentral';
 import type { SimulatedDeviceOptions } from '../sim/SimulatedDevice';
 import type { SessionPlatform } from '../ui/bean/session/sessionAround';
 import type { ScreenContext } from '../ui/ScreenContext';
+import * as favouritesScreens from '../ui/view/favouritesScreens';
 import { setLogSink } from '../util/log';
 import { frameOf } from './frameOf';
 import { resetStatics } from './resetStatics';
@@ -27,9 +28,12 @@ export function linkHarness(
   {
     sessionPlatform,
     store = CachedPreferenceStore.inMemory(),
+    favourites = () => favouritesScreens,
   }: {
     sessionPlatform?: SessionPlatform;
     store?: PreferenceStore;
+    /** The favourites' script: at hand from the start unless a test holds it back. */
+    favourites?: StartOptions['favouritesScreens'];
   } = {},
 ) {
   vi.useFakeTimers();
@@ -41,7 +45,9 @@ export function linkHarness(
   central.onWrite(({ characteristic, frame }) =>
     written.push({ at: Date.now(), characteristic: characteristic.uuid, frame }),
   );
-  const services = createAppServices(Promise.resolve(central), store, [], sessionPlatform);
+  const services = createAppServices(Promise.resolve(central), store, [], sessionPlatform, {
+    favouritesScreens: favourites,
+  });
   const { chairModel, bleModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
   R.context = context;

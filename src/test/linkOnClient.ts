@@ -7,6 +7,7 @@ import { CachedPreferenceStore } from '../platform/store/PreferenceStore';
 import { POWER_RESET_MS, type SimChair } from '../sim/SimChair';
 import type { SimulatedDevice } from '../sim/SimulatedDevice';
 import type { ScreenContext } from '../ui/ScreenContext';
+import * as favouritesScreens from '../ui/view/favouritesScreens';
 import { setLogSink } from '../util/log';
 import { FakeBluetooth } from './fakeWebBluetooth';
 import { frameOf } from './frameOf';
@@ -63,7 +64,13 @@ async function onWebClient(): Promise<LinkOnClient> {
   vi.useFakeTimers();
   resetStatics();
   const restoreLog = setLogSink(() => {});
-  const services = createAppServices(Promise.resolve(new WebBleCentral()), CachedPreferenceStore.inMemory());
+  const services = createAppServices(
+    Promise.resolve(new WebBleCentral()),
+    CachedPreferenceStore.inMemory(),
+    undefined,
+    undefined,
+    { favouritesScreens: () => favouritesScreens },
+  );
   const { bleModel, chairModel } = services;
   const context: ScreenContext = { ...services, locale: new Intl.Locale('en') };
   R.context = context;

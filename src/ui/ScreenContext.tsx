@@ -7,7 +7,7 @@ import type { ToastHost } from '../platform/toast/ToastHost';
 import type { Listenable } from '../util/Listenable';
 import type { BLEModel } from './bean/BLEModel';
 import type { ChairModel } from './bean/ChairModel';
-import type { Favourites } from './bean/favourites/Favourites';
+import type { ArrivingFavourites } from './bean/favourites/ArrivingFavourites';
 import type { SessionSettings } from './bean/session/SessionSettings';
 
 /**
@@ -32,7 +32,7 @@ export interface AppServices {
   readonly store: PreferenceStore;
   readonly demo: DemoMode;
   readonly sessionSettings: SessionSettings;
-  readonly favourites: Favourites<ScreenContext>;
+  readonly favourites: ArrivingFavourites<ScreenContext>;
 }
 
 /** A place in the screen tree: a page, or a dialog with its own close operation. */

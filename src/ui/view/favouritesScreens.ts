@@ -1,8 +1,11 @@
 import { R } from '../../Constant';
 import { AUTO_PROGRAMMES, MANUAL_TECHNIQUES } from '../../catalogue/tables';
 import { fill, oneLine, S, type TextKey } from '../../generated/i18n';
+import type { PreferenceStore } from '../../platform/store/PreferenceStore';
 import type { ToastHost } from '../../platform/toast/ToastHost';
-import type { FavouritesUi } from '../bean/favourites/Favourites';
+import type { BLEModel } from '../bean/BLEModel';
+import type { ChairModel } from '../bean/ChairModel';
+import { Favourites, type FavouritesUi } from '../bean/favourites/Favourites';
 import type { ReplayPart } from '../bean/favourites/replay';
 import type { Programme, SettingField } from '../bean/favourites/session';
 import type { ScreenContext } from '../ScreenContext';
@@ -47,4 +50,14 @@ export function favouritesScreens(toasts: ToastHost): FavouritesUi<ScreenContext
       toasts.show(fill(strings.replay_not_set, { name, what }));
     },
   };
+}
+
+/** The favourites as the screens reach them; their script comes after the home page with this one. */
+export function screenFavourites(
+  chair: ChairModel,
+  link: BLEModel<ScreenContext>,
+  store: PreferenceStore,
+  toasts: ToastHost,
+): Favourites<ScreenContext> {
+  return new Favourites(chair, link, store, favouritesScreens(toasts));
 }

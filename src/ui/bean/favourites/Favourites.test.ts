@@ -4,6 +4,7 @@ import { CachedPreferenceStore } from '../../../platform/store/PreferenceStore';
 import type { CommandName } from '../../../protocol/commandTable';
 import { frameOf } from '../../../test/frameOf';
 import { type LinkHarness, linkHarness } from '../../../test/linkHarness';
+import * as favouritesScreens from '../../view/favouritesScreens';
 import { sendCommand } from '../sendCommand';
 import { AGAIN_AFTER_MS } from './AgainRecorder';
 import { AGAIN_KEY, FAVOURITES_KEY } from './favouritesStore';
@@ -303,5 +304,64 @@ describe('what the store holds', () => {
     t = linkHarness(undefined, { store });
     expect(t.favourites.list()).toEqual([{ id: 'abc', name: 'Evening' }]);
     expect(t.favourites.again()).toEqual({ name: 'Extension' });
+  });
+});
+
+describe('before the favourites’ script has come', () => {
+  /** The chair within reach and asked for, the favourites stored, their script held back until `arrive`. */
+  function favouritesOnTheirWay() {
+    const store = storeWith(FAVOURITES_KEY, { version: 1, favourites: [ENTRY] });
+    void store.setString(AGAIN_KEY, JSON.stringify({ version: 1, session: { ...SESSION, settings: {} } }));
+    let arrive!: () => void;
+    const coming = new Promise<typeof favouritesScreens>((resolve) => {
+      arrive = () => resolve(favouritesScreens);
+    });
+    t = linkHarness(undefined, { store, favourites: () => coming });
+    R.sp = t.store;
+    R.init();
+    t.bleModel.connect(t.device(), t.chairModel.bleCallback);
+    return arrive;
+  }
+
+  it('acts on the last of quick taps once it comes', async () => {
+    const arrive = favouritesOnTheirWay();
+    const again = t.favourites.replayAgain();
+    const evening = t.favourites.replayFavourite('abc');
+    expect(t.favourites.replaying).toEqual({ favourite: 'abc' });
+    expect(t.favourites.list()).toEqual([]);
+    await t.advance(3_000);
+    arrive();
+    await t.advance(15_000);
+    await expect(again).resolves.toMatchObject({ cancelled: true });
+    await expect(evening).resolves.toMatchObject({ finished: true });
+    expect(t.central.chair('sim-chair-1').state).toMatchObject({ power: 1, program: 2, kneadSpeed: 5 });
+    expect(t.favourites.replaying).toBeNull();
+  });
+
+  it('lets no report of the chair reach the app, so that Again times a session from its first', async () => {
+    const arrive = favouritesOnTheirWay();
+    await t.advance(3_000);
+    expect(t.bleModel.isConnected).toBe(false);
+    expect(t.chairModel.reported).toBe(false);
+    arrive();
+    await t.advance(2_000);
+    expect(t.bleModel.isConnected).toBe(true);
+    await t.powerOn();
+    await tap('AutoProgram', 3);
+    await t.advance(AGAIN_AFTER_MS);
+    expect(JSON.parse(t.store.getString(AGAIN_KEY) ?? '').session.programme).toEqual({
+      kind: 'auto',
+      value: 3,
+    });
+  });
+
+  it('when it cannot come, leaves the chair reachable and gives up a replay asked for meanwhile', async () => {
+    t = linkHarness(undefined, { favourites: () => Promise.reject(new Error('offline')) });
+    const again = t.favourites.replayAgain();
+    await t.connect();
+    expect(t.bleModel.isConnected).toBe(true);
+    await expect(again).resolves.toBeNull();
+    expect(t.favourites.replaying).toBeNull();
+    expect(t.lines.some((line) => line.includes('offline'))).toBe(true);
   });
 });
