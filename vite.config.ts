@@ -146,7 +146,15 @@ function appScriptsAfterFirstScreen(): Plugin {
         const links = [...files].map(
           (file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${file}">`,
         );
+        // The page's language script preloads the texts of the language it chose, from these.
+        const textsOf = (language: string) =>
+          [...texts].find(
+            (file) => bundle[file]?.type === 'chunk' && bundle[file].name === `${language}Texts`,
+          );
+        const pageTexts = `data-texts-en="./${textsOf('english')}" data-texts-zh="./${textsOf('chinese')}"`;
+        if (html.match(/<html [^>]*>/) === null) throw new Error('index.html has no <html> element');
         return html
+          .replace(/<html ([^>]*)>/, `<html $1 ${pageTexts}>`)
           .replace(entryTag, entryTag.replace('<script ', '<script fetchpriority="low" '))
           .replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },

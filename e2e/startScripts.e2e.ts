@@ -68,6 +68,9 @@ describe('the scripts of a start', () => {
     // Asked for at once by the entry, for the page's language, not found only once the app has run.
     expect(entry?.dynamicImports).toEqual(expect.arrayContaining([english?.fileName, chinese?.fileName]));
     expect([...english!.imports, ...chinese!.imports]).toEqual([]);
+    // And named on the page's root, whose language script preloads the one it chose beside the app.
+    expect(page).toContain(`data-texts-en="./${english?.fileName}"`);
+    expect(page).toContain(`data-texts-zh="./${chinese?.fileName}"`);
   });
 
   it('leave the service view’s trace meanings, the favourites and the outside actions to later chunks', () => {
