@@ -12,6 +12,8 @@ const KEPT_CLEAR = {
 
 /** White text on the toast's fill, undimmed, is about 18:1; under a dialog's backdrop about 4.4:1. */
 const LEAST_CONTRAST = 7;
+/** Well within the shortest toast's three seconds, from the look's first screenshot. */
+const CONTRAST_WAIT_MS = 1_000;
 
 interface ToastLook {
   readonly box: readonly [left: number, top: number, right: number, bottom: number];
@@ -112,13 +114,24 @@ export async function toastFaults(
   const faults: string[] = [];
   const look = async (where: string) => {
     await expect.poll(() => app.run(atRest, null), { message: `${where}: at rest` }).toBe(true);
-    const toast = await app.run(lookAtToast, KEPT_CLEAR);
+    // A loaded machine's WebKit may hand over a frame drawn before the page came to rest, the toast
+    // still where it was: the toast is looked at again, and its text read again, for a moment more.
+    const until = Date.now() + CONTRAST_WAIT_MS;
+    const read = async (shown: ToastLook) =>
+      app.run(contrastDrawn, { png: (await screenshot()).toString('base64'), box: shown.box });
+    let toast = await app.run(lookAtToast, KEPT_CLEAR);
     if (toast === null) {
       faults.push(`${where}: no toast shown`);
       return;
     }
-    const png = (await screenshot()).toString('base64');
-    const contrast = await app.run(contrastDrawn, { png, box: toast.box });
+    let contrast = await read(toast);
+    while (contrast < LEAST_CONTRAST && Date.now() < until) {
+      // Once the toast has gone, what was read of it stands.
+      const again = await app.run(lookAtToast, KEPT_CLEAR);
+      if (again === null) break;
+      toast = again;
+      contrast = await read(toast);
+    }
     for (const fault of [
       ...toast.covers.map((name) => `over the ${name}`),
       toast.under === null ? [] : `under ${toast.under}`,
